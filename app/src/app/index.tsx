@@ -1,0 +1,4 @@
+import { Text } from 'react-native-paper';
+export default function Index() {
+  return <Text>Kestrova</Text>;
+}
