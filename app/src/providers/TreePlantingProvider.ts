@@ -1,12 +1,70 @@
-// CONTRACT STUB: the dashboard helper builds this holder.
 import { ChangeNotifier } from './ChangeNotifier';
+import { textForm } from '../models/json';
 import type { ApiService } from '../services/ApiService';
 import type { PlannedTree } from '../models/PlannedTree';
+import type { KDateTime } from '../utils/dates';
 
+/** The user's planned trees, as the service last listed them. */
 export class TreePlantingProvider extends ChangeNotifier {
   plannedTrees: PlannedTree[] = [];
   isLoading = false;
   errorMessage: string | null = null;
-  constructor(private readonly api: ApiService) { super(); }
-  async fetchPlannedTrees(): Promise<void> {}
+
+  constructor(private readonly api: ApiService) {
+    super();
+  }
+
+  /** Loads the list. Never rejects: the outcome is in the fields, and a failure keeps the old list. */
+  async fetchPlannedTrees(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      this.plannedTrees = await this.api.getPlannedTrees();
+      this.isLoading = false;
+    } catch (error) {
+      this.errorMessage = `Failed to fetch planned trees: ${textForm(error)}`;
+      this.isLoading = false;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Adds a tree and, when the service accepts it, reloads the list before answering. The answer is
+   * true for an accepted tree even when that reload fails (its message is then in `errorMessage`).
+   */
+  async createPlannedTree(
+    treeName: string,
+    species: string,
+    location: string,
+    latitude: number | null,
+    longitude: number | null,
+    plantingDate: KDateTime,
+  ): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const response = await this.api.createPlannedTree(treeName, species, location, latitude, longitude, plantingDate);
+      if (response.success === true) {
+        await this.fetchPlannedTrees();
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      const message = response.message;
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new TypeError(`message is not a text: ${textForm(message)}`);
+      }
+      this.errorMessage = message ?? 'Failed to create planned tree';
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    } catch (error) {
+      this.errorMessage = `Failed to create planned tree: ${textForm(error)}`;
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
 }
