@@ -1,0 +1,100 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/** Colours the screens share. */
+export const AppColors = {
+  green: '#4CAF50',
+  greenLight: '#66BB6A',
+  greenDark: '#2E7D32',
+  paleGreen: '#E8F5E9',
+  background: '#F5F5F5',
+  card: '#FFFFFF',
+  white: '#FFFFFF',
+  text: '#212121',
+  textGrey: '#757575',
+  border: '#BDBDBD',
+  red: '#D32F2F',
+  redLight: '#FFEBEE',
+  orange: '#F57C00',
+  orangeLight: '#FFF3E0',
+} as const;
+
+/** Corner radii: buttons and text fields 12, cards 16. */
+export const AppRadii = { control: 12, card: 16 } as const;
+
+const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 3, // Paper multiplies this for its surfaces; explicit radii below win where it matters
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: AppColors.green,
+    onPrimary: AppColors.white,
+    primaryContainer: '#C8E6C9',
+    onPrimaryContainer: '#1B5E20',
+    secondary: AppColors.greenDark,
+    onSecondary: AppColors.white,
+    secondaryContainer: AppColors.paleGreen,
+    onSecondaryContainer: '#1B5E20',
+    background: AppColors.background,
+    onBackground: AppColors.text,
+    surface: AppColors.card,
+    onSurface: AppColors.text,
+    surfaceVariant: '#EEEEEE',
+    onSurfaceVariant: '#616161',
+    outline: AppColors.border,
+    error: AppColors.red,
+    elevation: {
+      ...MD3LightTheme.colors.elevation,
+      level1: AppColors.card,
+      level2: AppColors.card,
+      level3: AppColors.card,
+    },
+  },
+};
+
+/** Filled buttons: green, white 16-point semibold text, radius 12. */
+const filledButton: { style: ViewStyle; labelStyle: TextStyle; contentStyle: ViewStyle } = {
+  style: { borderRadius: AppRadii.control, backgroundColor: AppColors.green },
+  labelStyle: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
+  contentStyle: { paddingVertical: 6 },
+};
+
+/** Outlined text fields: radius 12, grey 1-pixel border, green when focused (Paper draws it 2 pixels wide). */
+const textInput = {
+  mode: 'outlined' as const,
+  outlineStyle: { borderRadius: AppRadii.control } as ViewStyle,
+  outlineColor: AppColors.border,
+  activeOutlineColor: AppColors.green,
+  style: { backgroundColor: AppColors.white } as TextStyle,
+};
+
+/** Cards: white, elevation 4, radius 16. */
+const card: ViewStyle = {
+  backgroundColor: AppColors.card,
+  borderRadius: AppRadii.card,
+  elevation: 4,
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 3 },
+};
+
+/** App bars of the stack navigator: green, white, flat, centred white bold 20-point title. */
+const header = {
+  headerStyle: { backgroundColor: AppColors.green },
+  headerTintColor: AppColors.white,
+  headerShadowVisible: false,
+  headerTitleAlign: 'center' as const,
+  headerTitleStyle: { color: AppColors.white, fontWeight: 'bold' as const, fontSize: 20 },
+  contentStyle: { backgroundColor: AppColors.background },
+};
+
+export const AppTheme = {
+  lightTheme,
+  colors: AppColors,
+  radii: AppRadii,
+  filledButton,
+  textInput,
+  card,
+  header,
+} as const;
