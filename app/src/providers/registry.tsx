@@ -1,0 +1,100 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+import { AuthProvider } from './AuthProvider';
+import { TokenProvider } from './TokenProvider';
+import { TreePlantingProvider } from './TreePlantingProvider';
+import { PickupProvider } from './PickupProvider';
+import { ProfileProvider } from './ProfileProvider';
+import { EServicesProvider } from './EServicesProvider';
+import { ApiService } from '../services/ApiService';
+import { EServicesService } from '../services/EServicesService';
+import type { HttpFetch, Preferences, SecureStore } from '../platform/types';
+
+/**
+ * Whether the start-up sequence (session restore and first-launch flag) has run. Until it has,
+ * the shell offers no screen but the splash, so a page loaded on any path starts there.
+ */
+export class StartupState extends ChangeNotifier {
+  done = false;
+  markDone(): void {
+    if (this.done) return;
+    this.done = true;
+    this.notifyListeners();
+  }
+}
+
+export interface RegistryDeps {
+  baseUrl: string;
+  fetch: HttpFetch;
+  secureStore: SecureStore;
+  preferences: Preferences;
+}
+
+/** Everything the screens reach: the six holders (in their creation order), the clients and the seams. */
+export interface Registry {
+  readonly authProvider: AuthProvider;
+  readonly tokenProvider: TokenProvider;
+  readonly treePlantingProvider: TreePlantingProvider;
+  readonly pickupProvider: PickupProvider;
+  readonly profileProvider: ProfileProvider;
+  readonly eservicesProvider: EServicesProvider;
+  readonly api: ApiService;
+  readonly eservices: EServicesService;
+  readonly baseUrl: string;
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly startup: StartupState;
+}
+
+/** Builds the registry once for the run (tests build one per test). Creating a holder loads nothing. */
+export function createRegistry(deps: RegistryDeps): Registry {
+  const { baseUrl, fetch, secureStore, preferences } = deps;
+  const api = new ApiService({ baseUrl, fetch, secureStore });
+  const eservices = new EServicesService({ baseUrl, fetch });
+  const authProvider = new AuthProvider(api, secureStore);
+  const tokenProvider = new TokenProvider(api);
+  const treePlantingProvider = new TreePlantingProvider(api);
+  const pickupProvider = new PickupProvider(api);
+  const profileProvider = new ProfileProvider(api);
+  const eservicesProvider = new EServicesProvider(eservices);
+  return {
+    authProvider,
+    tokenProvider,
+    treePlantingProvider,
+    pickupProvider,
+    profileProvider,
+    eservicesProvider,
+    api,
+    eservices,
+    baseUrl,
+    secureStore,
+    preferences,
+    startup: new StartupState(),
+  };
+}
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/** The registry, read without observing anything. */
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useRegistry must be used inside RegistryProvider');
+  return registry;
+}
+
+/** Observes a holder: the component redraws after each of its notifications. Returns the holder. */
+export function useHolder<T extends ChangeNotifier>(holder: T): T {
+  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  return holder;
+}
+
+export const useAuth = (): AuthProvider => useHolder(useRegistry().authProvider);
+export const useTokens = (): TokenProvider => useHolder(useRegistry().tokenProvider);
+export const useTrees = (): TreePlantingProvider => useHolder(useRegistry().treePlantingProvider);
+export const usePickups = (): PickupProvider => useHolder(useRegistry().pickupProvider);
+export const useProfile = (): ProfileProvider => useHolder(useRegistry().profileProvider);
+export const useEServices = (): EServicesProvider => useHolder(useRegistry().eservicesProvider);
