@@ -1,10 +1,114 @@
 import { Stack } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { baseUrl } from '../config';
+import { lockPortrait } from '../platform/orientation';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry } from '../providers/registry';
+import { APP_LOCALE } from '../utils/locale';
+import { AppTheme } from '../utils/theme';
+import { InactivityDetector } from '../widgets/InactivityDetector';
 
-export default function RootLayout() {
+export const APP_TITLE = 'Kestrova';
+/** Idle period after which a signed-in user is signed out. */
+export const INACTIVITY_TIMEOUT_MS = 480_000;
+
+/**
+ * Every route except the splash ("index"). Until the start-up sequence has run they are not
+ * offered at all, so whatever path a page is loaded on (a reload on /dashboard, a shared link)
+ * the app opens on the splash, which restores the session first. A new route file belongs here.
+ */
+const ROUTES_AFTER_STARTUP = [
+  'introduction',
+  'login',
+  'register',
+  'forgot-password',
+  'dashboard',
+  'profile',
+  'schedule-pickup',
+  'pickup-history',
+  'token-withdrawal',
+  'tree-planting-info',
+  'create-planned-tree',
+  'planned-tree/[id]',
+  'eservices/index',
+  'eservices/airtime',
+  'eservices/data',
+  'eservices/tv',
+  'eservices/electricity',
+  'eservices/education',
+  'eservices/history',
+] as const;
+
+/** Screens that draw their own full-screen layout without an app bar. */
+const WITHOUT_APP_BAR = new Set<string>(['introduction', 'login']);
+
+/** Runs once when the shell starts: portrait up and down only (not awaited). */
+export function main(): void {
+  lockPortrait();
+}
+main();
+
+/** The shell: theme, inactivity wrapper, portal and the screen stack. */
+export function _AppRoot() {
+  const registry = useRegistry();
+  // Read once without observing: the inactivity callback acts on this instance.
+  const authProvider = registry.authProvider;
+  const startup = useHolder(registry.startup);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
   return (
-    <PaperProvider>
-      <Stack screenOptions={{ headerShown: false }} />
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <InactivityDetector
+        timeout={INACTIVITY_TIMEOUT_MS}
+        onTimeout={() => {
+          if (!authProvider.isAuthenticated) return;
+        }}
+      >
+        {/* Dialogs, sheets and snack bars render here, inside the wrapper's area. */}
+        <Portal.Host>
+          <Stack screenOptions={{ ...AppTheme.header, title: APP_TITLE }}>
+            <Stack.Screen name="index" options={{ headerShown: false, animation: 'fade' }} />
+            <Stack.Protected guard={startup.done}>
+              {ROUTES_AFTER_STARTUP.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  options={{
+                    headerShown: !WITHOUT_APP_BAR.has(name),
+                    ...(name === 'login' ? { animation: 'fade' as const, animationDuration: 600 } : null),
+                  }}
+                />
+              ))}
+            </Stack.Protected>
+          </Stack>
+        </Portal.Host>
+      </InactivityDetector>
     </PaperProvider>
   );
+}
+
+/** The root: builds the registry once (or takes the one a test hands in) around the shell. */
+export function MyApp({ registry }: { registry?: Registry } = {}) {
+  const [ownRegistry] = useState(
+    () =>
+      registry ??
+      createRegistry({ baseUrl, fetch: (...args) => globalThis.fetch(...args), secureStore, preferences }),
+  );
+  return (
+    <RegistryProvider registry={ownRegistry}>
+      <_AppRoot />
+    </RegistryProvider>
+  );
+}
+
+export default function RootLayout() {
+  return <MyApp />;
 }

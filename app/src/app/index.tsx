@@ -1,4 +1,1 @@
-import { Text } from 'react-native-paper';
-export default function Index() {
-  return <Text>Kestrova</Text>;
-}
+export { SplashScreen as default } from '@/screens/SplashScreen';

@@ -1,0 +1,3 @@
+import { placeholder } from '@/screens/PlaceholderScreen';
+
+export default placeholder('Buy Data');
