@@ -1,4 +1,53 @@
-// CONTRACT STUB: the client-foundation helper builds the readers.
-import type { KDateTime } from '../utils/dates';
-export interface TokenTransaction { id: string; type: string; amount: number; description: string; date: KDateTime }
-export interface TokenData { balance: number; totalEarned: number; totalSpent: number; totalWithdrawn: number; transactions: TokenTransaction[] }
+import { KDateTime } from '../utils/dates';
+import { type JsonObject, readDateTime, readDouble, readList, readText } from './json';
+
+/** One ledger entry of the token record. */
+export class TokenTransaction {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly amount: number,
+    readonly description: string,
+    readonly date: KDateTime,
+  ) {}
+
+  /**
+   * Reads one entry strictly: texts must be JSON text, `amount` a JSON number, `date` ISO-8601
+   * text; missing or null members give "", 0.0 and the moment of reading.
+   */
+  static fromJson(json: JsonObject): TokenTransaction {
+    return new TokenTransaction(
+      readText(json, 'id', ''),
+      readText(json, 'type', ''),
+      readDouble(json, 'amount', 0),
+      readText(json, 'description', ''),
+      readDateTime(json, 'date', KDateTime.now),
+    );
+  }
+}
+
+/** The signed-in user's balance with its totals and ledger, as the service keeps them. */
+export class TokenData {
+  constructor(
+    readonly balance: number,
+    readonly totalEarned: number,
+    readonly totalSpent: number,
+    readonly totalWithdrawn: number,
+    readonly transactions: readonly TokenTransaction[],
+  ) {}
+
+  /**
+   * Reads the "data" object of the balance call. Numbers must be JSON numbers (integers are held
+   * as doubles; a balance sent as text fails the read); a missing record member gives 0.0; the
+   * transactions must be a list of objects, and one bad entry fails the whole read.
+   */
+  static fromJson(json: JsonObject): TokenData {
+    return new TokenData(
+      readDouble(json, 'balance', 0),
+      readDouble(json, 'total_earned', 0),
+      readDouble(json, 'total_spent', 0),
+      readDouble(json, 'total_withdrawn', 0),
+      readList(json, 'transactions', TokenTransaction.fromJson),
+    );
+  }
+}

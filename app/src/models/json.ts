@@ -1,4 +1,8 @@
-// CONTRACT STUB: the client-foundation helper replaces the bodies; exported names and meanings stay.
+import { parse as parseLossless } from 'lossless-json';
+import { doubleText } from '../utils/numbers';
+import { FormatException } from '../utils/errors';
+import { KDateTime, parseIso8601 } from '../utils/dates';
+
 /**
  * Decoded JSON keeps the difference between an integer literal and a number written with a
  * fraction or exponent: integers decode to `bigint`, every other number to `number` (a double).
@@ -6,10 +10,217 @@
 export type JsonValue = string | number | bigint | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject { [key: string]: JsonValue }
 
-const todo = (): never => { throw new Error('not built yet'); };
-/** Parses JSON text (integers as bigint); throws a FormatException-like error on bad text. */
-export function decodeJson(_text: string): JsonValue { return todo(); }
-/** Writes JSON text: bigint as digits, number as a double (whole values keep ".0"). */
-export function encodeJson(_value: JsonValue): string { return todo(); }
-/** The text form of a value: texts as is, 500n as "500", 500 (a double) as "500.0", errors as their text form. */
-export function textForm(_value: unknown): string { return todo(); }
+export { FormatException };
+
+const INTEGER_LITERAL = /^-?\d+$/;
+
+/**
+ * Parses JSON text. A number literal without ".", "e" or "E" becomes a bigint, any other a
+ * number, so 500 and 500.0 stay apart. Of two equal keys the later wins. Text that is not JSON
+ * throws a FormatException whose text names what was found where ("FormatException: JSON value
+ * expected but got '<' at position 0").
+ */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return parseLossless(text, null, {
+      parseNumber: (literal: string) => (INTEGER_LITERAL.test(literal) ? BigInt(literal) : Number(literal)),
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new FormatException(error.message);
+    throw error;
+  }
+}
+
+/**
+ * Writes JSON text with the members in their insertion order: bigint as digits, number as a double
+ * (whole values keep ".0", so 5000 is written 5000.0). NaN and the infinities have no JSON form
+ * and throw a RangeError.
+ */
+export function encodeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`${value} cannot be written as JSON`);
+      return doubleText(value);
+    default:
+      break;
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  return `{${Object.keys(value)
+    .filter((key) => value[key] !== undefined)
+    .map((key) => `${JSON.stringify(key)}:${encodeJson(value[key])}`)
+    .join(',')}}`;
+}
+
+/**
+ * The text form of a value, as the product's texts show it: text as is; an integer in decimal
+ * digits (500n → "500"); a double in its shortest form with ".0" for whole values (500 → "500.0",
+ * "1e+21", "1.5e-7", "NaN"); true, false, null (and undefined) as words; lists as "[a, b]" and
+ * maps as "{k: v}". An error gives its own text: the service client's errors "Exception: " and
+ * their message, others their name and message ("TypeError: fetch failed").
+ */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return doubleText(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      break;
+  }
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Error) return String(value);
+  if (isPlainObject(value)) {
+    return `{${Object.keys(value)
+      .map((key) => `${key}: ${textForm((value as Record<string, unknown>)[key])}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The name of a JSON value's type, as the console lines spell it. */
+export function jsonTypeName(value: JsonValue | undefined): 'null' | 'boolean' | 'string' | 'integer' | 'double' | 'list' | 'map' {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'bigint') return 'integer';
+  if (typeof value === 'number') return 'double';
+  return Array.isArray(value) ? 'list' : 'map';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Strict readers. Every `fromJson` goes through these: a missing or null key gives the default; a
+// value of the wrong JSON type throws a TypeError, failing the whole read; a list fails as a whole
+// when one element fails.
+
+/** Whether a decoded value is a JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a JSON object, or a TypeError naming what was expected (`what`, e.g. "data"). */
+export function asJsonObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw typeError(what, 'a map', value);
+  return value;
+}
+
+/** The value as a JSON list, or a TypeError. */
+export function asJsonList(value: unknown, what = 'value'): JsonValue[] {
+  if (!Array.isArray(value)) throw typeError(what, 'a list', value);
+  return value;
+}
+
+/** The member `key` of a decoded object, own members only (never an inherited "constructor"). */
+export function member(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+/** The member `key`, which must be present and a JSON object: a lookup of "data" that is missing throws. */
+export function requireObject(obj: JsonObject, key: string): JsonObject {
+  return asJsonObject(member(obj, key), `"${key}"`);
+}
+
+/** The member `key`, which must be present and a JSON list. */
+export function requireList(obj: JsonObject, key: string): JsonValue[] {
+  return asJsonList(member(obj, key), `"${key}"`);
+}
+
+/** A text member: JSON text only; missing or null gives `fallback`. */
+export function readText(obj: JsonObject, key: string, fallback: string): string {
+  return readOptionalText(obj, key) ?? fallback;
+}
+
+/** A text member that may be absent: JSON text only; missing or null gives null. */
+export function readOptionalText(obj: JsonObject, key: string): string | null {
+  const value = member(obj, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw typeError(`"${key}"`, 'a string', value);
+  return value;
+}
+
+/** A number member held as a double: a JSON integer or fraction; JSON text and the rest throw. */
+export function readDouble(obj: JsonObject, key: string, fallback: number): number {
+  return readOptionalDouble(obj, key) ?? fallback;
+}
+
+/** A number member that may be absent (null when missing or null). */
+export function readOptionalDouble(obj: JsonObject, key: string): number | null {
+  const value = member(obj, key);
+  if (value === undefined || value === null) return null;
+  const number = jsonNumber(value);
+  if (number === null) throw typeError(`"${key}"`, 'a number', value);
+  return number;
+}
+
+/** A JSON number as a double (a bigint converted), or null for any other value. */
+export function jsonNumber(value: JsonValue | undefined): number | null {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return value;
+  return null;
+}
+
+/**
+ * A date-time member: JSON text in ISO-8601 form (a UTC value when it carries a zone, local
+ * otherwise). Missing or null gives `fallback()` (typically the current local time); another
+ * JSON type throws a TypeError, text of another form a FormatException.
+ */
+export function readDateTime(obj: JsonObject, key: string, fallback: () => KDateTime): KDateTime {
+  const value = member(obj, key);
+  if (value === undefined || value === null) return fallback();
+  if (typeof value !== 'string') throw typeError(`"${key}"`, 'a date-time text', value);
+  return parseIso8601(value);
+}
+
+/**
+ * A list of records: missing or null gives an empty list; anything but a JSON list throws; each
+ * element must be a JSON object and is read by `read`, so one bad element fails the whole list.
+ */
+export function readList<T>(obj: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  const value = member(obj, key);
+  if (value === undefined || value === null) return [];
+  return readRecords(asJsonList(value, `"${key}"`), read, key);
+}
+
+/** Reads every element of a decoded list as a record; one element that is not an object or fails throws. */
+export function readRecords<T>(list: JsonValue[], read: (element: JsonObject) => T, what = 'list'): T[] {
+  return list.map((element, index) => read(asJsonObject(element, `element ${index} of ${what}`)));
+}
+
+function typeError(what: string, expected: string, got: unknown): TypeError {
+  return new TypeError(`Expected ${expected} for ${what} but got ${describe(got)}`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return `the text ${JSON.stringify(value)}`;
+    case 'bigint':
+      return `the integer ${value}`;
+    case 'number':
+      return `the number ${doubleText(value)}`;
+    case 'boolean':
+      return `${value}`;
+    default:
+      return 'a map';
+  }
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

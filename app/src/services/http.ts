@@ -1,0 +1,137 @@
+import { type JsonObject, asJsonObject, decodeJson } from '../models/json';
+import type { HttpFetch } from '../platform/types';
+
+/**
+ * The failure the service clients raise with a message of their own. Its text form, as holders
+ * and screens show it, is "Exception: " followed by the message.
+ */
+export class ServiceException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, form text or a multipart body. A text body is sent as UTF-8. */
+  body?: string | FormData;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The response's Content-Type header as sent, or null. */
+  contentType: string | null;
+  bytes: Uint8Array;
+  /** The body decoded by the charset rule of `decodeBody`. */
+  text: string;
+}
+
+/**
+ * Sends one request and reads the whole answer as bytes, then decodes them by the charset rule.
+ * A text body whose Content-Type names no charset gets "; charset=utf-8" added, as the body is
+ * always UTF-8 ("application/json" becomes "application/json; charset=utf-8"); a request without
+ * a body keeps its headers exactly as given. Transport failures reject with the HTTP function's
+ * own error, unchanged.
+ */
+export async function send(fetchFn: HttpFetch, request: HttpRequest): Promise<HttpResponse> {
+  const headers = typeof request.body === 'string' ? withUtf8Charset(request.headers) : request.headers;
+  const response = await fetchFn(request.url, { method: request.method, headers, body: request.body });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
+  return { status: response.status, contentType, bytes, text: decodeBody(bytes, contentType) };
+}
+
+function withUtf8Charset(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] = name.toLowerCase() === 'content-type' && !/;\s*charset=/i.test(value) ? `${value}; charset=utf-8` : value;
+  }
+  return out;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'us-ascii', 'ascii']);
+
+/**
+ * Decodes a body by the charset of its Content-Type. "application/json" without a charset is
+ * UTF-8; any other type without a charset (or no type at all) is Latin-1. Malformed UTF-8 becomes
+ * replacement characters rather than a failure.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const [mime = '', ...params] = (contentType ?? '').split(';').map((part) => part.trim());
+  const charsetParam = params.find((p) => /^charset=/i.test(p));
+  const charset = charsetParam ? charsetParam.slice('charset='.length).replace(/^"|"$/g, '').trim().toLowerCase() : null;
+  if (charset === null) return mime.toLowerCase() === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** Decodes the text as JSON; the result must be a JSON object (a list or a scalar throws a TypeError). */
+export function decodeJsonObject(text: string): JsonObject {
+  return asJsonObject(decodeJson(text), 'the response body');
+}
+
+/** The one test of `success` every caller applies: only the JSON value true counts. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  return decodeUtf8Fallback(bytes);
+}
+
+// For engines without TextDecoder: the same result as TextDecoder('utf-8') for the bodies we read
+// (BOM dropped, malformed sequences as U+FFFD).
+function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const codes: number[] = [];
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const need = b < 0x80 ? 0 : b >= 0xc2 && b <= 0xdf ? 1 : b >= 0xe0 && b <= 0xef ? 2 : b >= 0xf0 && b <= 0xf4 ? 3 : -1;
+    if (need < 0) {
+      codes.push(0xfffd);
+      i += 1;
+      continue;
+    }
+    let code = need === 0 ? b : b & (0x3f >> need);
+    let j = 1;
+    for (; j <= need; j++) {
+      const c = bytes[i + j];
+      if (c === undefined || (c & 0xc0) !== 0x80) break;
+      code = (code << 6) | (c & 0x3f);
+    }
+    const tooSmall = (need === 2 && code < 0x800) || (need === 3 && code < 0x10000);
+    if (j <= need || tooSmall || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      codes.push(0xfffd);
+      i += Math.max(1, j);
+      continue;
+    }
+    codes.push(code);
+    i += need + 1;
+  }
+  let out = '';
+  for (let k = 0; k < codes.length; k += 0x4000) out += String.fromCodePoint(...codes.slice(k, k + 0x4000));
+  return out;
+}
