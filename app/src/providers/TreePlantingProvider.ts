@@ -21,6 +21,9 @@ export class TreePlantingProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.plannedTrees = await this.api.getPlannedTrees();
+      // Of overlapping fetches the last to end decides every field, so a success also clears a
+      // message that a quicker failed fetch left behind.
+      this.errorMessage = null;
       this.isLoading = false;
     } catch (error) {
       this.errorMessage = `Failed to fetch planned trees: ${textForm(error)}`;
