@@ -1,38 +1,349 @@
-// CONTRACT STUB: the client-foundation helper replaces every body below; the signatures stay.
-import type { JsonObject, JsonValue } from '../models/json';
+import { type JsonObject, type JsonValue, encodeJson, isJsonObject, jsonTypeName, member, readRecords, requireList, requireObject, textForm } from '../models/json';
 import type { HttpFetch, SecureStore } from '../platform/types';
-import type { TokenData } from '../models/TokenData';
-import type { PlannedTree } from '../models/PlannedTree';
-import type { PickupHistory } from '../models/PickupHistory';
+import { type FilePart, type UploadSource, readFilePart } from '../platform/uploadFile';
+import { TokenData } from '../models/TokenData';
+import { PlannedTree } from '../models/PlannedTree';
+import { PickupHistory } from '../models/PickupHistory';
 import type { KDateTime } from '../utils/dates';
+import { doubleText } from '../utils/numbers';
+import { type HttpMethod, type HttpResponse, ServiceException, decodeJsonObject, isTrue, send } from './http';
 
 export interface ApiServiceOptions {
+  /** The service origin, without a trailing slash. */
   baseUrl: string;
   fetch: HttpFetch;
   secureStore: SecureStore;
+  /** Turns the uploader's file into a multipart part; the platform's own reader when not given. */
+  readFilePart?: (source: UploadSource) => Promise<FilePart>;
 }
 
-const todo = (): never => {
-  throw new Error('not built yet');
-};
+/** The secure-store key of the bearer token, read afresh at every authorised call. */
+export const AUTH_TOKEN_KEY = 'auth_token';
 
+type Headers = Record<string, string>;
+
+/**
+ * The client of the Kestrova service's account, profile, pickup, token, withdrawal and planned
+ * tree endpoints. Each operation names its path, header set, body and judging rule in one place.
+ * It keeps no state: the token is read from the secure store at every authorised call.
+ *
+ * Console lines are written only where the endpoint wants them (categories, centers, withdrawal,
+ * a failed upload); none carries the token or a password.
+ */
 export class ApiService {
   constructor(readonly options: ApiServiceOptions) {}
-  _getHeaders(): Record<string, string> { return todo(); }
-  async _getAuthToken(): Promise<string | null> { return todo(); }
-  async _getAuthHeaders(): Promise<Record<string, string>> { return todo(); }
-  async login(email: string, password: string): Promise<JsonObject> { return todo(); }
-  async register(dateOfBirth: string, email: string, fullName: string, nin: string, password: string, phone: string): Promise<JsonObject> { return todo(); }
-  async forgotPassword(..._args: string[]): Promise<JsonObject> { return todo(); }
-  async updateProfile(fullName: string, phone: string): Promise<JsonObject> { return todo(); }
-  async uploadProfileImage(filePath: string): Promise<JsonObject> { return todo(); }
-  async getTokenBalance(): Promise<TokenData> { return todo(); }
-  async submitTokenWithdrawal(accountName: string, accountNumber: string, bankCode: string, userId: string, amount: number): Promise<JsonObject> { return todo(); }
-  async getPickupHistory(): Promise<PickupHistory[]> { return todo(); }
-  async schedulePickup(..._args: unknown[]): Promise<JsonObject> { return todo(); }
-  async getNearbyPickers(lat: number, lng: number, radius: number): Promise<JsonValue[]> { return todo(); }
-  async getWasteCategories(): Promise<JsonValue> { return todo(); }
-  async getCenters(): Promise<JsonValue> { return todo(); }
-  async getPlannedTrees(): Promise<PlannedTree[]> { return todo(); }
-  async createPlannedTree(treeName: string, species: string, location: string, latitude: number | null, longitude: number | null, plantingDate: KDateTime): Promise<JsonObject> { return todo(); }
+
+  /** Plain JSON headers. */
+  _getHeaders(): Headers {
+    return { 'Content-Type': 'application/json' };
+  }
+
+  /** The stored bearer token, or null. */
+  async _getAuthToken(): Promise<string | null> {
+    return this.options.secureStore.getItem(AUTH_TOKEN_KEY);
+  }
+
+  /** Authorised JSON headers: "Bearer " and the stored token, or "Bearer " alone when none is stored. */
+  async _getAuthHeaders(): Promise<Headers> {
+    const token = await this._getAuthToken();
+    return { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` };
+  }
+
+  // --- accounts -------------------------------------------------------------------------------
+
+  /**
+   * POST /api/auth/login, plain headers. Status 200: the body, after storing `data.auth_token`
+   * when present (a 200 body without a `data` object throws). Any other status raises
+   * "Login failed: " + status, before the body is read.
+   */
+  async login(email: string, password: string): Promise<JsonObject> {
+    const res = await this.request('POST', '/api/auth/login', this._getHeaders(), { email, password });
+    if (res.status !== 200) throw new ServiceException(`Login failed: ${res.status}`);
+    const body = decodeJsonObject(res.text);
+    await this.storeAuthToken(requireObject(body, 'data'));
+    return body;
+  }
+
+  /**
+   * POST /api/auth/register.php, plain headers. Status 200: the body, after storing
+   * `data.auth_token` when present. Any other status never raises: the JSON body is returned as
+   * it is (no token stored), or, when the body is not a JSON object,
+   * {success: false, message: "Registration failed: " + status}.
+   */
+  async register(dateOfBirth: string, email: string, fullName: string, nin: string, password: string, phone: string): Promise<JsonObject> {
+    const res = await this.request('POST', '/api/auth/register.php', this._getHeaders(), {
+      full_name: fullName,
+      email,
+      phone,
+      password,
+      nin,
+      date_of_birth: dateOfBirth,
+    });
+    if (res.status === 200) {
+      const body = decodeJsonObject(res.text);
+      const data = member(body, 'data');
+      if (isJsonObject(data)) await this.storeAuthToken(data);
+      return body;
+    }
+    try {
+      return decodeJsonObject(res.text);
+    } catch {
+      return { success: false, message: `Registration failed: ${res.status}` };
+    }
+  }
+
+  /**
+   * POST /api/auth/forgot-password.php, plain headers, no token. Status 200: the body, whatever it
+   * says. Any other status raises the body's `message`, or "Failed to reset password" without
+   * one; a body that is not JSON raises the JSON reader's format error.
+   */
+  async forgotPassword(email: string, fullName: string, newPassword: string, phone: string): Promise<JsonObject> {
+    const res = await this.request('POST', '/api/auth/forgot-password.php', this._getHeaders(), {
+      email,
+      full_name: fullName,
+      phone,
+      new_password: newPassword,
+    });
+    if (res.status === 200) return decodeJsonObject(res.text);
+    const body = decodeJsonObject(res.text);
+    const message = member(body, 'message');
+    throw new ServiceException(message === undefined || message === null ? 'Failed to reset password' : textForm(message));
+  }
+
+  // --- profile --------------------------------------------------------------------------------
+
+  /** PUT /api/user/profile.php, authorised. Status 200: the body; else raises "Failed to update profile". */
+  async updateProfile(fullName: string, phone: string): Promise<JsonObject> {
+    const res = await this.request('PUT', '/api/user/profile.php', await this._getAuthHeaders(), { full_name: fullName, phone });
+    if (res.status !== 200) throw new ServiceException('Failed to update profile');
+    return decodeJsonObject(res.text);
+  }
+
+  /**
+   * POST /api/user/upload-image.php as multipart with one file part "profile_image" (the file's
+   * own name, application/octet-stream). Headers: the bearer token and "Accept: application/json";
+   * the multipart encoder sets its own content type. Status 200: the body. Any other status writes
+   * the status and body to the console and raises "Failed to upload image: " + body.
+   */
+  async uploadProfileImage(filePath: UploadSource): Promise<JsonObject> {
+    const { Authorization } = await this._getAuthHeaders();
+    const part = await (this.options.readFilePart ?? readFilePart)(filePath);
+    const form = new FormData();
+    form.append('profile_image', part.value, part.name);
+    const res = await send(this.options.fetch, {
+      method: 'POST',
+      url: this.url('/api/user/upload-image.php'),
+      headers: { Authorization, Accept: 'application/json' },
+      body: form,
+    });
+    if (res.status !== 200) {
+      console.log(`Upload failed with status: ${res.status}`);
+      console.log(`Upload response body: ${res.text}`);
+      throw new ServiceException(`Failed to upload image: ${res.text}`);
+    }
+    return decodeJsonObject(res.text);
+  }
+
+  // --- tokens and withdrawals -----------------------------------------------------------------
+
+  /**
+   * GET /api/user/tokens, authorised. A status other than 200 raises "Failed to fetch token
+   * balance"; otherwise `data` must be an object and is read strictly. `success` is not looked at.
+   */
+  async getTokenBalance(): Promise<TokenData> {
+    const res = await this.request('GET', '/api/user/tokens', await this._getAuthHeaders());
+    if (res.status !== 200) throw new ServiceException('Failed to fetch token balance');
+    return TokenData.fromJson(requireObject(decodeJsonObject(res.text), 'data'));
+  }
+
+  /**
+   * POST /api/withdrawal.php, authorised, with "amount" as a double. Never raises: the decoded
+   * body is returned whatever the status, and any failure on the way becomes
+   * {success: false, error: "Failed to submit withdrawal: " + the error's text}. Traces the
+   * request and the answer on the console.
+   */
+  async submitTokenWithdrawal(accountName: string, accountNumber: string, bankCode: string, userId: string, amount: number): Promise<JsonObject> {
+    try {
+      const headers = await this._getAuthHeaders();
+      const body: JsonObject = {
+        user_id: userId,
+        amount,
+        accountName,
+        accountNumber,
+        bankCode,
+        description: 'Withdrawal request',
+      };
+      console.log('=== API SERVICE: Sending withdrawal request ===');
+      const res = await this.request('POST', '/api/withdrawal.php', headers, body);
+      console.log('=== API SERVICE: Response received ===');
+      console.log(`Status Code: ${res.status}`);
+      console.log(`Response Body: ${res.text}`);
+      const data = decodeJsonObject(res.text);
+      const success = member(data, 'success');
+      console.log('=== API SERVICE: Parsed data ===');
+      console.log(`Data: ${textForm(data)}`);
+      console.log(`Success field: ${textForm(success)}`);
+      console.log(`Success type: ${jsonTypeName(success)}`);
+      return data;
+    } catch (error) {
+      console.log('=== API SERVICE: Exception ===');
+      console.log(`Error: ${textForm(error)}`);
+      console.log(`Stack: ${error instanceof Error ? error.stack ?? '' : ''}`);
+      return { success: false, error: `Failed to submit withdrawal: ${textForm(error)}` };
+    }
+  }
+
+  // --- pickups --------------------------------------------------------------------------------
+
+  /**
+   * GET /api/user/pickup-history.php, authorised. A status other than 200 raises "Failed to fetch
+   * pickup history"; otherwise `data` must be a list of objects, each read strictly, in order.
+   */
+  async getPickupHistory(): Promise<PickupHistory[]> {
+    const res = await this.request('GET', '/api/user/pickup-history.php', await this._getAuthHeaders());
+    if (res.status !== 200) throw new ServiceException('Failed to fetch pickup history');
+    return readRecords(requireList(decodeJsonObject(res.text), 'data'), PickupHistory.fromJson, '"data"');
+  }
+
+  /**
+   * POST /api/waste-pickups/schedule, authorised. `pickupDate` is the calendar date
+   * "yyyy-MM-dd"; the weight is sent as a double; empty special instructions are sent as null.
+   * Status 200: the body; else raises "Failed to schedule pickup".
+   */
+  async schedulePickup(
+    categoryId: string,
+    centerId: string | null,
+    description: string,
+    pickupAddress: string,
+    pickupDate: string,
+    estimatedWeightKg: number,
+    pickupMethod: string,
+    pickupTime: string,
+    specialInstructions: string | null,
+  ): Promise<JsonObject> {
+    const res = await this.request('POST', '/api/waste-pickups/schedule', await this._getAuthHeaders(), {
+      category_id: categoryId,
+      estimated_weight_kg: estimatedWeightKg,
+      pickup_address: pickupAddress,
+      pickup_date: pickupDate,
+      pickup_time: pickupTime,
+      description,
+      center_id: centerId,
+      special_instructions: specialInstructions === null || specialInstructions === '' ? null : specialInstructions,
+      pickup_method: pickupMethod,
+    });
+    if (res.status !== 200) throw new ServiceException('Failed to schedule pickup');
+    return decodeJsonObject(res.text);
+  }
+
+  /**
+   * GET /api/pickers/nearby.php?lat=…&lng=…&radius=15.0, authorised, coordinates in their double
+   * text form (3 is written 3.0). Status 200 with `success` true: a copy of the `data` list. Status
+   * 200 otherwise raises the `message` or "Failed to load nearby pickers"; any other status raises
+   * "HTTP " + status.
+   */
+  async getNearbyPickers(latitude: number, longitude: number, radius = 15.0): Promise<JsonValue[]> {
+    const query = `?lat=${doubleText(latitude)}&lng=${doubleText(longitude)}&radius=${doubleText(radius)}`;
+    const res = await this.request('GET', `/api/pickers/nearby.php${query}`, await this._getAuthHeaders());
+    if (res.status !== 200) throw new ServiceException(`HTTP ${res.status}`);
+    const body = decodeJsonObject(res.text);
+    if (!isTrue(member(body, 'success'))) {
+      const message = member(body, 'message');
+      throw new ServiceException(message === undefined || message === null ? 'Failed to load nearby pickers' : textForm(message));
+    }
+    return [...requireList(body, 'data')];
+  }
+
+  /**
+   * GET /api/waste-categories, authorised. Status 200 with `success` true: the `data` list; any
+   * other answer an empty list. Transport and decoding failures are written to the console and
+   * raised again.
+   */
+  async getWasteCategories(): Promise<JsonValue[]> {
+    return this.fetchListLogged('/api/waste-categories', 'Waste categories', 'getWasteCategories', false);
+  }
+
+  /** GET /api/centers/index.php, authorised; as `getWasteCategories`, and also logs the data. */
+  async getCenters(): Promise<JsonValue[]> {
+    return this.fetchListLogged('/api/centers/index.php', 'Centers', 'getCenters', true);
+  }
+
+  private async fetchListLogged(path: string, label: string, operation: string, logData: boolean): Promise<JsonValue[]> {
+    try {
+      const address = this.url(path);
+      console.log(`ApiService: Fetching ${label.toLowerCase()} from: ${address}`);
+      const res = await this.request('GET', path, await this._getAuthHeaders());
+      console.log(`ApiService: ${label} response status: ${res.status}`);
+      console.log(`ApiService: ${label} response body: ${res.text}`);
+      if (res.status !== 200) return [];
+      const body = decodeJsonObject(res.text);
+      if (!isTrue(member(body, 'success'))) {
+        console.log(`ApiService: API returned success=false: ${textForm(member(body, 'message'))}`);
+        return [];
+      }
+      if (logData) console.log(`ApiService: ${label} data: ${textForm(member(body, 'data'))}`);
+      return requireList(body, 'data');
+    } catch (error) {
+      console.log(`ApiService: Exception in ${operation}: ${textForm(error)}`);
+      throw error;
+    }
+  }
+
+  // --- planned trees --------------------------------------------------------------------------
+
+  /**
+   * GET /api/user/planned-trees.php, authorised. A status other than 200 raises "Failed to fetch
+   * planned trees"; `success` not exactly true gives an empty list; otherwise `data` must be a list
+   * of objects, each read strictly.
+   */
+  async getPlannedTrees(): Promise<PlannedTree[]> {
+    const res = await this.request('GET', '/api/user/planned-trees.php', await this._getAuthHeaders());
+    if (res.status !== 200) throw new ServiceException('Failed to fetch planned trees');
+    const body = decodeJsonObject(res.text);
+    if (!isTrue(member(body, 'success'))) return [];
+    return readRecords(requireList(body, 'data'), PlannedTree.fromJson, '"data"');
+  }
+
+  /**
+   * POST /api/user/planned-trees.php, authorised. Coordinates are doubles or null; the planting
+   * date is the value's own calendar date ("2026-03-05"). Status 200: the body (`success` is the
+   * caller's); else raises "Failed to create planned tree".
+   */
+  async createPlannedTree(
+    treeName: string,
+    species: string,
+    location: string,
+    latitude: number | null,
+    longitude: number | null,
+    plantingDate: KDateTime,
+  ): Promise<JsonObject> {
+    const res = await this.request('POST', '/api/user/planned-trees.php', await this._getAuthHeaders(), {
+      tree_name: treeName,
+      species,
+      location,
+      latitude,
+      longitude,
+      planting_date: plantingDate.dateText(),
+    });
+    if (res.status !== 200) throw new ServiceException('Failed to create planned tree');
+    return decodeJsonObject(res.text);
+  }
+
+  // --- plumbing -------------------------------------------------------------------------------
+
+  private url(path: string): string {
+    return `${this.options.baseUrl}${path}`;
+  }
+
+  private request(method: HttpMethod, path: string, headers: Headers, body?: JsonObject): Promise<HttpResponse> {
+    return send(this.options.fetch, { method, url: this.url(path), headers, body: body === undefined ? undefined : encodeJson(body) });
+  }
+
+  /** Stores `auth_token` of a sign-in or sign-up `data` object when it is present. */
+  private async storeAuthToken(data: JsonObject): Promise<void> {
+    const token = member(data, 'auth_token');
+    if (token === undefined || token === null) return;
+    if (typeof token !== 'string') throw new TypeError('Expected a string for "auth_token"');
+    await this.options.secureStore.setItem(AUTH_TOKEN_KEY, token);
+  }
 }

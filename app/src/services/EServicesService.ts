@@ -1,12 +1,99 @@
-// CONTRACT STUB: the client-foundation helper replaces this file; the registry builds it with
-// { baseUrl, fetch } (the e-service calls take the bearer token as their first argument).
+import type { JsonObject } from '../models/json';
 import type { HttpFetch } from '../platform/types';
+import { formatTwoDecimals } from '../utils/numbers';
+import { type HttpResponse, decodeJsonObject, send } from './http';
 
 export interface EServicesServiceOptions {
+  /** The service origin, without a trailing slash. */
   baseUrl: string;
   fetch: HttpFetch;
 }
 
+/**
+ * The client of the e-service endpoints. It never reads the stored token: every operation takes
+ * the bearer token the caller holds (empty when signed out) and sends it as the only header
+ * "Authorization: Bearer <token>". POST bodies are form fields in the listed order. The status is
+ * never examined: every answer whose body is a JSON object is returned as it is; `success` is
+ * the caller's to judge. A body that is not JSON raises the JSON reader's format error, JSON that
+ * is not an object a TypeError, a transport failure the HTTP function's own error.
+ */
 export class EServicesService {
   constructor(readonly options: EServicesServiceOptions) {}
+
+  /** GET /api/eservices/settings.php. */
+  getSettings(token: string): Promise<JsonObject> {
+    return this.get(token, '/api/eservices/settings.php');
+  }
+
+  /** GET /api/eservices/variations.php?service_id=… (the id percent-encoded). */
+  getVariations(token: string, serviceId: string): Promise<JsonObject> {
+    return this.get(token, `/api/eservices/variations.php?service_id=${encodeURIComponent(serviceId)}`);
+  }
+
+  /** POST /api/eservices/verify-meter.php with meter_number, service_id, meter_type and an empty _csrf_token. */
+  verifyMeter(token: string, meterNumber: string, meterType: string, serviceId: string): Promise<JsonObject> {
+    return this.post(token, '/api/eservices/verify-meter.php', [
+      ['meter_number', meterNumber],
+      ['service_id', serviceId],
+      ['meter_type', meterType],
+      ['_csrf_token', ''],
+    ]);
+  }
+
+  /**
+   * POST /api/eservices/buy.php. The amount is sent with two decimals (99.5 as "99.50"); an empty
+   * phone sends the recipient in its place; every purchase carries its meter type.
+   */
+  buy(
+    token: string,
+    category: string,
+    meterType: string,
+    phone: string,
+    recipient: string,
+    serviceId: string,
+    amount: number,
+    variationCode: string,
+  ): Promise<JsonObject> {
+    return this.post(token, '/api/eservices/buy.php', [
+      ['_csrf_token', ''],
+      ['category', category],
+      ['service_id', serviceId],
+      ['recipient', recipient],
+      ['amount', formatTwoDecimals(amount)],
+      ['variation_code', variationCode],
+      ['phone', phone !== '' ? phone : recipient],
+      ['meter_type', meterType],
+    ]);
+  }
+
+  /** GET /api/eservices/history.php?limit=…&offset=0 (first page only). */
+  getHistory(token: string, limit = 20): Promise<JsonObject> {
+    return this.get(token, `/api/eservices/history.php?limit=${encodeURIComponent(String(limit))}&offset=${encodeURIComponent('0')}`);
+  }
+
+  private async get(token: string, path: string): Promise<JsonObject> {
+    return decoded(await send(this.options.fetch, { method: 'GET', url: this.url(path), headers: authorization(token) }));
+  }
+
+  private async post(token: string, path: string, fields: [string, string][]): Promise<JsonObject> {
+    const res = await send(this.options.fetch, {
+      method: 'POST',
+      url: this.url(path),
+      headers: { ...authorization(token), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return decoded(res);
+  }
+
+  private url(path: string): string {
+    return `${this.options.baseUrl}${path}`;
+  }
+}
+
+function authorization(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+function decoded(res: HttpResponse): JsonObject {
+  return decodeJsonObject(res.text);
 }

@@ -1,0 +1,116 @@
+// A scripted HTTP server on 127.0.0.1 for wire and holder tests: it records every request exactly
+// as it arrived (method, path with query, headers, raw body bytes) and answers each with the
+// status, content type and bytes a test chose.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query, as sent ("/api/pickers/nearby.php?lat=6.5&lng=3.0&radius=15.0"). */
+  path: string;
+  /** Header names in lower case. */
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The body as UTF-8 text. */
+  text: string;
+}
+
+export interface Answer {
+  status?: number;
+  /** The Content-Type header; null sends none. Defaults to "application/json". */
+  contentType?: string | null;
+  /** Text is sent as UTF-8; bytes as they are. Objects are sent as JSON text. */
+  body?: string | Uint8Array | object;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+}
+
+type Responder = Answer | ((request: RecordedRequest) => Answer);
+
+export class WireServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly queue: Responder[] = [];
+  private fallback: Responder = { status: 200, body: '{}' };
+
+  private constructor(
+    private readonly server: Server,
+    readonly baseUrl: string,
+  ) {}
+
+  static async start(): Promise<WireServer> {
+    let wire: WireServer | null = null;
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
+        wire!.requests.push(recorded);
+        const responder = wire!.queue.shift() ?? wire!.fallback;
+        const answer = typeof responder === 'function' ? responder(recorded) : responder;
+        const write = () => {
+          const payload = toBytes(answer.body ?? '');
+          const headers: Record<string, string | number> = { 'Content-Length': payload.length };
+          const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+          if (contentType !== null) headers['Content-Type'] = contentType;
+          res.writeHead(answer.status ?? 200, headers);
+          res.end(payload);
+        };
+        if (answer.delayMs) setTimeout(write, answer.delayMs);
+        else write();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    wire = new WireServer(server, `http://127.0.0.1:${port}`);
+    return wire;
+  }
+
+  /** Answers the next requests, one answer each, in order; later requests get the default answer. */
+  answer(...answers: Responder[]): this {
+    this.queue.push(...answers);
+    return this;
+  }
+
+  /** The answer for every request once the queue is empty. */
+  answerAlways(answer: Responder): this {
+    this.fallback = answer;
+    return this;
+  }
+
+  /** Forgets recorded requests and queued answers; the default answer becomes 200 "{}". */
+  reset(): void {
+    this.requests.length = 0;
+    this.queue.length = 0;
+    this.fallback = { status: 200, body: '{}' };
+  }
+
+  /** The one request received since the last reset (fails when there were none or several). */
+  get only(): RecordedRequest {
+    if (this.requests.length !== 1) throw new Error(`Expected one request, got ${this.requests.length}`);
+    return this.requests[0];
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.closeAllConnections?.();
+      this.server.close(() => resolve());
+    });
+  }
+}
+
+function toBytes(body: string | Uint8Array | object): Buffer {
+  if (typeof body === 'string') return Buffer.from(body, 'utf8');
+  if (body instanceof Uint8Array) return Buffer.from(body);
+  return Buffer.from(JSON.stringify(body), 'utf8');
+}
+
+/** A JSON answer: the body as JSON text with "application/json" (no charset). */
+export function json(body: object | string, status = 200): Answer {
+  return { status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+/** An HTML answer, as a proxy or a crashed service sends it. */
+export function html(text: string, status = 500): Answer {
+  return { status, contentType: 'text/html', body: text };
+}
