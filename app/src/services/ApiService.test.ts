@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { URL as NodeURL } from 'node:url';
+import { Blob as NodeBlob } from 'node:buffer';
 import { FakeSecureStore } from '../../test/fakes';
 import { type Answer, WireServer, html, json } from '../../test/wireServer';
 import { type JsonObject, decodeJson, textForm } from '../models/json';
@@ -373,12 +374,12 @@ describe('profile image upload', () => {
   writeFileSync(path, bytes);
 
   async function parts(req: { headers: Record<string, unknown>; body: Buffer }) {
-    const form = await new Response(req.body, { headers: { 'content-type': String(req.headers['content-type']) } }).formData();
-    return [...form.entries()];
+    const form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': String(req.headers['content-type']) } }).formData();
+    return [...(form as unknown as { entries(): Iterable<[string, unknown]> }).entries()];
   }
 
   test.each<[string, () => string | Blob, string]>([
-    ['a blob: URI of the picked file', () => NodeURL.createObjectURL(new Blob([readFileSync(path)], { type: 'image/jpeg' })), /^[0-9a-f-]+\.jpg$/.source],
+    ['a blob: URI of the picked file', () => NodeURL.createObjectURL(new NodeBlob([readFileSync(path)], { type: 'image/jpeg' })), /^[0-9a-f-]+\.jpg$/.source],
     ['a data: URI', () => `data:image/jpeg;base64,${readFileSync(path).toString('base64')}`, '^image\\.jpg$'],
     ['a File', () => new File([readFileSync(path)], 'photo.jpg', { type: 'image/jpeg' }), '^photo\\.jpg$'],
   ])('web: %s goes as one octet-stream part named profile_image', async (_name, source, fileName) => {

@@ -102,35 +102,54 @@ function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8Fallback(bytes);
 }
 
-// For engines without TextDecoder: the same result as TextDecoder('utf-8') for the bodies we read
-// (BOM dropped, malformed sequences as U+FFFD).
+// For engines without TextDecoder: the WHATWG UTF-8 decoder (BOM dropped, each maximal bad
+// subpart as one U+FFFD), so both paths read a body alike.
 function decodeUtf8Fallback(bytes: Uint8Array): string {
   const codes: number[] = [];
+  let codePoint = 0;
+  let seen = 0;
+  let needed = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    const need = b < 0x80 ? 0 : b >= 0xc2 && b <= 0xdf ? 1 : b >= 0xe0 && b <= 0xef ? 2 : b >= 0xf0 && b <= 0xf4 ? 3 : -1;
-    if (need < 0) {
-      codes.push(0xfffd);
-      i += 1;
+  for (; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (needed === 0) {
+      if (byte <= 0x7f) codes.push(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        codePoint = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = byte & 0x07;
+      } else codes.push(0xfffd);
       continue;
     }
-    let code = need === 0 ? b : b & (0x3f >> need);
-    let j = 1;
-    for (; j <= need; j++) {
-      const c = bytes[i + j];
-      if (c === undefined || (c & 0xc0) !== 0x80) break;
-      code = (code << 6) | (c & 0x3f);
-    }
-    const tooSmall = (need === 2 && code < 0x800) || (need === 3 && code < 0x10000);
-    if (j <= need || tooSmall || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+    if (byte < lower || byte > upper) {
+      codePoint = seen = needed = 0;
+      lower = 0x80;
+      upper = 0xbf;
       codes.push(0xfffd);
-      i += Math.max(1, j);
+      i--; // read this byte again as the start of a sequence
       continue;
     }
-    codes.push(code);
-    i += need + 1;
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (byte & 0x3f);
+    seen++;
+    if (seen === needed) {
+      codes.push(codePoint);
+      codePoint = seen = needed = 0;
+    }
   }
+  if (needed !== 0) codes.push(0xfffd);
   let out = '';
   for (let k = 0; k < codes.length; k += 0x4000) out += String.fromCodePoint(...codes.slice(k, k + 0x4000));
   return out;

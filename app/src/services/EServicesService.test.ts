@@ -1,0 +1,100 @@
+import { type Answer, WireServer, html, json } from '../../test/wireServer';
+import { textForm } from '../models/json';
+import { EServicesService } from './EServicesService';
+
+const TOKEN = 'es-token-9';
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+let wire: WireServer;
+let client: EServicesService;
+let handed: Record<string, string>[];
+
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+beforeEach(() => {
+  wire.reset();
+  handed = [];
+  client = new EServicesService({
+    baseUrl: wire.baseUrl,
+    fetch: (input, init) => {
+      handed.push({ ...(init?.headers as Record<string, string>) });
+      return fetch(input, init);
+    },
+  });
+});
+
+type Row = [name: string, call: (c: EServicesService, token: string) => Promise<unknown>, method: string, path: string, body: string];
+
+const requests: Row[] = [
+  ['getSettings', (c, t) => c.getSettings(t), 'GET', '/api/eservices/settings.php', ''],
+  ['getVariations', (c, t) => c.getVariations(t, 'dstv'), 'GET', '/api/eservices/variations.php?service_id=dstv', ''],
+  ['getVariations with an id to encode', (c, t) => c.getVariations(t, 'mtn data&x=1 ₦'), 'GET', '/api/eservices/variations.php?service_id=mtn%20data%26x%3D1%20%E2%82%A6', ''],
+  ['verifyMeter', (c, t) => c.verifyMeter(t, '45012345678', 'postpaid', 'ikeja-electric'), 'POST', '/api/eservices/verify-meter.php',
+    'meter_number=45012345678&service_id=ikeja-electric&meter_type=postpaid&_csrf_token='],
+  ['buy airtime with an empty phone', (c, t) => c.buy(t, 'airtime', 'prepaid', '', '08031234567', 'mtn', 99.5, ''), 'POST', '/api/eservices/buy.php',
+    '_csrf_token=&category=airtime&service_id=mtn&recipient=08031234567&amount=99.50&variation_code=&phone=08031234567&meter_type=prepaid'],
+  ['buy electricity', (c, t) => c.buy(t, 'electricity', 'postpaid', '08030000000', '45012345678', 'ikeja-electric', 500, ''), 'POST', '/api/eservices/buy.php',
+    '_csrf_token=&category=electricity&service_id=ikeja-electric&recipient=45012345678&amount=500.00&variation_code=&phone=08030000000&meter_type=postpaid'],
+  ['buy a plan with characters to encode', (c, t) => c.buy(t, 'data', 'prepaid', '', '0803 123', 'mtn-data', 1200, 'mtn-10gb&30 days ₦'), 'POST', '/api/eservices/buy.php',
+    '_csrf_token=&category=data&service_id=mtn-data&recipient=0803+123&amount=1200.00&variation_code=mtn-10gb%2630+days+%E2%82%A6&phone=0803+123&meter_type=prepaid'],
+  ['getHistory by default', (c, t) => c.getHistory(t), 'GET', '/api/eservices/history.php?limit=20&offset=0', ''],
+  ['getHistory of the latest five', (c, t) => c.getHistory(t, 5), 'GET', '/api/eservices/history.php?limit=5&offset=0', ''],
+];
+
+describe('requests', () => {
+  test.each(requests)('%s', async (_name, call, method, path, body) => {
+    await call(client, TOKEN);
+    const req = wire.only;
+    expect(req.method).toBe(method);
+    expect(req.path).toBe(path);
+    expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(req.headers['content-type']).toBe(method === 'POST' ? FORM : undefined);
+    expect(req.text).toBe(body);
+    // Only the token header is added (plus the form's content type on POST).
+    expect(handed[0]).toEqual(method === 'POST' ? { Authorization: `Bearer ${TOKEN}`, 'Content-Type': FORM } : { Authorization: `Bearer ${TOKEN}` });
+  });
+
+  test.each(requests)('%s with an empty token sends "Bearer "', async (_name, call) => {
+    await call(client, '');
+    expect(handed[0].Authorization).toBe('Bearer ');
+    expect(wire.only.headers.authorization?.trim()).toBe('Bearer');
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, Answer, { value?: unknown; error?: string | RegExp }]>([
+    ['a JSON object with status 200', json('{"success": true, "data": {"token_naira_rate": 2}}'), { value: { success: true, data: { token_naira_rate: 2n } } }],
+    ['a JSON object with status 500', json({ success: false, message: 'Provider down' }, 500), { value: { success: false, message: 'Provider down' } }],
+    ['success "true" is returned as sent', json({ success: 'true' }), { value: { success: 'true' } }],
+    ['UTF-8 without charset keeps "₦"', json('{"message": "Insufficient ₦ balance"}', 402), { value: { message: 'Insufficient ₦ balance' } }],
+    ['Latin-1 for another type', { status: 200, contentType: 'text/plain', body: Buffer.from('{"message": "\xa3"}', 'latin1') }, { value: { message: '£' } }],
+    ['an HTML body with status 500', html('<html>Internal Server Error</html>'), { error: "FormatException: JSON value expected but got '<' at position 0" }],
+    ['an empty body', { status: 204, body: '' }, { error: 'FormatException: JSON value expected but reached end of input at position 0' }],
+    ['a JSON list', json([1, 2]), { error: /^TypeError: / }],
+  ])('%s', async (_name, answer, expected) => {
+    for (const call of [
+      () => client.getSettings(TOKEN),
+      () => client.getVariations(TOKEN, 'x'),
+      () => client.verifyMeter(TOKEN, '1', 'prepaid', 'x'),
+      () => client.buy(TOKEN, 'airtime', 'prepaid', '', '1', 'x', 1, ''),
+      () => client.getHistory(TOKEN),
+    ]) {
+      wire.answer(answer);
+      const outcome = await call().then(
+        (value) => ({ value, error: undefined }),
+        (error: unknown) => ({ value: undefined, error: textForm(error) }),
+      );
+      if (expected.error === undefined) expect(outcome).toEqual({ value: expected.value, error: undefined });
+      else expect(outcome.error).toMatch(expected.error);
+    }
+  });
+
+  test('a transport failure is the HTTP function\'s own error', async () => {
+    const closed = await WireServer.start();
+    await closed.close();
+    const offline = new EServicesService({ baseUrl: closed.baseUrl, fetch });
+    await expect(offline.getSettings(TOKEN).catch((e: unknown) => textForm(e))).resolves.toBe('TypeError: fetch failed');
+  });
+});
