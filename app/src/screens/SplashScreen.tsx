@@ -1,0 +1,165 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useRegistry } from '../providers/registry';
+import { AppColors } from '../utils/theme';
+
+/** Preferences key: absent or true until the introduction has been shown once. */
+export const FIRST_LAUNCH_KEY = 'is_first_launch';
+/** Pause after the session restore and the flag read, so the splash shows at least this long. */
+export const SPLASH_PAUSE_MS = 3000;
+
+const logo = require('../../assets/images/logo11.png');
+
+/** Five bars rising and falling in turn, one cycle every 1.2 seconds. */
+function WaveIndicator() {
+  const [cycle] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(cycle, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [cycle]);
+  return (
+    <View style={styles.wave} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      {[0, 1, 2, 3, 4].map((i) => {
+        const peak = 0.1 + i * 0.15;
+        const scaleY = cycle.interpolate({
+          inputRange: [0, peak - 0.1, peak, peak + 0.1, 1],
+          outputRange: [0.4, 0.4, 1, 0.4, 0.4],
+          extrapolate: 'clamp',
+        });
+        return <Animated.View key={i} style={[styles.waveBar, { transform: [{ scaleY }] }]} />;
+      })}
+    </View>
+  );
+}
+
+/**
+ * The first screen: logo, tagline animation and the wave indicator while the session is restored
+ * and the first-launch flag is read; then, after a 3-second pause, it replaces itself with the
+ * introduction (first launch), the dashboard (signed in) or the login screen.
+ */
+export function SplashScreen() {
+  const registry = useRegistry();
+  const shown = useRef(true);
+
+  // The animation driver (1 s, once) and the two animations derived from it.
+  const [_textController] = useState(() => new Animated.Value(0));
+  const [_textAnimation] = useState(() =>
+    _textController.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.inOut(Easing.ease) }),
+  );
+  const [_slideAnimation] = useState(() =>
+    _textController.interpolate({ inputRange: [0, 1], outputRange: [0.5, 0], easing: Easing.out(Easing.cubic) }),
+  );
+  const [taglineHeight, setTaglineHeight] = useState(40);
+
+  useEffect(() => {
+    shown.current = true;
+    let pause: ReturnType<typeof setTimeout> | null = null;
+
+    function _setupAnimations() {
+      const driver = Animated.timing(_textController, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      driver.start();
+      return driver;
+    }
+
+    async function _checkAuthAndNavigate() {
+      const { authProvider, preferences, startup } = registry;
+      await authProvider.checkAuthStatus();
+      let isFirstLaunch = true;
+      try {
+        isFirstLaunch = (await preferences.getBool(FIRST_LAUNCH_KEY)) ?? true;
+      } catch (error) {
+        console.log(`SplashScreen: could not read the first-launch flag: ${String(error)}`);
+      }
+      // From here on the other screens may be opened (see the shell's start-up guard).
+      startup.markDone();
+      await new Promise<void>((resolve) => {
+        pause = setTimeout(resolve, SPLASH_PAUSE_MS);
+      });
+      if (!shown.current) return;
+      if (isFirstLaunch) {
+        try {
+          await preferences.setBool(FIRST_LAUNCH_KEY, false);
+        } catch (error) {
+          console.log(`SplashScreen: could not store the first-launch flag: ${String(error)}`);
+        }
+        if (!shown.current) return;
+        router.replace('/introduction');
+      } else if (authProvider.isAuthenticated) {
+        router.replace('/dashboard');
+      } else {
+        router.replace('/login');
+      }
+    }
+
+    const driver = _setupAnimations();
+    void _checkAuthAndNavigate();
+    return () => {
+      shown.current = false;
+      if (pause) clearTimeout(pause);
+      driver.stop();
+    };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const translateY = Animated.multiply(_slideAnimation, taglineHeight);
+
+  return (
+    <LinearGradient colors={['#E8F5E9', '#C8E6C9', '#A5D6A7']} style={styles.container}>
+      <View style={styles.upper}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kestrova logo" />
+        <Animated.View
+          style={[styles.taglineBox, { opacity: _textAnimation, transform: [{ translateY }] }]}
+          onLayout={(e) => setTaglineHeight(e.nativeEvent.layout.height)}
+        >
+          <Text style={styles.tagline}>Sustainable Future, Green Today</Text>
+        </Animated.View>
+      </View>
+      <View style={styles.lower}>
+        <WaveIndicator />
+        <Text style={styles.loadingText}>Loading your green journey...</Text>
+      </View>
+      <View style={styles.versionBox}>
+        <Text style={styles.version}>v1</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  upper: { flex: 3, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { width: 280, height: 132 },
+  taglineBox: {
+    marginTop: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  tagline: { color: '#000000', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+  wave: { flexDirection: 'row', alignItems: 'center', height: 36, marginBottom: 14 },
+  waveBar: { width: 6, height: 32, marginHorizontal: 3, borderRadius: 3, backgroundColor: AppColors.green },
+  loadingText: { color: AppColors.greenDark, fontSize: 14 },
+  versionBox: {
+    alignSelf: 'center',
+    marginBottom: 24,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  version: { color: AppColors.white, fontSize: 12 },
+});

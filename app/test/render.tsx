@@ -1,0 +1,62 @@
+// The render helper of screen tests: the real shell (_layout: Paper theme, portal, stack and the
+// start-up guard) with a registry built from fakes, inside expo-router's test router.
+//
+//   const app = renderApp({ initialUrl: '/login', baseUrl: wire.url });
+//   fireEvent.press(await screen.findByText('Login'));
+//   expect(app.getPathname()).toBe('/dashboard');
+//
+// renderRouter turns jest's fake timers on; advance them with `act(() => jest.advanceTimersByTime(ms))`.
+import path from 'path';
+import type { ComponentType } from 'react';
+import { renderRouter } from 'expo-router/testing-library';
+import { MyApp } from '../src/app/_layout';
+import { createRegistry, type Registry } from '../src/providers/registry';
+import { FakePreferences, FakeSecureStore } from './fakes';
+
+/** Nothing listens here: a test that forgets its wire server fails fast instead of reaching out. */
+export const UNREACHABLE_BASE_URL = 'http://127.0.0.1:9';
+
+export interface RenderAppOptions {
+  /** The path the app opens on; "/" is the splash. */
+  initialUrl?: string;
+  /** The service origin, normally the wire server's url. */
+  baseUrl?: string;
+  secureStore?: FakeSecureStore;
+  preferences?: FakePreferences;
+  /** A registry of the test's own (then baseUrl, secureStore and preferences are not used). */
+  registry?: Registry;
+  /**
+   * Route files to replace, by route name ("dashboard", "eservices/airtime"), e.g. to give a screen
+   * under test simple neighbours. Every other route is the real file in src/app.
+   */
+  routes?: Record<string, ComponentType>;
+  /**
+   * Whether the start-up sequence counts as done. Default: true unless the app opens on "/", so a
+   * test can open any screen directly; with false every path opens the splash first.
+   */
+  startupDone?: boolean;
+}
+
+export function renderApp(options: RenderAppOptions = {}) {
+  const initialUrl = options.initialUrl ?? '/';
+  const secureStore = options.secureStore ?? new FakeSecureStore();
+  const preferences = options.preferences ?? new FakePreferences();
+  const registry =
+    options.registry ??
+    createRegistry({
+      baseUrl: options.baseUrl ?? UNREACHABLE_BASE_URL,
+      fetch: (...args) => globalThis.fetch(...args),
+      secureStore,
+      preferences,
+    });
+  if (options.startupDone ?? initialUrl !== '/') registry.startup.markDone();
+
+  function TestLayout() {
+    return <MyApp registry={registry} />;
+  }
+  const result = renderRouter(
+    { appDir: path.resolve(__dirname, '../src/app'), overrides: { _layout: TestLayout, ...options.routes } },
+    { initialUrl },
+  );
+  return Object.assign(result, { registry, secureStore, preferences });
+}
