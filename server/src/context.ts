@@ -1,0 +1,21 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { BillPaymentProvider } from './billing.ts';
+import { getSetting, type Db } from './db.ts';
+import type { Ledger } from './ledger.ts';
+
+/** What every area of the service shares; handed to each route plugin. */
+export interface Context {
+  db: Db;
+  ledger: Ledger;
+  provider: BillPaymentProvider;
+  authenticate: (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+  uploadsDir: string;
+  /** Naira per token, read afresh so that the operator's set-rate applies at once. */
+  tokenRate(): number;
+  approvalThresholdCents(): number;
+}
+
+export function readNumberSetting(db: Db, key: string, fallback: number): number {
+  const value = Number(getSetting(db, key));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}

@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import { decoyPasswordHash, hashPassword, issueToken, revokeTokens, userJson, verifyPassword, type UserRow } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { addYears, fields, isCalendarDate, lagosToday, optionalText, Refusal, requiredText } from '../http.ts';
+import { AttemptLimiter } from '../rateLimit.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+/** Digits of a phone number, with +234 written the local way (0...). */
+export function phoneDigits(phone: string): string {
+  const digits = phone.replace(/[\s\-()+.]/g, '');
+  return /^234\d{10}$/.test(digits) ? `0${digits.slice(3)}` : digits;
+}
+
+const normaliseName = (name: string): string => name.trim().replace(/\s+/g, ' ').toLowerCase();
+
+export function checkEmail(value: unknown): string {
+  const email = normaliseEmail(requiredText(value, 'Email', 'Please enter your email', 254));
+  if (!EMAIL.test(email)) throw new Refusal('Please enter a valid email');
+  return email;
+}
+
+export function checkFullName(value: unknown): string {
+  const name = requiredText(value, 'Full name', 'Please enter your full name', 100).replace(/\s+/g, ' ');
+  if (name.length < 2) throw new Refusal('Full name must be at least 2 characters');
+  return name;
+}
+
+export function checkPhone(value: unknown): string {
+  const phone = requiredText(value, 'Phone number', 'Please enter your phone number', 20);
+  if (!/^\+?[\d\s\-()]+$/.test(phone)) throw new Refusal('Phone number can only contain digits');
+  const digits = phoneDigits(phone);
+  if (digits.length < 10) throw new Refusal('Phone number must be at least 10 digits');
+  if (digits.length > 15) throw new Refusal('Phone number must be at most 15 digits');
+  return phone;
+}
+
+function checkPassword(value: unknown, label: string, emptyMessage: string): string {
+  const password = optionalText(value, label, 200);
+  if (!password) throw new Refusal(emptyMessage);
+  if (password.length < 6) throw new Refusal('Password must be at least 6 characters');
+  return password;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const insertUser = db.prepare(`
+    INSERT INTO users (email, full_name, phone, password_hash, nin_last4, date_of_birth, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  const loginPerAccount = new AttemptLimiter(10, FIFTEEN_MINUTES);
+  const loginPerAddress = new AttemptLimiter(100, FIFTEEN_MINUTES);
+  const resetPerAccount = new AttemptLimiter(5, HOUR);
+  const resetPerAddress = new AttemptLimiter(20, HOUR);
+
+  app.post('/api/auth/login', async (request) => {
+    const body = fields(request);
+    const email = optionalText(body.email, 'Email', 254);
+    const password = optionalText(body.password, 'Password', 200);
+    if (!email?.trim() || !password) throw new Refusal('Please enter your email and password');
+    const key = normaliseEmail(email);
+    if (loginPerAccount.blocked(key) || loginPerAddress.blocked(request.ip)) {
+      throw new Refusal('Too many sign-in attempts. Please wait 15 minutes and try again.');
+    }
+    const user = byEmail.get(key) as (UserRow & { password_hash: string }) | undefined;
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    if (!user || !matches) {
+      loginPerAccount.record(key);
+      loginPerAddress.record(request.ip);
+      throw new Refusal('Invalid email or password');
+    }
+    loginPerAccount.clear(key);
+    const token = issueToken(db, user.id);
+    return { success: true, message: 'Login successful', data: { user: userJson(user), token } };
+  });
+
+  app.post('/api/auth/register.php', async (request) => {
+    const body = fields(request);
+    const fullName = checkFullName(body.full_name);
+    const email = checkEmail(body.email);
+    const phone = checkPhone(body.phone);
+    const nin = optionalText(body.nin, 'NIN', 20)?.trim();
+    if (!nin) throw new Refusal('Please enter your NIN');
+    if (!/^\d{11}$/.test(nin)) throw new Refusal('NIN must be exactly 11 digits');
+    const dateOfBirth = requiredText(body.date_of_birth, 'Date of birth', 'Please enter your date of birth', 10);
+    if (!isCalendarDate(dateOfBirth)) throw new Refusal('Date of birth must be a date written as yyyy-mm-dd');
+    if (dateOfBirth < '1900-01-01') throw new Refusal('Please enter a valid date of birth');
+    if (dateOfBirth > addYears(lagosToday(Date.now()), -10)) {
+      throw new Refusal('You must be at least 10 years old to register');
+    }
+    const password = checkPassword(body.password, 'Password', 'Please enter a password');
+    const taken = 'An account with this email already exists. Please sign in instead.';
+    if (byEmail.get(email)) throw new Refusal(taken);
+
+    const passwordHash = await hashPassword(password);
+    let userId: number;
+    try {
+      // Only the last four digits of the NIN are kept: nothing here needs the whole number.
+      userId = Number(
+        insertUser.run(email, fullName, phone, passwordHash, nin.slice(-4), dateOfBirth, Date.now()).lastInsertRowid,
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal(taken);
+      throw error;
+    }
+    const user = byId.get(userId) as UserRow;
+    const token = issueToken(db, userId);
+    return { success: true, message: 'Registration successful', data: { user: userJson(user), auth_token: token } };
+  });
+
+  // The app counts any status 200 as a reset, so every refusal here carries another status.
+  app.post('/api/auth/forgot-password.php', async (request, reply) => {
+    const body = fields(request);
+    const refuse = (status: number, message: string) => reply.code(status).send({ success: false, message });
+    let email: string, fullName: string, phone: string, password: string;
+    try {
+      email = checkEmail(body.email);
+      fullName = checkFullName(body.full_name);
+      phone = checkPhone(body.phone);
+      password = checkPassword(body.new_password, 'New password', 'Please enter new password');
+    } catch (error) {
+      if (error instanceof Refusal) return refuse(400, error.message);
+      throw error;
+    }
+    if (resetPerAccount.blocked(email) || resetPerAddress.blocked(request.ip)) {
+      return refuse(429, 'Too many reset attempts. Please wait an hour and try again.');
+    }
+    resetPerAddress.record(request.ip);
+    const user = byEmail.get(email) as (UserRow & { password_hash: string }) | undefined;
+    const matches =
+      user !== undefined &&
+      normaliseName(user.full_name) === normaliseName(fullName) &&
+      phoneDigits(user.phone) === phoneDigits(phone);
+    if (!user || !matches) {
+      resetPerAccount.record(email);
+      return refuse(404, 'No account matches this email, full name and phone number. Please check them and try again.');
+    }
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      setPassword.run(passwordHash, user.id);
+      revokeTokens(db, user.id);
+    }).immediate();
+    resetPerAccount.clear(email);
+    loginPerAccount.clear(email);
+    return { success: true, message: 'Password updated successfully. Please sign in with your new password.' };
+  });
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { banks } from '../catalog.ts';
+import type { Context } from '../context.ts';
+import { fields, fromCents, lagosIso, numberField, optionalText, Refusal, requiredText, toCents } from '../http.ts';
+
+export const MIN_WITHDRAWAL_CENTS = 5000 * 100;
+
+interface LedgerRow {
+  id: number;
+  type: string;
+  amount_cents: number;
+  description: string;
+  created_at: number;
+}
+
+export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, ledger } = ctx;
+  const recent = db.prepare(
+    'SELECT id, type, amount_cents, description, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  );
+  const insertWithdrawal = db.prepare(`
+    INSERT INTO withdrawals (user_id, amount_cents, account_name, account_number, bank_code, description, status, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const auth = { onRequest: ctx.authenticate };
+
+  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', auth, async (request) => {
+    const limitText = request.query.limit;
+    const limit = limitText === undefined ? 100 : Number(limitText);
+    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
+      throw new Refusal('limit must be a whole number from 1 to 1000.', 400);
+    }
+    const summary = ledger.summaryCents(request.user.id);
+    const rows = recent.all(request.user.id, limit) as LedgerRow[];
+    return {
+      success: true,
+      data: {
+        balance: fromCents(summary.balance),
+        total_earned: fromCents(summary.earned),
+        total_spent: fromCents(summary.spent),
+        total_withdrawn: fromCents(summary.withdrawn),
+        transactions: rows.map((row) => ({
+          id: String(row.id),
+          type: row.type,
+          amount: fromCents(row.amount_cents),
+          description: row.description,
+          date: lagosIso(row.created_at),
+        })),
+      },
+    };
+  });
+
+  // Refusals carry the text under both "error" (read first by the app) and "message".
+  app.post('/api/withdrawal.php', auth, async (request, reply) => {
+    const refuse = (message: string, status = 200) =>
+      reply.code(status).send({ success: false, error: message, message });
+    const body = fields(request);
+    try {
+      const userId = optionalText(body.user_id, 'user_id', 40);
+      if (userId !== String(request.user.id)) {
+        return refuse('You can only withdraw from your own account.', 403);
+      }
+      const amount = numberField(body.amount, 'Amount', 'Please enter withdrawal amount');
+      const amountCents = toCents(amount);
+      if (amountCents === undefined || amountCents <= 0) return refuse('Please enter a valid amount');
+      if (amountCents < MIN_WITHDRAWAL_CENTS) return refuse('Minimum withdrawal amount is 5000 tokens');
+      const accountName = requiredText(body.accountName, 'Account name', 'Please enter account name', 100);
+      const accountNumber = requiredText(body.accountNumber, 'Account number', 'Please enter account number', 20);
+      if (!/^\d{10}$/.test(accountNumber)) return refuse('Account number must be exactly 10 digits');
+      const bankCode = optionalText(body.bankCode, 'Bank code', 10);
+      if (!bankCode) return refuse('Please select a bank');
+      const bankName = Object.hasOwn(banks, bankCode) ? banks[bankCode] : undefined;
+      if (!bankName) return refuse('Please select a supported bank');
+      const description = optionalText(body.description, 'Description', 200)?.trim() || 'Withdrawal request';
+
+      const needsApproval = amountCents >= ctx.approvalThresholdCents();
+      const now = Date.now();
+      const outcome = db
+        .transaction(() => {
+          const balance = ledger.balanceCents(request.user.id);
+          if (amountCents > balance) return undefined;
+          const id = Number(
+            insertWithdrawal.run(
+              request.user.id,
+              amountCents,
+              accountName,
+              accountNumber,
+              bankCode,
+              description,
+              needsApproval ? 'pending' : 'completed',
+              now,
+            ).lastInsertRowid,
+          );
+          ledger.add({
+            userId: request.user.id,
+            type: 'withdrawal',
+            amountCents: -amountCents,
+            description: `Withdrawal to ${bankName} ••••${accountNumber.slice(-4)}`,
+            refKind: 'withdrawal',
+            refId: id,
+            now,
+          });
+          return { id, balance: balance - amountCents };
+        })
+        .immediate();
+      if (!outcome) return refuse('Insufficient balance');
+
+      const tokens = fromCents(amountCents).toLocaleString('en-US');
+      const base = { withdrawal_id: String(outcome.id), new_balance: fromCents(outcome.balance) };
+      if (needsApproval) {
+        const info = `Withdrawals of ${fromCents(ctx.approvalThresholdCents()).toLocaleString('en-US')} tokens or more are reviewed by an administrator before payment. If the request is declined, the tokens return to your balance.`;
+        return {
+          success: true,
+          ...base,
+          requires_approval: true,
+          message: `Your request to withdraw ${tokens} tokens to ${bankName} has been received and is awaiting approval.`,
+          info,
+          data: { ...base, requires_approval: true, status: 'pending' },
+        };
+      }
+      return {
+        success: true,
+        ...base,
+        requires_approval: false,
+        message: `${tokens} tokens have been sent to ${accountName}, ${bankName} ••••${accountNumber.slice(-4)}.`,
+        data: { ...base, requires_approval: false, status: 'completed' },
+      };
+    } catch (error) {
+      if (error instanceof Refusal && error.status === 200) return refuse(error.message);
+      throw error;
+    }
+  });
+}
