@@ -1,0 +1,49 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { renderApp } from '../../test/render';
+import { FakePreferences } from '../../test/fakes';
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await advance(500); // longer than the 400 ms page move
+}
+
+describe('IntroductionScreen', () => {
+  test('page 1 has no "Previous"; "Next" walks to page 4, which reads "Get Started" and opens the login', async () => {
+    const preferences = new FakePreferences();
+    const app = renderApp({ initialUrl: '/introduction', preferences });
+    expect(screen.getByText('Welcome to Kestrova')).toBeTruthy();
+    expect(screen.queryByText('Previous')).toBeNull();
+    expect(screen.getByText('Next')).toBeTruthy();
+
+    await press('Next');
+    expect(screen.getByText('Earn Green Tokens')).toBeTruthy();
+    expect(screen.getByText('Previous')).toBeTruthy();
+    await press('Next');
+    await press('Next');
+    expect(screen.getByText('Track Your Impact')).toBeTruthy();
+    expect(screen.queryByText('Next')).toBeNull();
+
+    await press('Previous');
+    expect(screen.getByText('Previous')).toBeTruthy();
+    expect(screen.getByText('Next')).toBeTruthy();
+    await press('Next');
+    await press('Get Started');
+    expect(app.getPathname()).toBe('/login');
+    // The introduction changes no stored state.
+    expect(preferences.writes).toEqual([]);
+  });
+
+  test('"Skip" on page 1 opens the login without showing the other pages', async () => {
+    const app = renderApp({ initialUrl: '/introduction' });
+    await press('Skip');
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.queryByText('Earn Green Tokens')).toBeNull();
+    expect(screen.getByText('Sign in to continue your green journey')).toBeTruthy();
+  });
+});

@@ -1,0 +1,157 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useAuth } from '../providers/registry';
+import { AppColors, AppTheme } from '../utils/theme';
+import { validateLoginEmail, validatePassword } from '../utils/validators';
+
+export { validateLoginEmail, validatePassword };
+
+const logo = require('../../assets/images/logo11.png');
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+}
+
+/** Signs a user in with e-mail and password and replaces itself with the dashboard. */
+export function LoginScreen() {
+  const authProvider = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function _login() {
+    const next: FieldErrors = { email: validateLoginEmail(email), password: validatePassword(password) };
+    setErrors(next);
+    if (next.email !== null || next.password !== null) return;
+    const ok = await authProvider.login(email.trim(), password);
+    if (ok && shown.current) router.replace('/dashboard');
+  }
+
+  const { isLoading, errorMessage } = authProvider;
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.spacer} />
+        <View style={styles.header}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kestrova logo" />
+          <Text variant="headlineMedium" style={styles.welcome} accessibilityRole="header">
+            Welcome
+          </Text>
+          <Text style={styles.subtitle}>Sign in to continue your green journey</Text>
+        </View>
+
+        <TextInput
+          {...AppTheme.textInput}
+          label="Email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          left={<TextInput.Icon icon="email-outline" />}
+          error={errors.email !== null}
+        />
+        <HelperText type="error" visible={errors.email !== null} style={styles.helper}>
+          {errors.email ?? ''}
+        </HelperText>
+
+        <TextInput
+          {...AppTheme.textInput}
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscurePassword}
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              icon={obscurePassword ? 'eye' : 'eye-off'}
+              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+              onPress={() => setObscurePassword((o) => !o)}
+            />
+          }
+          error={errors.password !== null}
+          onSubmitEditing={() => {
+            if (!isLoading) void _login();
+          }}
+        />
+        <HelperText type="error" visible={errors.password !== null} style={styles.helper}>
+          {errors.password ?? ''}
+        </HelperText>
+
+        <View style={styles.forgotRow}>
+          <Button mode="text" textColor={AppColors.green} onPress={() => router.push('/forgot-password')}>
+            Forgot Password?
+          </Button>
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={() => void _login()}
+          disabled={isLoading}
+          loading={isLoading}
+          accessibilityLabel={isLoading ? 'Signing in' : 'Login'}
+          style={AppTheme.filledButton.style}
+          labelStyle={AppTheme.filledButton.labelStyle}
+          contentStyle={AppTheme.filledButton.contentStyle}
+        >
+          {isLoading ? '' : 'Login'}
+        </Button>
+
+        <View style={styles.registerRow}>
+          <Text style={styles.registerText}>Don't have an account? </Text>
+          <Button mode="text" compact textColor={AppColors.green} onPress={() => router.push('/register')}>
+            Register
+          </Button>
+        </View>
+
+        {errorMessage != null ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <Text style={styles.errorText}>{errorMessage}</Text>
+          </View>
+        ) : null}
+        <View style={styles.spacer} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  spacer: { flexGrow: 1, minHeight: 16 },
+  header: { alignItems: 'center', marginBottom: 28 },
+  logo: { width: 320, height: 150, maxWidth: '100%' },
+  welcome: { fontWeight: 'bold', color: AppColors.text, marginTop: 8 },
+  subtitle: { color: AppColors.textGrey, textAlign: 'center', marginTop: 6 },
+  helper: { marginBottom: 4 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  registerText: { color: AppColors.textGrey },
+  errorBox: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#EF9A9A',
+    backgroundColor: AppColors.redLight,
+  },
+  errorText: { color: AppColors.red, textAlign: 'center' },
+});
