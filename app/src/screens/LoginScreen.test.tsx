@@ -1,0 +1,133 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { renderApp } from '../../test/render';
+import { FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { createRegistry } from '../providers/registry';
+import { html, json, WireServer } from '../../test/wireServer';
+import { validateLoginEmail, validatePassword } from './LoginScreen';
+
+let wire: WireServer;
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
+
+describe('login validators', () => {
+  test.each([
+    ['', 'Please enter your email'],
+    ['ada.example.ng', 'Please enter a valid email'],
+    ['   ', 'Please enter a valid email'],
+    [' ada@example', null], // a leading blank and no dot after "@" pass
+    ['@', null],
+  ])('email %p → %p', (value, message) => {
+    expect(validateLoginEmail(value)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Please enter your password'],
+    ['12345', 'Password must be at least 6 characters'],
+    ['123456', null],
+    ['      ', null], // six blanks pass, untrimmed
+  ])('password %p → %p', (value, message) => {
+    expect(validatePassword(value)).toBe(message);
+  });
+});
+
+const user = { id: 'u1', email: 'ada@example.ng', full_name: 'Ada Obi', phone: '0803' };
+const Dashboard = () => <Text>Dashboard stand-in</Text>;
+
+function openLogin() {
+  return renderApp({ initialUrl: '/login', baseUrl: wire.baseUrl, routes: { dashboard: Dashboard } });
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+describe('LoginScreen', () => {
+  test('invalid fields show their messages on "Login" and nothing is sent', async () => {
+    openLogin();
+    expect(screen.queryByText('Please enter your email')).toBeNull();
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Please enter your email')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    fill('ada', '12345');
+    // Not validated while typing: the old messages stay until the next press.
+    expect(screen.getByText('Please enter your email')).toBeTruthy();
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Please enter a valid email')).toBeTruthy();
+    expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
+    expect(wire.requests).toHaveLength(0);
+  });
+
+  test('sends the trimmed e-mail and the password as typed, then replaces itself with the dashboard', async () => {
+    const app = openLogin();
+    wire.answer(json({ success: true, data: { token: 'T1', user } }));
+    fill('  ada@example  ', '      ');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Dashboard stand-in')).toBeTruthy();
+    expect(app.getPathname()).toBe('/dashboard');
+    expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example', password: '      ' });
+    // The login screen left the stack.
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  test.each([
+    ['a refusal shows the service message', json({ success: false, data: {}, message: 'Invalid email or password' }), 'Invalid email or password'],
+    ['a status other than 200 shows the network error', json({ success: false, message: 'Bad credentials' }, 401), 'Network error. Please try again.'],
+    ['an HTML answer shows the network error', html('<h1>502</h1>', 200), 'Network error. Please try again.'],
+  ])('%s in the error box, and the screen stays', async (_name, answer, text) => {
+    const app = openLogin();
+    wire.answer(answer);
+    fill('ada@example.ng', 'secret1');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  test('the button shows a spinner and is disabled while signing in', async () => {
+    openLogin();
+    wire.answer(json({ success: false, data: {} }));
+    fill('ada@example.ng', 'secret1');
+    fireEvent.press(screen.getByText('Login'));
+    expect(screen.getByLabelText('Signing in')).toBeDisabled();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(await screen.findByText('Login failed. Please check your credentials.')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  test('a message left by a failed sign-up is still shown when the screen opens', async () => {
+    const registry = createRegistry({
+      baseUrl: wire.baseUrl,
+      fetch: (...a) => globalThis.fetch(...a),
+      secureStore: new FakeSecureStore(),
+      preferences: new FakePreferences(),
+    });
+    wire.answer(json({ success: false, message: 'Email already registered' }, 422));
+    await registry.authProvider.register('1990-05-17', 'ada@example.ng', 'Ada', '1', 'secret1', '0');
+    renderApp({ initialUrl: '/login', registry });
+    expect(screen.getByText('Email already registered')).toBeTruthy();
+  });
+
+  test('the eye button shows and hides the password', () => {
+    openLogin();
+    const field = screen.getByLabelText('Password');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  test('"Forgot Password?" and "Register" open their screens on top of the login', () => {
+    const app = openLogin();
+    fireEvent.press(screen.getByText('Forgot Password?'));
+    expect(app.getPathname()).toBe('/forgot-password');
+    testRouter.back('/login');
+    fireEvent.press(screen.getByText('Register'));
+    expect(app.getPathname()).toBe('/register');
+  });
+});
