@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Dashboard');
+export { DashboardScreen as default } from '@/screens/DashboardScreen';

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { User } from '../models/User';
+import { renderApp } from '../../test/render';
+import { FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { createRegistry } from '../providers/registry';
+import { json, WireServer, type Answer, type RecordedRequest } from '../../test/wireServer';
+
+let wire: WireServer;
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
+
+const ada = new User({ id: 'u1', email: 'ada@example.ng', fullName: 'ada Obi', phone: '08030000000' });
+
+const balanceBody = { success: true, data: { balance: 1250, total_earned: 2000.5, total_spent: 750 } };
+const treesBody = {
+  success: true,
+  data: [
+    { id: 'p1', tree_name: 'Mango by the gate', species: 'Mango', planting_date: '2026-03-05', status: 'planned' },
+    { id: 'p2', tree_name: 'Neem', species: 'Azadirachta indica', planting_date: '2026-04-01T23:30:00Z', status: 'Planned' },
+  ],
+};
+
+/** Answers by path, so the two loads of the dashboard may arrive in either order. */
+function byPath(answers: Record<string, Answer | (() => Answer)>) {
+  return (request: RecordedRequest): Answer => {
+    const answer = answers[request.path.split('?')[0]];
+    if (!answer) return json({ success: false, message: `unexpected ${request.path}` }, 404);
+    return typeof answer === 'function' ? answer() : answer;
+  };
+}
+
+function openDashboard(user: User | null = ada, options: { secureStore?: FakeSecureStore; initialUrl?: string } = {}) {
+  wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
+  const secureStore = options.secureStore ?? new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
+  const registry = createRegistry({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore, preferences: new FakePreferences() });
+  if (user) {
+    registry.authProvider.user = user;
+    registry.authProvider.isAuthenticated = true;
+  }
+  return renderApp({ initialUrl: options.initialUrl ?? '/dashboard', registry });
+}
+
+/** The route names of the screen stack, bottom first. */
+function stackRoutes(state: { routes: { name: string; state?: unknown }[] } | undefined): string[] {
+  const root = state?.routes[0];
+  const stack = root?.state as { routes: { name: string }[] } | undefined;
+  return stack ? stack.routes.map((r) => r.name) : [];
+}
+
+const loads = () => wire.requests.map((r) => `${r.method} ${r.path}`).sort();
+
+describe('DashboardScreen', () => {
+  test('a signed-in user sees the greeting, the balance, the quick actions and the trees, loaded once at opening', async () => {
+    openDashboard();
+    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    expect(await screen.findByText('Mango by the gate')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ title: 'Dashboard' })).toBeTruthy(); // the app bar's title
+    expect(screen.getByText('Welcome back,')).toBeTruthy();
+    expect(screen.getByText('ada Obi')).toBeTruthy();
+    expect(within(screen.getByTestId('dashboard-avatar')).getByText('A')).toBeTruthy();
+    expect(screen.getByLabelText('Earned 2,001')).toBeTruthy(); // 2000.5 rounds half away from zero
+    expect(screen.getByLabelText('Spent 750')).toBeTruthy();
+    for (const text of ['Quick Actions', 'Waste collection', 'Tree Planting', 'Pickup History', 'Withdraw Tokens', 'E-SERVICES', 'View all →', 'My plant', 'Add New']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    // The date comes from the value's own fields: a UTC value is not shifted to the next local day.
+    expect(screen.getByText('2026-03-05')).toBeTruthy();
+    expect(screen.getByText('2026-04-01')).toBeTruthy();
+    expect(loads()).toEqual(['GET /api/user/planned-trees.php', 'GET /api/user/tokens']);
+  });
+
+  test.each([
+    ['no signed-in user', null, 'U', 'User'],
+    ['an empty full name', new User({ id: 'u1', fullName: '' }), 'U', ''],
+    ['a name starting in lower case', new User({ id: 'u1', fullName: 'émeka Eze' }), 'É', 'émeka Eze'],
+  ])('avatar with %s', async (_name, user, letter, nameLine) => {
+    openDashboard(user);
+    await screen.findByText('1,250 Tokens');
+    const avatar = screen.getByTestId('dashboard-avatar');
+    expect(within(avatar).getByText(letter)).toBeTruthy();
+    expect(within(avatar).queryByTestId('dashboard-avatar-image')).toBeNull();
+    expect(screen.getByTestId('dashboard-user-name').props.children).toBe(nameLine);
+  });
+
+  test('a user with an image path shows the photo at baseUrl + "/" + path and no letter', async () => {
+    openDashboard(new User({ id: 'u1', fullName: 'Ada', profileImageUrl: 'uploads/u1 photo.jpg' }));
+    await screen.findByText('1,250 Tokens');
+    const avatar = screen.getByTestId('dashboard-avatar');
+    const image = within(avatar).getByTestId('dashboard-avatar-image');
+    expect([image.props.source].flat()[0]).toEqual(expect.objectContaining({ uri: `${wire.baseUrl}/uploads/u1 photo.jpg` }));
+    expect(within(avatar).queryByText('A')).toBeNull();
+    expect(StyleSheet.flatten(avatar.props.style).backgroundColor).toBe('#4CAF50');
+  });
+
+  test('the refresh button starts both loads again', async () => {
+    openDashboard();
+    await screen.findByText('Mango by the gate');
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await screen.findByText('1,250 Tokens');
+    await screen.findByText('Mango by the gate');
+    expect(loads()).toEqual([
+      'GET /api/user/planned-trees.php',
+      'GET /api/user/planned-trees.php',
+      'GET /api/user/tokens',
+      'GET /api/user/tokens',
+    ]);
+  });
+
+  test('pull-to-refresh keeps its indicator until both loads have ended', async () => {
+    openDashboard();
+    await screen.findByText('Mango by the gate');
+    await screen.findByText('1,250 Tokens');
+    wire.answerAlways(
+      byPath({
+        '/api/user/tokens': { ...json({ success: true, data: { balance: 99 } }), delayMs: 2000 },
+        '/api/user/planned-trees.php': json(treesBody),
+      }),
+    );
+    const scroll = screen.getByTestId('dashboard-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(true);
+    await screen.findByText('Mango by the gate'); // the trees are back; the balance is still loading
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(await screen.findByText('99 Tokens')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('"Logout" clears the session and leaves the login screen with nothing beneath', async () => {
+    const secureStore = new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
+    const app = openDashboard(ada, { secureStore, initialUrl: '/login' });
+    // The dashboard over the login screen, as after a sign-in that pushed it.
+    act(() => router.push('/dashboard'));
+    await screen.findByText('1,250 Tokens');
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByText('Profile')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Logout'));
+    await act(async () => {});
+    expect(app.getPathname()).toBe('/login');
+    expect(router.canGoBack()).toBe(false);
+    expect(secureStore.snapshot()).toEqual({});
+    expect(app.registry.authProvider.user).toBeNull();
+    expect(stackRoutes(app.getRouterState())).toEqual(['login']);
+  });
+
+  test('"Profile" in the menu and the edit button open the profile over the dashboard', async () => {
+    const app = openDashboard();
+    await screen.findByText('1,250 Tokens');
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Profile'));
+    expect(app.getPathname()).toBe('/profile');
+    act(() => router.back());
+    fireEvent.press(screen.getByLabelText('Edit profile'));
+    expect(app.getPathname()).toBe('/profile');
+    expect(router.canGoBack()).toBe(true);
+  });
+
+  test.each([
+    ['Waste collection', '/schedule-pickup'],
+    ['Tree Planting', '/tree-planting-info'],
+    ['Pickup History', '/pickup-history'],
+    ['Withdraw Tokens', '/token-withdrawal'],
+    ['View all e-services', '/eservices'],
+    ['Airtime', '/eservices/airtime'],
+    ['Data', '/eservices/data'],
+    ['TV', '/eservices/tv'],
+    ['Electricity', '/eservices/electricity'],
+    ['Education', '/eservices/education'],
+    ['Add New', '/tree-planting-info'],
+    ['Mango by the gate, Mango, 2026-03-05, planned', '/planned-tree/p1'],
+  ])('%s opens %s over the dashboard, and nothing reloads on the way back', async (label, path) => {
+    const app = openDashboard();
+    await screen.findByText('Mango by the gate');
+    await screen.findByText('1,250 Tokens');
+    fireEvent.press(label === 'Add New' ? screen.getByText(label) : screen.getByLabelText(label));
+    expect(app.getPathname()).toBe(path);
+    act(() => router.back());
+    expect(app.getPathname()).toBe('/dashboard');
+    await act(async () => {});
+    expect(wire.requests).toHaveLength(2);
+  });
+});

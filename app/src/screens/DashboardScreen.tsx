@@ -1,0 +1,166 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { router, Stack } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, IconButton, Menu, Text } from 'react-native-paper';
+
+import type { User } from '../models/User';
+import { useAuth, useRegistry } from '../providers/registry';
+import { AppColors } from '../utils/theme';
+import MyPlannedTreesSection from '../widgets/MyPlannedTreesSection';
+import QuickActionsSection from '../widgets/QuickActionsSection';
+import TokenBalanceCard from '../widgets/TokenBalanceCard';
+
+/** The letter of the avatar: "U" without a user or a name, else the name's first character upper-cased. */
+export function avatarLetter(user: User | null): string {
+  const first = user ? Array.from(user.fullName)[0] : undefined;
+  return first ? first.toUpperCase() : 'U';
+}
+
+/** The address of the user's photo, or null when the avatar shows a letter. */
+export function avatarImageUrl(baseUrl: string, user: User | null): string | null {
+  const path = user?.profileImageUrl;
+  return path ? `${baseUrl}/${path}` : null;
+}
+
+/** The signed-in user's home: greeting, balance, quick actions and planned trees. */
+export function DashboardScreen() {
+  const registry = useRegistry();
+  const { tokenProvider, treePlantingProvider, baseUrl } = registry;
+  const auth = useAuth();
+  const [refreshing, setRefreshing] = useState(false);
+  const [menu, setMenu] = useState({ visible: false, key: 0 });
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Starts both loads at once and completes when both have; neither rejects. */
+  const _loadData = useCallback(async (): Promise<void> => {
+    await Promise.all([tokenProvider.fetchTokenBalance(), treePlantingProvider.fetchPlannedTrees()]);
+  }, [tokenProvider, treePlantingProvider]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _loadData();
+    if (mounted.current) setRefreshing(false);
+  }, [_loadData]);
+
+  const _logout = async () => {
+    await auth.logout();
+    if (!mounted.current) return;
+    // Nothing may stay beneath the login screen, so the back gesture cannot reach the dashboard.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/login');
+  };
+
+  const openMenu = () => setMenu((m) => ({ visible: true, key: m.key + 1 }));
+  const closeMenu = () => setMenu((m) => ({ ...m, visible: false }));
+  const onMenuChoice = (value: 'profile' | 'logout') => {
+    closeMenu();
+    if (value === 'profile') router.push('/profile');
+    else void _logout();
+  };
+
+  const user = auth.user;
+  const imageUrl = avatarImageUrl(baseUrl, user);
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen
+        options={{
+          title: 'Dashboard',
+          headerBackVisible: false,
+          headerRight: () => (
+            <View style={styles.headerActions}>
+              <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void _loadData()} accessibilityLabel="Refresh" />
+              <Menu
+                key={menu.key}
+                visible={menu.visible}
+                onDismiss={closeMenu}
+                anchorPosition="bottom"
+                contentStyle={styles.menu}
+                anchor={<IconButton icon="dots-vertical" iconColor={AppColors.white} onPress={openMenu} accessibilityLabel="Menu" />}
+              >
+                <Menu.Item
+                  title="Profile"
+                  leadingIcon={({ size }) => <MaterialIcons name="person" size={size} color={AppColors.green} />}
+                  onPress={() => onMenuChoice('profile')}
+                />
+                <Menu.Item
+                  title="Logout"
+                  leadingIcon={({ size }) => <MaterialIcons name="logout" size={size} color={AppColors.red} />}
+                  onPress={() => onMenuChoice('logout')}
+                />
+              </Menu>
+            </View>
+          ),
+        }}
+      />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.green]} tintColor={AppColors.green} />}
+        testID="dashboard-scroll"
+      >
+        <Card style={styles.userCard}>
+          <View style={styles.userRow}>
+            <View style={styles.avatar} testID="dashboard-avatar">
+              {imageUrl ? (
+                <Image source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="Profile photo" testID="dashboard-avatar-image" />
+              ) : (
+                <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+              )}
+            </View>
+            <View style={styles.greeting}>
+              <Text style={styles.welcome}>Welcome back,</Text>
+              <Text style={styles.name} numberOfLines={1} testID="dashboard-user-name">
+                {user ? user.fullName : 'User'}
+              </Text>
+            </View>
+            <IconButton icon="pencil" iconColor={AppColors.green} onPress={() => router.push('/profile')} accessibilityLabel="Edit profile" />
+          </View>
+        </Card>
+        <TokenBalanceCard />
+        <QuickActionsSection onWithdrawTap={() => router.push('/token-withdrawal')} />
+        <MyPlannedTreesSection />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  scroll: { flex: 1 },
+  // flexGrow lets the page be pulled down even when it is shorter than the screen.
+  content: { flexGrow: 1, paddingBottom: 24 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  menu: { backgroundColor: AppColors.white },
+  userCard: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, backgroundColor: AppColors.white, elevation: 4 },
+  userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 60, height: 60 },
+  avatarLetter: { color: AppColors.white, fontWeight: 'bold', fontSize: 24 },
+  greeting: { flex: 1, marginLeft: 16 },
+  welcome: { color: AppColors.textGrey, fontSize: 14 },
+  name: { color: AppColors.text, fontWeight: 'bold', fontSize: 18, marginTop: 2, minHeight: 24 },
+});
+export default DashboardScreen;

@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { createRegistry, RegistryProvider, type Registry } from '../providers/registry';
+import { AppTheme } from '../utils/theme';
+import { FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { json, WireServer } from '../../test/wireServer';
+import MyPlannedTreesSection from './MyPlannedTreesSection';
+import TokenBalanceCard from './TokenBalanceCard';
+
+let wire: WireServer;
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
+
+function renderWithRegistry(children: ReactNode): Registry {
+  const registry = createRegistry({
+    baseUrl: wire.baseUrl,
+    fetch: (...a) => globalThis.fetch(...a),
+    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
+    preferences: new FakePreferences(),
+  });
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <RegistryProvider registry={registry}>{children}</RegistryProvider>
+    </PaperProvider>,
+  );
+  return registry;
+}
+
+const balanceAnswer = (balance: number) => json(`{"data": {"balance": ${balance}, "total_earned": 1000000, "total_spent": 2.4}}`);
+
+describe('TokenBalanceCard', () => {
+  test.each([
+    [2.5, '3 Tokens'],
+    [2.4, '2 Tokens'],
+    [-2.5, '-3 Tokens'],
+    [1e6, '1,000,000 Tokens'],
+    [1250, '1,250 Tokens'],
+    [0, '0 Tokens'],
+  ])('a balance of %d reads %j', async (balance, text) => {
+    const registry = renderWithRegistry(<TokenBalanceCard />);
+    wire.answer(balanceAnswer(balance));
+    await act(() => registry.tokenProvider.fetchTokenBalance());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('Earned 1,000,000')).toBeTruthy();
+    expect(screen.getByLabelText('Spent 2')).toBeTruthy();
+  });
+
+  test('no record reads "Unable to load token data"; loading hides the figures; a failed load keeps them', async () => {
+    const registry = renderWithRegistry(<TokenBalanceCard />);
+    expect(screen.getByText('Unable to load token data')).toBeTruthy();
+
+    wire.answer(balanceAnswer(1250));
+    await act(() => registry.tokenProvider.fetchTokenBalance());
+    expect(screen.getByText('Token Balance')).toBeTruthy();
+
+    wire.answer({ ...json('{"data": {"balance": "text"}}'), delayMs: 100 });
+    let pending!: Promise<void>;
+    act(() => {
+      pending = registry.tokenProvider.fetchTokenBalance();
+    });
+    expect(screen.getByLabelText('Loading token balance')).toBeTruthy();
+    expect(screen.queryByText('1,250 Tokens')).toBeNull();
+    await act(() => pending);
+    expect(screen.getByText('1,250 Tokens')).toBeTruthy();
+  });
+});
+
+describe('MyPlannedTreesSection', () => {
+  const trees = `{"success": true, "data": [
+    {"id": "p1", "tree_name": "Mango", "species": "Mangifera indica", "planting_date": "2026-03-05", "status": "planned"},
+    {"id": "p2", "tree_name": "Neem", "species": "Azadirachta indica", "planting_date": "2026-03-08", "status": "Planned"},
+    {"id": "p3", "tree_name": "Iroko", "species": "Milicia excelsa", "planting_date": "2026-03-07T00:30:00+01:00", "status": "planted"}
+  ]}`;
+
+  test('an empty list with no failure shows the invitation card', async () => {
+    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    wire.answer(json('{"success": true, "data": []}'));
+    await act(() => registry.treePlantingProvider.fetchPlannedTrees());
+    expect(screen.getByText('My plant')).toBeTruthy();
+    expect(screen.getByText('No trees planted yet')).toBeTruthy();
+    expect(screen.getByText('Start planning your tree planting journey')).toBeTruthy();
+    expect(screen.getByText('Plant Your First Tree')).toBeTruthy();
+  });
+
+  test('trees show name, species, date and a badge in capitals: orange only for the exact "planned"', async () => {
+    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    wire.answer(json(trees));
+    await act(() => registry.treePlantingProvider.fetchPlannedTrees());
+    const colour = (text: string) => StyleSheet.flatten(screen.getAllByText(text)[0].props.style).color;
+    expect(screen.getAllByText('PLANNED')).toHaveLength(2);
+    expect(StyleSheet.flatten(screen.getAllByText('PLANNED')[0].props.style).color).toBe(AppTheme.colors.orange);
+    expect(StyleSheet.flatten(screen.getAllByText('PLANNED')[1].props.style).color).toBe(AppTheme.colors.green);
+    expect(colour('PLANTED')).toBe(AppTheme.colors.green);
+    expect(screen.getByText('Mangifera indica')).toBeTruthy();
+    expect(screen.getByText('2026-03-05')).toBeTruthy();
+    // UTC value of 23:30 on the 6th: shown by its own fields, not converted to the local 7th.
+    expect(screen.getByText('2026-03-06')).toBeTruthy();
+    expect(screen.queryByText('2026-03-07')).toBeNull();
+  });
+
+  test('a failure replaces the list with the red message until a load succeeds; loading shows a spinner only', async () => {
+    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    wire.answer(json(trees), json('{}', 500), { ...json(trees), delayMs: 100 });
+    await act(() => registry.treePlantingProvider.fetchPlannedTrees());
+    expect(screen.getByText('Mango')).toBeTruthy();
+
+    await act(() => registry.treePlantingProvider.fetchPlannedTrees());
+    const message = screen.getByText('Failed to fetch planned trees: Exception: Failed to fetch planned trees');
+    expect(StyleSheet.flatten(message.props.style).color).toBe(AppTheme.colors.red);
+    expect(screen.queryByText('Mango')).toBeNull();
+
+    let pending!: Promise<void>;
+    act(() => {
+      pending = registry.treePlantingProvider.fetchPlannedTrees();
+    });
+    expect(screen.getByLabelText('Loading planned trees')).toBeTruthy();
+    expect(screen.queryByText('Mango')).toBeNull();
+    await act(() => pending);
+    expect(screen.getByText('Mango')).toBeTruthy();
+    expect(screen.queryByText(/Failed/)).toBeNull();
+  });
+});
