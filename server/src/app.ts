@@ -70,6 +70,21 @@ export async function buildApp(opts: AppOptions): Promise<KestrovaApp> {
   const webRoot = path.resolve(opts.webRoot ?? defaultWebRoot);
   const uploadsDir = path.resolve(opts.uploadsDir ?? uploadsDirFor(opts.dbPath));
   const db = openDatabase(opts.dbPath);
+  try {
+    return await configure(opts, settings, db, webRoot, uploadsDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function configure(
+  opts: AppOptions,
+  settings: ReturnType<typeof readSettings>,
+  db: Db,
+  webRoot: string,
+  uploadsDir: string,
+): Promise<KestrovaApp> {
   fs.mkdirSync(uploadsDir, { recursive: true });
   const ledger = makeLedger(db);
 

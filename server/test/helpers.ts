@@ -40,7 +40,13 @@ export function registration(overrides: Record<string, unknown> = {}) {
 export async function service(options: Partial<AppOptions> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-test-'));
   const dbPath = path.join(dir, 'kestrova.db');
-  const app: KestrovaApp = await buildApp({ dbPath, quiet: true, env: {}, webRoot: path.join(dir, 'web'), ...options });
+  let app: KestrovaApp;
+  try {
+    app = await buildApp({ dbPath, quiet: true, env: {}, webRoot: path.join(dir, 'web'), ...options });
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 
   const send = async (method: string, url: string, init: { headers?: Record<string, string>; payload?: string | Buffer }) => {
     const response = await app.inject({ method: method as 'GET', url, headers: init.headers, payload: init.payload });

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { ISO_WITH_ZONE, lagosDate, service, type Account, type Service } from './helpers.ts';
+
+let s: Service;
+before(async () => {
+  s = await service();
+});
+after(() => s.close());
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif body')]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 data')]);
+
+/** One file part, as the app's multipart encoder sends it. */
+function upload(account: Account | undefined, bytes: Buffer, field = 'profile_image') {
+  const boundary = '----kestrova-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return s.raw('POST', '/api/user/upload-image.php', {
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      accept: 'application/json',
+      ...(account ? { authorization: `Bearer ${account.token}` } : {}),
+    },
+    payload,
+  });
+}
+
+describe('profile update', () => {
+  test('changes name and phone of the bearer only', async () => {
+    const [account, other] = [await s.register(), await s.register()];
+    const reply = await s.json('PUT', '/api/user/profile.php', { full_name: ' Bola  Tinubu-Ade ', phone: '08099887766' }, account.token);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.success, true);
+    assert.equal(reply.body.data.user.full_name, 'Bola Tinubu-Ade');
+    const login = await s.json('POST', '/api/auth/login', { email: account.user.email, password: account.password });
+    assert.deepEqual([login.body.data.user.full_name, login.body.data.user.phone], ['Bola Tinubu-Ade', '08099887766']);
+    const untouched = await s.json('POST', '/api/auth/login', { email: other.user.email, password: other.password });
+    assert.equal(untouched.body.data.user.full_name, other.user.full_name);
+  });
+
+  for (const [body, message] of [
+    [{ full_name: 'B', phone: '08099887766' }, 'Full name must be at least 2 characters'],
+    [{ full_name: 'Bola Ade', phone: '0809' }, 'Phone number must be at least 10 digits'],
+    [{ phone: '08099887766' }, 'Please enter your full name'],
+  ] as const) {
+    test(`refuses ${JSON.stringify(body)}`, async () => {
+      const account = await s.register();
+      const reply = await s.json('PUT', '/api/user/profile.php', body, account.token);
+      assert.deepEqual(reply.body, { success: false, message });
+    });
+  }
+});
+
+describe('profile image', () => {
+  test('stores a PNG, JPEG or WebP under a generated name, serves it and sets profile_image_url', async () => {
+    const account = await s.register();
+    let previous: string | undefined;
+    for (const [bytes, extension, type] of [
+      [PNG, 'png', 'image/png'],
+      [JPEG, 'jpg', 'image/jpeg'],
+      [WEBP, 'webp', 'image/webp'],
+    ] as const) {
+      const reply = await upload(account, bytes);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.success, true);
+      const url: string = reply.body.data.image_url;
+      assert.match(url, new RegExp(`^uploads/[0-9a-f]{32}\\.${extension}$`));
+      const served = await s.app.inject({ method: 'GET', url: `/${url}` });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], type);
+      assert.deepEqual(served.rawPayload, bytes);
+      if (previous) assert.equal((await s.app.inject({ method: 'GET', url: `/${previous}` })).statusCode, 404, 'old image removed');
+      previous = url;
+    }
+    const login = await s.json('POST', '/api/auth/login', { email: account.user.email, password: account.password });
+    assert.equal(login.body.data.user.profile_image_url, previous);
+  });
+
+  test('refuses content that is not an image, an empty part and another part name', async () => {
+    const account = await s.register();
+    const stored = fs.readdirSync(s.app.kestrova.uploadsDir).length;
+    for (const [bytes, field, message] of [
+      [Buffer.from('<svg onload=alert(1)>'), 'profile_image', 'Please choose a JPEG, PNG or WebP image.'],
+      [Buffer.alloc(0), 'profile_image', 'Please choose an image to upload.'],
+      [PNG, 'avatar', 'Please send the image in the part named profile_image.'],
+    ] as const) {
+      const reply = await upload(account, bytes, field);
+      assert.deepEqual(reply.body, { success: false, message });
+    }
+    assert.equal(fs.readdirSync(s.app.kestrova.uploadsDir).length, stored);
+  });
+
+  test('413 with a message for more than 5 MB; exactly 5 MB is taken', async () => {
+    const account = await s.register();
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 1 - PNG.length)]);
+    const reply = await upload(account, big);
+    assert.equal(reply.status, 413);
+    assert.deepEqual(reply.body, { success: false, message: 'The image is larger than 5 MB. Please choose a smaller image.' });
+    assert.equal((await upload(account, big.subarray(0, 5 * 1024 * 1024))).body.success, true);
+  });
+
+  test('401 without a bearer token', async () => {
+    assert.equal((await upload(undefined, PNG)).status, 401);
+  });
+
+  test('paths outside the uploads folder are not served', async () => {
+    fs.writeFileSync(path.join(s.dir, 'secret.txt'), 'x');
+    for (const url of ['/uploads/../secret.txt', '/uploads/%2e%2e/secret.txt', '/uploads/..%2fkestrova.db']) {
+      const reply = await s.app.inject({ method: 'GET', url });
+      assert.notEqual(reply.statusCode, 200, url);
+    }
+  });
+});
+
+describe('planned trees', () => {
+  const tree = (overrides: Record<string, unknown> = {}) => ({
+    tree_name: 'Mango by the gate',
+    species: 'Mangifera indica (Mango)',
+    location: 'GPS: 6.524379, 3.379206',
+    latitude: 6.524379,
+    longitude: 3.379206,
+    planting_date: lagosDate(5),
+    ...overrides,
+  });
+
+  test('creates and lists the bearer’s trees with the keys and types the app reads', async () => {
+    const [account, other] = [await s.register(), await s.register()];
+    const created = await s.json('POST', '/api/user/planned-trees.php', tree(), account.token);
+    assert.equal(created.body.success, true);
+    await s.json('POST', '/api/user/planned-trees.php', tree({ tree_name: 'Neem', latitude: null, longitude: null, planting_date: lagosDate(1) }), account.token);
+    const list = (await s.get('/api/user/planned-trees.php', account.token)).body;
+    assert.equal(list.success, true);
+    assert.deepEqual(list.data.map((t: { tree_name: string }) => t.tree_name), ['Neem', 'Mango by the gate']);
+    const mango = list.data[1];
+    assert.deepEqual(Object.keys(mango), ['id', 'tree_name', 'species', 'location', 'latitude', 'longitude', 'planting_date', 'status', 'created_at']);
+    assert.equal(typeof mango.id, 'string');
+    assert.deepEqual([mango.latitude, mango.longitude, mango.status], [6.524379, 3.379206, 'planned']);
+    assert.equal(mango.planting_date, `${lagosDate(5)}T00:00:00Z`);
+    assert.match(mango.created_at, ISO_WITH_ZONE);
+    assert.equal(list.data[0].latitude, null);
+    assert.deepEqual((await s.get('/api/user/planned-trees.php', other.token)).body.data, []);
+  });
+
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['a blank name', { tree_name: ' ' }, 'Please enter a tree name'],
+    ['a blank species', { species: '' }, 'Please enter the species'],
+    ['a blank location', { location: '  ' }, 'Please enter location or use GPS'],
+    ['a latitude as text', { latitude: '6.5' }, 'Latitude must be a number or null.'],
+    ['a latitude out of range', { latitude: 95 }, 'Latitude must be between -90 and 90.'],
+    ['a latitude without longitude', { longitude: null }, 'Send both latitude and longitude, or neither.'],
+    ['a date that does not exist', { planting_date: '2027-13-01' }, 'Planting date must be a date written as yyyy-mm-dd'],
+    ['a date in the past', { planting_date: lagosDate(-3) }, 'Planting date cannot be in the past'],
+  ];
+  for (const [name, overrides, message] of refusals) {
+    test(`refuses ${name}`, async () => {
+      const account = await s.register();
+      const reply = await s.json('POST', '/api/user/planned-trees.php', tree(overrides), account.token);
+      assert.deepEqual(reply.body, { success: false, message });
+      assert.deepEqual((await s.get('/api/user/planned-trees.php', account.token)).body.data, []);
+    });
+  }
+});
