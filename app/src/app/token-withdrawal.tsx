@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Withdraw Tokens');
+export { TokenWithdrawalScreen as default } from '@/screens/TokenWithdrawalScreen';
