@@ -13,6 +13,18 @@ export const SPLASH_PAUSE_MS = 3000;
 
 const logo = require('../../assets/images/logo11.png');
 
+/** Bar `i` of the wave: a sine bump whose phase trails the bar before it by a tenth of the cycle. */
+function waveCurve(i: number) {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let k = 0; k <= 24; k += 1) {
+    const t = k / 24;
+    inputRange.push(t);
+    outputRange.push(0.35 + 0.65 * Math.max(0, Math.sin(2 * Math.PI * (t - i * 0.1))));
+  }
+  return { inputRange, outputRange };
+}
+
 /** Five bars rising and falling in turn, one cycle every 1.2 seconds. */
 function WaveIndicator() {
   const [cycle] = useState(() => new Animated.Value(0));
@@ -25,15 +37,12 @@ function WaveIndicator() {
   }, [cycle]);
   return (
     <View style={styles.wave} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      {[0, 1, 2, 3, 4].map((i) => {
-        const peak = 0.1 + i * 0.15;
-        const scaleY = cycle.interpolate({
-          inputRange: [0, peak - 0.1, peak, peak + 0.1, 1],
-          outputRange: [0.4, 0.4, 1, 0.4, 0.4],
-          extrapolate: 'clamp',
-        });
-        return <Animated.View key={i} style={[styles.waveBar, { transform: [{ scaleY }] }]} />;
-      })}
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Animated.View
+          key={i}
+          style={[styles.waveBar, { transform: [{ scaleY: cycle.interpolate(waveCurve(i)) }] }]}
+        />
+      ))}
     </View>
   );
 }

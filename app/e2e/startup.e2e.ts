@@ -1,0 +1,96 @@
+// First launch: splash for at least 3 s, the introduction, "Skip" to the login, sign-in onto the
+// dashboard, and a reload that restores the session through the splash.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import {
+  assertNoSecrets,
+  launchBrowser,
+  openApp,
+  registerViaApi,
+  screenshot,
+  signIn,
+  startStack,
+  type Stack,
+} from './support.ts';
+
+let stack: Stack;
+let browser: Browser;
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+test('first launch → introduction → login → dashboard, and a reload restores the session', async () => {
+  const account = await registerViaApi(stack.url);
+  const { page, consoleLines, context } = await openApp(browser, stack.url);
+
+  // The splash holds for the whole pause, however long the page waits in real time.
+  await page.getByText('Loading your green journey...').waitFor();
+  await page.clock.runFor(1000);
+  await screenshot(page, '01-splash');
+  await page.clock.runFor(1990);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText('Sustainable Future, Green Today').isVisible(), true);
+  assert.equal(await page.getByText('Welcome to Kestrova').count(), 0);
+  await page.clock.runFor(200);
+  await page.getByText('Welcome to Kestrova').waitFor();
+  await page.clock.resume();
+  assert.equal(new URL(page.url()).pathname, '/introduction');
+  assert.equal(await page.evaluate(() => localStorage.getItem('is_first_launch')), 'false');
+  await page.waitForTimeout(900); // the pager's fade-in
+  await screenshot(page, '02-introduction');
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Earn Green Tokens').waitFor();
+  await page.waitForTimeout(900);
+  await screenshot(page, '03-introduction-page-2');
+
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await page.waitForTimeout(700);
+  await screenshot(page, '04-login');
+
+  // Wrong password first: the error box, and the screen stays.
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('[role="alert"]').waitFor();
+  await screenshot(page, '05-login-refused');
+  assert.equal(new URL(page.url()).pathname, '/login');
+
+  await signIn(page, account);
+  await screenshot(page, '06-dashboard');
+  const storedToken = await page.evaluate(() => localStorage.getItem('kestrova.auth_token'));
+  assert.ok(storedToken, 'the session token is stored');
+
+  // A reload is a new launch: the splash first (nothing of the dashboard), then straight to it.
+  await page.reload();
+  await page.getByText('Loading your green journey...').waitFor();
+  assert.equal(await page.getByText('Welcome back,').count(), 0);
+  assert.notEqual(new URL(page.url()).pathname, '/login');
+  await page.waitForURL((u) => u.pathname === '/dashboard', { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, '07-dashboard-after-reload');
+  assert.equal(await page.getByText('Sign in to continue your green journey').count(), 0);
+
+  assertNoSecrets(consoleLines, [account.password, 'not-the-password', account.token, storedToken!]);
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+test('a signed-out visitor of a deep link goes through the splash to the login', async () => {
+  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false, path: '/token-withdrawal' });
+  await page.getByText('Loading your green journey...').waitFor();
+  await page.clock.runFor(3100);
+  await page.clock.resume();
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});

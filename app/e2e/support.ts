@@ -1,0 +1,178 @@
+// Shared steps of the browser journeys: the stand-in service on a fresh database serving the web
+// export, Debian's chromium through playwright-core, and small user steps.
+//
+//   const stack = await startStack();            // { url, close }
+//   const browser = await launchBrowser();
+//   const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+//   await passSplash(page);                      // the 3 s splash, on the page's paused clock
+//   const account = await registerViaApi(stack.url);
+//   await signIn(page, account);                 // ends on /dashboard
+//
+// The web export must exist (npm run build:web, which `npm run test:e2e` runs first).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../../server/src/app.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const WEB_ROOT = path.resolve(here, '../dist');
+export const SCREENSHOT_DIR = process.env.KESTROVA_E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'kestrova-e2e');
+/** A phone-sized window. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const SPLASH_PAUSE_MS = 3000;
+
+export interface Stack {
+  url: string;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in service on a fresh temporary database, serving the web export, on a free port. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_ROOT}: run "npm run build:web -w app" first`);
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-db-'));
+  const dbPath = path.join(dir, 'kestrova.db');
+  const server = await startServer({ port: 0, dbPath, webRoot: WEB_ROOT, quiet: true, env: { ...env } });
+  return {
+    url: server.url,
+    dbPath,
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenAppOptions {
+  /** false: the first-launch flag is already stored, so the splash goes on to login or dashboard. */
+  firstLaunch?: boolean;
+  /** Path to open (default "/"). */
+  path?: string;
+  /**
+   * Install the browser clock paused before the page loads, so the splash pause passes only when
+   * the test moves time (passSplash, page.clock.runFor). Default true.
+   */
+  pausedClock?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line and page error of the app, in order. */
+  consoleLines: string[];
+}
+
+/** A fresh browser context (own storage) with the app opened in it. */
+export async function openApp(browser: Browser, url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'Africa/Lagos' });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  if (options.firstLaunch === false) {
+    await context.addInitScript(() => window.localStorage.setItem('is_first_launch', 'false'));
+  }
+  if (options.pausedClock ?? true) {
+    const start = new Date('2026-03-02T09:00:00+01:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  }
+  await page.goto(url + (options.path ?? '/'));
+  return { context, page, consoleLines };
+}
+
+/** Waits for the splash, then moves the paused clock past its pause and lets time flow again. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByText('Loading your green journey...').waitFor();
+  await page.clock.runFor(SPLASH_PAUSE_MS + 100);
+  await page.clock.resume();
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  fullName: string;
+  phone: string;
+  token: string;
+}
+
+let accounts = 0;
+/** Registers a new account through the service's own API (not the app). */
+export async function registerViaApi(url: string, fields: Partial<Omit<Account, 'token'>> = {}): Promise<Account> {
+  accounts += 1;
+  const account = {
+    email: fields.email ?? `user${accounts}.${Date.now()}@example.ng`,
+    password: fields.password ?? 'green-journey-42',
+    fullName: fields.fullName ?? 'Ada Obi',
+    phone: fields.phone ?? '08031234567',
+  };
+  const response = await fetch(`${url}/api/auth/register.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      full_name: account.fullName,
+      email: account.email,
+      phone: account.phone,
+      password: account.password,
+      nin: '12345678901',
+      date_of_birth: '1990-05-17',
+    }),
+  });
+  const body = (await response.json()) as { success?: boolean; message?: string; data?: { auth_token?: string } };
+  if (!body.success || !body.data?.auth_token) throw new Error(`Registration refused: ${body.message ?? response.status}`);
+  return { ...account, token: body.data.auth_token };
+}
+
+/** On the login screen: types the e-mail and password, presses "Login" and waits for the dashboard. */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+}
+
+/** A full-page screenshot under SCREENSHOT_DIR; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Fails when any console line contains one of the secrets. */
+export function assertNoSecrets(lines: string[], secrets: string[]): void {
+  for (const line of lines) {
+    for (const secret of secrets) {
+      if (secret && line.includes(secret)) throw new Error(`A console line carries a secret: ${line.slice(0, 80)}…`);
+    }
+  }
+}
