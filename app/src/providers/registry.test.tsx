@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { User } from '../models/User';
+import { createRegistry, RegistryProvider, useAuth, useRegistry } from './registry';
+
+function registry() {
+  return createRegistry({
+    baseUrl: 'http://127.0.0.1:9',
+    fetch: () => Promise.reject(new Error('no request expected')),
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+  });
+}
+
+describe('registry', () => {
+  test('the holders start with the documented values and load nothing', () => {
+    const r = registry();
+    expect(r.authProvider).toMatchObject({ user: null, isLoading: false, isAuthenticated: false, errorMessage: null, token: null });
+    expect(r.tokenProvider).toMatchObject({ tokenData: null, isLoading: false });
+    expect(r.treePlantingProvider).toMatchObject({ plannedTrees: [], isLoading: false });
+    expect(r.pickupProvider).toMatchObject({ isLoading: false, verificationCode: null, centers: [], wasteCategories: [], pickupHistory: [], nearbyPickers: [] });
+    expect(r.profileProvider).toMatchObject({ isUpdating: false, isUploading: false, errorMessage: null, imageUrl: null });
+    expect(r.eservicesProvider).toMatchObject({ status: 'idle', message: '', tokenNairaRate: 1, variations: [], meterVerification: null, lastPurchase: null, history: [] });
+    expect(r.eservicesProvider.variationsCache.size).toBe(0);
+    expect(r.startup.done).toBe(false);
+  });
+
+  test('every reader gets the same instance; useAuth redraws on notify, useRegistry does not', async () => {
+    const r = registry();
+    const seen = new Set<unknown>();
+    let plainRenders = 0;
+    function Plain() {
+      plainRenders += 1;
+      seen.add(useRegistry().authProvider);
+      return null;
+    }
+    function Observer() {
+      const auth = useAuth();
+      seen.add(auth);
+      return <Text>{auth.errorMessage ?? 'none'}</Text>;
+    }
+    render(
+      <RegistryProvider registry={r}>
+        <Plain />
+        <Observer />
+      </RegistryProvider>,
+    );
+    expect(screen.getByText('none')).toBeTruthy();
+    await act(async () => {
+      await r.authProvider.logout(); // notifies
+      r.authProvider.errorMessage = 'changed';
+      await r.authProvider.updateUser(new User({ fullName: 'Ada' })); // notifies again
+    });
+    expect(screen.getByText('changed')).toBeTruthy();
+    expect(plainRenders).toBe(1);
+    expect(seen.size).toBe(1);
+  });
+});
