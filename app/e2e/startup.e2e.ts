@@ -50,6 +50,18 @@ test('first launch → introduction → login → dashboard, and a reload restor
   await page.waitForTimeout(900);
   await screenshot(page, '03-introduction-page-2');
 
+  // Swiping from page 4 back to page 3 brings "Next" back (a mouse drag here; touch works alike).
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  await page.mouse.move(195, 450);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(195 + i * 20, 452, { steps: 2 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Next' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Previous' }).count(), 1);
+  assert.equal(await page.getByText('Plant Trees').isVisible(), true);
+
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Sign in to continue your green journey').waitFor();

@@ -46,4 +46,12 @@ describe('IntroductionScreen', () => {
     expect(screen.queryByText('Earn Green Tokens')).toBeNull();
     expect(screen.getByText('Sign in to continue your green journey')).toBeTruthy();
   });
+
+  test('quick taps on "Next" add up, and never skip past the last page', async () => {
+    renderApp({ initialUrl: '/introduction' });
+    for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByText('Next'));
+    await advance(500);
+    expect(screen.getByText('Track Your Impact')).toBeTruthy();
+    expect(screen.getByText('Get Started')).toBeTruthy();
+  });
 });

@@ -143,8 +143,12 @@ export function IntroductionScreen() {
     };
   }, [_fadeController, position, last]);
 
+  // The page the pager is on or heading to, so that quick taps add up instead of repeating a move.
+  const heading = useRef(0);
+
   function animateToPage(target: number, duration: number, easing: (t: number) => number) {
     moving.current?.stop();
+    heading.current = target;
     const animation = Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: false });
     moving.current = animation;
     animation.start(({ finished }) => {
@@ -188,11 +192,11 @@ export function IntroductionScreen() {
     _navigateToLogin();
   }
   function _nextPage() {
-    if (currentPage < last) animateToPage(currentPage + 1, 400, Easing.inOut(Easing.cubic));
+    if (currentPage < last) animateToPage(Math.min(heading.current + 1, last), 400, Easing.inOut(Easing.cubic));
     else _navigateToLogin();
   }
   function _previousPage() {
-    if (currentPage > 0) animateToPage(currentPage - 1, 300, Easing.inOut(Easing.ease));
+    if (currentPage > 0) animateToPage(Math.max(heading.current - 1, 0), 300, Easing.inOut(Easing.ease));
   }
 
   const translateX = Animated.multiply(position, -width);
@@ -290,7 +294,8 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   skip: { backgroundColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 20 },
   skipLabel: { color: AppColors.textGrey, fontSize: 15 },
-  pager: { flex: 1, overflow: 'hidden' },
+  // No text selection while dragging the pages with a mouse (a selection would end the drag on web).
+  pager: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   strip: { flex: 1, flexDirection: 'row' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   iconTile: {
