@@ -411,7 +411,7 @@ const styles = StyleSheet.create({
   tintBoxText: { marginLeft: 8, flex: 1, color: '#424242' },
   newBalance: { marginTop: 16, color: GREEN, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   okButton: { flex: 1, borderRadius: 12 },
-  failedTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
+  failedTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 8 },
   failedTitleText: { marginLeft: 8, fontSize: 22, color: '#212121' },
 });
 export default TokenWithdrawalScreen;

@@ -1,0 +1,141 @@
+// A signed-in user with tokens credited by the operator withdraws to a bank: a payment below the
+// approval threshold completes at once and the dashboard shows the refreshed balance; one above it
+// waits for approval.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { runAdmin } from '../../server/src/adminCommands.ts';
+import { assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+
+let stack: Stack;
+let browser: Browser;
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function withdraw(page: Page, amount: string, bank: string) {
+  await page.getByRole('button', { name: 'Withdraw Tokens' }).click();
+  await page.waitForURL((u) => u.pathname === '/token-withdrawal');
+  await page.getByText('Withdrawal Details').waitFor();
+  await page.getByLabel('Amount (Tokens)').fill(amount);
+  await page.getByRole('button', { name: 'Select Bank' }).click();
+  await page.getByRole('menuitem', { name: bank }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByLabel('Account Number').fill('0123456789');
+  await page.getByLabel('Account Name').fill('Ada Obi');
+}
+
+test('withdraw 5000 tokens at once, then 50000 that waits for approval', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '60000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+
+  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await signIn(page, account);
+  await page.getByText('60,000 Tokens').waitFor();
+  await page.getByText('No trees planted yet').waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'withdrawal-01-dashboard');
+
+  await withdraw(page, '5000', 'Guaranty Trust Bank');
+  assert.equal(await page.getByText('60000 Tokens').isVisible(), true);
+  await page.waitForTimeout(500); // the floating labels settle
+  await screenshot(page, 'withdrawal-02-form');
+  await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
+  await page.getByText('Withdrawal Successful').waitFor();
+  await page.getByText('New Balance: ₦55000.00').waitFor();
+  assert.equal(await page.getByText('Reference ID:').isVisible(), true);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'withdrawal-03-successful');
+
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('55,000 Tokens').waitFor();
+  assert.equal(await page.getByText('Withdrawal Successful').count(), 0);
+
+  await withdraw(page, '50000', 'OPay');
+  await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
+  await page.getByText('Withdrawal Pending').waitFor();
+  await page.getByText(/reviewed by an administrator/).waitFor();
+  assert.equal(await page.getByText(/New Balance/).count(), 0);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'withdrawal-04-pending');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('5,000 Tokens').waitFor();
+
+  // The console trace of both requests, and nothing secret in it.
+  assert.ok(consoleLines.includes('=== WITHDRAWAL REQUEST ==='));
+  assert.ok(consoleLines.includes('Bank Code: 058'));
+  assert.ok(consoleLines.includes('Bank Code: 999992'));
+  assert.ok(consoleLines.includes('Success type: boolean'));
+  assertNoSecrets(consoleLines, [account.password, account.token]);
+});
+
+test('a refusal by the service shows its reason, and the form keeps its values', async () => {
+  const account = await registerViaApi(stack.url);
+  runAdmin(['credit', account.email, '8000'], { dbPath: stack.dbPath });
+  const { page } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await signIn(page, account);
+  await page.getByText('8,000 Tokens').waitFor();
+  await withdraw(page, '5000', 'Zenith Bank');
+  await page.getByLabel('Account Number').fill('01234 56789'); // passes the app's length check, not the service's
+  await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
+  await page.getByText('Withdrawal Failed').waitFor();
+  await page.getByText('Account number must be exactly 10 digits').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'withdrawal-05-refused');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByText('Withdrawal Failed').waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Account Name').inputValue(), 'Ada Obi');
+});
+
+test('the dashboard lists the planned trees the service holds; sign-out leaves nothing to go back to', async () => {
+  const account = await registerViaApi(stack.url, { fullName: 'emeka Eze' });
+  const nextYear = new Date().getFullYear() + 1;
+  for (const [name, species, date] of [
+    ['Mango by the gate', 'Mangifera indica', `${nextYear}-03-05`],
+    ['Neem for shade', 'Azadirachta indica', `${nextYear}-04-12`],
+  ]) {
+    const response = await fetch(`${stack.url}/api/user/planned-trees.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+      body: JSON.stringify({ tree_name: name, species, location: 'Ikeja, Lagos', latitude: 6.6, longitude: 3.35, planting_date: date }),
+    });
+    assert.equal(response.status, 200);
+    assert.equal(((await response.json()) as { success?: boolean }).success, true);
+  }
+  const { page } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await signIn(page, account);
+  await page.getByText('Mango by the gate').waitFor();
+  assert.equal(await page.getByText(`${nextYear}-04-12`).isVisible(), true);
+  assert.equal(await page.getByText('PLANNED').count(), 2);
+  assert.equal(await page.getByText('E', { exact: true }).count(), 1); // the avatar's letter, upper-cased
+  await page.getByText('Unable to load token data').or(page.getByText('0 Tokens')).first().waitFor();
+  await page.mouse.wheel(0, 900);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'withdrawal-06-dashboard-trees');
+
+  await page.getByRole('button', { name: /^Neem for shade/ }).click();
+  await page.waitForURL((u) => u.pathname.startsWith('/planned-tree/'));
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.waitForURL((u) => u.pathname === '/login');
+  // Back from the login leaves the app's history (the login replaced every entry): never the dashboard.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.notEqual(new URL(page.url()).pathname, '/dashboard');
+  assert.equal(await page.getByText('Welcome back,').count(), 0);
+});
