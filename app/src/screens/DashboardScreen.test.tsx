@@ -6,7 +6,7 @@ import { User } from '../models/User';
 import { renderApp } from '../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../test/fakes';
 import { createRegistry } from '../providers/registry';
-import { json, WireServer, type Answer, type RecordedRequest } from '../../test/wireServer';
+import { html, json, WireServer, type Answer, type RecordedRequest } from '../../test/wireServer';
 
 let wire: WireServer;
 beforeAll(async () => {
@@ -96,6 +96,29 @@ describe('DashboardScreen', () => {
     expect([image.props.source].flat()[0]).toEqual(expect.objectContaining({ uri: `${wire.baseUrl}/uploads/u1 photo.jpg` }));
     expect(within(avatar).queryByText('A')).toBeNull();
     expect(StyleSheet.flatten(avatar.props.style).backgroundColor).toBe('#4CAF50');
+  });
+
+  test('garbage from the service shows each section\'s own state, and never crashes the screen', async () => {
+    openDashboard();
+    wire.answerAlways(html('<html>502 Bad Gateway</html>', 502));
+    expect(await screen.findByText('Unable to load token data')).toBeTruthy();
+    expect(await screen.findByText(/^Failed to fetch planned trees: /)).toBeTruthy();
+
+    wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    expect(await screen.findByText('Mango by the gate')).toBeTruthy();
+
+    // Records of the wrong types: the balance stays, the trees give way to the reader's message.
+    wire.answerAlways(
+      byPath({
+        '/api/user/tokens': json('{"data": {"balance": "1250", "transactions": [{"id": 7}]}}'),
+        '/api/user/planned-trees.php': json('{"success": true, "data": [{"id": 1, "tree_name": ["x"]}]}'),
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText(/^Failed to fetch planned trees: TypeError/)).toBeTruthy();
+    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
   });
 
   test('the refresh button starts both loads again', async () => {
