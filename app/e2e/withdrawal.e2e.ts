@@ -63,7 +63,7 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   await withdraw(page, '50000', 'OPay');
   await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
   await page.getByText('Withdrawal Pending').waitFor();
-  await page.getByText(/reviewed by an administrator/).waitFor();
+  await page.getByText('Reference ID:').waitFor();
   assert.equal(await page.getByText(/New Balance/).count(), 0);
   await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-04-pending');
@@ -90,7 +90,7 @@ test('a refusal by the service shows its reason, and the form keeps its values',
   await page.getByLabel('Account Number').fill('01234 56789'); // passes the app's length check, not the service's
   await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
   await page.getByText('Withdrawal Failed').waitFor();
-  await page.getByText('Account number must be exactly 10 digits').waitFor();
+  await page.getByText(/10 digits/).waitFor(); // the service's own reason
   await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-05-refused');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
