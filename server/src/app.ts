@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authenticator, hashPassword } from './auth.ts';
 import { SimulatedProvider, type BillPaymentProvider } from './billing.ts';
 import { defaultWebRoot, readPort, readSettings, type Env } from './config.ts';
-import { readNumberSetting, type Context } from './context.ts';
+import { numberSetting, type Context } from './context.ts';
 import { openDatabase, setSetting, type Db } from './db.ts';
 import { Refusal } from './http.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
@@ -121,7 +121,6 @@ async function configure(
     }
   });
   await app.register(formbody, { bodyLimit: 100 * 1024 });
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -160,19 +159,24 @@ async function configure(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  const approvalThreshold = numberSetting(db, 'approval_threshold', Number(defaultSettings.approval_threshold));
   const ctx: Context = {
     db,
     ledger,
     provider: opts.provider ?? new SimulatedProvider(db),
     authenticate: authenticator(db),
     uploadsDir,
-    tokenRate: () => readNumberSetting(db, 'token_naira_rate', Number(defaultSettings.token_naira_rate)),
-    approvalThresholdCents: () =>
-      Math.round(readNumberSetting(db, 'approval_threshold', Number(defaultSettings.approval_threshold)) * 100),
+    tokenRate: numberSetting(db, 'token_naira_rate', Number(defaultSettings.token_naira_rate)),
+    approvalThresholdCents: () => Math.round(approvalThreshold() * 100),
   };
-  for (const routes of [accountRoutes, profileRoutes, tokenRoutes, pickupRoutes, treeRoutes, eserviceRoutes]) {
+  for (const routes of [accountRoutes, tokenRoutes, pickupRoutes, treeRoutes, eserviceRoutes]) {
     await app.register(async (scope) => routes(scope, ctx));
   }
+  // Multipart hooks run on every request of their scope: keep them to the upload.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
+    profileRoutes(scope, ctx);
+  });
 
   await app.register(fastifyStatic, {
     root: webRoot,

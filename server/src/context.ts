@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BillPaymentProvider } from './billing.ts';
-import { getSetting, type Db } from './db.ts';
+import type { Db } from './db.ts';
 import type { Ledger } from './ledger.ts';
 
 /** What every area of the service shares; handed to each route plugin. */
@@ -15,7 +15,11 @@ export interface Context {
   approvalThresholdCents(): number;
 }
 
-export function readNumberSetting(db: Db, key: string, fallback: number): number {
-  const value = Number(getSetting(db, key));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+/** A positive number setting, read from the database at each call (another process may change it). */
+export function numberSetting(db: Db, key: string, fallback: number): () => number {
+  const read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
+  return () => {
+    const value = Number(read.get(key));
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  };
 }

@@ -26,10 +26,11 @@ export interface Summary {
 }
 
 export function ledger(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO ledger (user_id, type, amount_cents, description, ref_kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const balance = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM ledger WHERE user_id = ?').pluck();
+  const insert = db.prepare(`
+    INSERT INTO ledger (user_id, type, amount_cents, description, ref_kind, ref_id, created_at, balance_after_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const latest = db.prepare('SELECT balance_after_cents FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck();
+  const balance = (userId: number): number => (latest.get(userId) as number | undefined) ?? 0;
   const summary = db.prepare(`
     SELECT COALESCE(SUM(amount_cents), 0) AS balance,
       COALESCE(SUM(CASE WHEN type IN ('pickup', 'credit') THEN amount_cents END), 0) AS earned,
@@ -39,6 +40,7 @@ export function ledger(db: Db) {
   return {
     /** Call inside a transaction together with the check that allows it. */
     add(entry: Entry): number {
+      if (!db.inTransaction) throw new Error('ledger entries are written inside a transaction');
       return Number(
         insert.run(
           entry.userId,
@@ -48,12 +50,12 @@ export function ledger(db: Db) {
           entry.refKind ?? null,
           entry.refId ?? null,
           entry.now ?? Date.now(),
+          balance(entry.userId) + entry.amountCents,
         ).lastInsertRowid,
       );
     },
-    balanceCents(userId: number): number {
-      return balance.get(userId) as number;
-    },
+    /** The running balance of the latest entry; the sum of all entries, kept as each is written. */
+    balanceCents: balance,
     summaryCents(userId: number): Summary {
       return summary.get(userId) as Summary;
     },

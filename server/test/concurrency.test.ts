@@ -52,6 +52,12 @@ test('100 concurrent purchases and withdrawals never take the balance below 0, a
     const sum = transactions.reduce((total: number, t: { amount: number }) => total + t.amount, 0);
     assert.equal(Math.round(sum * 100) / 100, balance);
     assert.equal(transactions.length, 1 + bought + withdrawn);
+    assert.equal(transactions[0].id, String(Math.max(...transactions.map((t: { id: string }) => Number(t.id)))));
+    const running = server.app.kestrova.db
+      .prepare('SELECT balance_after_cents FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(Number(userId));
+    assert.equal(running, Math.round(balance * 100), 'the running balance agrees with the sum');
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MeterResult } from '../billing.ts';
 import { isCategory, planCategories, serviceName, type Category } from '../catalog.ts';
 import type { Context } from '../context.ts';
+import { page } from '../db.ts';
 import { fields, fromCents, lagosIso, optionalText, Refusal, requiredText } from '../http.ts';
 
 const limits: Partial<Record<Category, { min: number; max: number }>> = {
@@ -100,7 +101,7 @@ export function eserviceRoutes(app: FastifyInstance, ctx: Context): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`);
   const finish = db.prepare('UPDATE eservice_purchases SET status = ?, provider_ref = ?, provider_response = ? WHERE id = ?');
   const byId = db.prepare('SELECT * FROM eservice_purchases WHERE id = ?');
-  const history = db.prepare('SELECT * FROM eservice_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
+  const history = db.prepare('SELECT * FROM eservice_purchases WHERE user_id = ? ORDER BY id DESC');
   const auth = { onRequest: ctx.authenticate };
 
   // Settings and plan lists are the same for everyone, so they answer without a sign-in too.
@@ -282,7 +283,7 @@ export function eserviceRoutes(app: FastifyInstance, ctx: Context): void {
     const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
     if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new Refusal('limit must be a whole number from 1 to 100.');
     if (!Number.isInteger(offset) || offset < 0) throw new Refusal('offset must be a whole number of 0 or more.');
-    const rows = history.all(request.user.id, limit, offset) as PurchaseRow[];
+    const rows = page<PurchaseRow>(history.iterate(request.user.id), limit, offset);
     return { success: true, data: rows.map(purchaseJson) };
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { banks } from '../catalog.ts';
 import type { Context } from '../context.ts';
+import { page } from '../db.ts';
 import { fields, fromCents, lagosIso, numberField, optionalText, Refusal, requiredText, toCents } from '../http.ts';
 
 export const MIN_WITHDRAWAL_CENTS = 5000 * 100;
@@ -16,21 +17,54 @@ interface LedgerRow {
 export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, ledger } = ctx;
   const recent = db.prepare(
-    'SELECT id, type, amount_cents, description, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    'SELECT id, type, amount_cents, description, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC',
   );
   const insertWithdrawal = db.prepare(`
     INSERT INTO withdrawals (user_id, amount_cents, account_name, account_number, bank_code, description, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const auth = { onRequest: ctx.authenticate };
 
-  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', auth, async (request) => {
+  const number = { type: 'number' } as const;
+  const text = { type: 'string' } as const;
+  // A response schema lets Fastify serialise the hottest read without JSON.stringify.
+  const tokensSchema = {
+    response: {
+      200: {
+        type: 'object',
+        properties: {
+          success: { type: 'boolean' },
+          data: {
+            type: 'object',
+            properties: {
+              balance: number,
+              total_earned: number,
+              total_spent: number,
+              total_withdrawn: number,
+              transactions: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { id: text, type: text, amount: number, description: text, date: text },
+                  required: ['id', 'type', 'amount', 'description', 'date'],
+                },
+              },
+            },
+            required: ['balance', 'total_earned', 'total_spent', 'total_withdrawn', 'transactions'],
+          },
+        },
+        required: ['success', 'data'],
+      },
+    },
+  };
+
+  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', { ...auth, schema: tokensSchema }, async (request) => {
     const limitText = request.query.limit;
     const limit = limitText === undefined ? 100 : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
       throw new Refusal('limit must be a whole number from 1 to 1000.', 400);
     }
     const summary = ledger.summaryCents(request.user.id);
-    const rows = recent.all(request.user.id, limit) as LedgerRow[];
+    const rows = page<LedgerRow>(recent.iterate(request.user.id), limit);
     return {
       success: true,
       data: {
