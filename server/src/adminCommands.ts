@@ -65,8 +65,8 @@ function pendingWithdrawal(db: Db, id: number): WithdrawalRow {
 const describe = (w: WithdrawalRow): string =>
   `${tokens(w.amount_cents)} to ${banks[w.bank_code] ?? w.bank_code} ${w.account_number} (${w.account_name}) for ${w.email}`;
 
-function run(db: Db, ledger: Ledger, command: Command, args: string[]): string {
-  const now = Date.now();
+function run(db: Db, ledger: Ledger, command: Command, args: string[], clock: () => number): string {
+  const now = clock();
   switch (command) {
     case 'verify-pickup': {
       const rest = [...args];
@@ -174,7 +174,7 @@ function run(db: Db, ledger: Ledger, command: Command, args: string[]): string {
 }
 
 /** Runs one operator command on the database at dbPath; never throws. */
-export function runAdmin(args: string[], opts: { dbPath: string }): AdminResult {
+export function runAdmin(args: string[], opts: { dbPath: string; clock?: () => number }): AdminResult {
   const [name, ...rest] = args;
   if (name === 'help' || name === '--help' || name === '-h') return { code: 0, output: usage() };
   if (name === undefined || !Object.hasOwn(commands, name)) {
@@ -184,7 +184,7 @@ export function runAdmin(args: string[], opts: { dbPath: string }): AdminResult 
   let db: Db | undefined;
   try {
     db = openDatabase(opts.dbPath);
-    return { code: 0, output: run(db, makeLedger(db), command, rest) };
+    return { code: 0, output: run(db, makeLedger(db), command, rest, opts.clock ?? Date.now) };
   } catch (error) {
     if (error instanceof BadArguments) return { code: 2, output: `Usage: npm run admin -- ${commands[command]}` };
     if (error instanceof Refused) return { code: 1, output: error.message };

@@ -33,6 +33,11 @@ export interface AppOptions {
   /** Where the log goes and from which level (default stdout, KESTROVA_LOG_LEVEL or warn). */
   log?: { level: string; stream: NodeJS.WritableStream };
   provider?: BillPaymentProvider;
+  /**
+   * The service's clock in ms, for "today" in date checks and for timestamps; default Date.now.
+   * Browser journeys that fix the page's clock pass the same clock here.
+   */
+  clock?: () => number;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -91,7 +96,8 @@ async function configure(
   if (settings.tokenRate !== undefined) setSetting(db, 'token_naira_rate', String(settings.tokenRate));
   if (settings.approvalThreshold !== undefined) setSetting(db, 'approval_threshold', String(settings.approvalThreshold));
   const demoAccount = settings.demoPassword !== undefined;
-  if (settings.demoPassword !== undefined) await ensureDemoAccount(db, ledger, settings.demoPassword);
+  const now = opts.clock ?? Date.now;
+  if (settings.demoPassword !== undefined) await ensureDemoAccount(db, ledger, settings.demoPassword, now());
 
   const app = Fastify({
     logger: opts.quiet
@@ -164,7 +170,8 @@ async function configure(
     db,
     ledger,
     provider: opts.provider ?? new SimulatedProvider(db),
-    authenticate: authenticator(db),
+    authenticate: authenticator(db, now),
+    now,
     uploadsDir,
     tokenRate: numberSetting(db, 'token_naira_rate', Number(defaultSettings.token_naira_rate)),
     approvalThresholdCents: () => Math.round(approvalThreshold() * 100),
@@ -194,7 +201,7 @@ async function configure(
   return app;
 }
 
-async function ensureDemoAccount(db: Db, ledger: Ledger, password: string): Promise<void> {
+async function ensureDemoAccount(db: Db, ledger: Ledger, password: string, now: number): Promise<void> {
   const hash = await hashPassword(password);
   const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as { id: number } | undefined;
   if (existing) {
@@ -208,9 +215,9 @@ async function ensureDemoAccount(db: Db, ledger: Ledger, password: string): Prom
           `INSERT INTO users (email, full_name, phone, password_hash, nin_last4, date_of_birth, created_at)
            VALUES (?, 'Ada Okafor', '08031234567', ?, '0000', '1990-05-14', ?)`,
         )
-        .run(DEMO_EMAIL, hash, Date.now()).lastInsertRowid,
+        .run(DEMO_EMAIL, hash, now).lastInsertRowid,
     );
-    ledger.add({ userId: id, type: 'credit', amountCents: DEMO_START_TOKENS * 100, description: 'Demo account starting tokens' });
+    ledger.add({ userId: id, type: 'credit', amountCents: DEMO_START_TOKENS * 100, description: 'Demo account starting tokens', now });
   }).immediate();
 }
 

@@ -43,7 +43,7 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
 
 /** Issues a random 256-bit bearer token; only its hash is stored. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, now: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
@@ -55,7 +55,7 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
   return token;
 }
 
-export function revokeTokens(db: Db, userId: number, now = Date.now()): void {
+export function revokeTokens(db: Db, userId: number, now: number): void {
   db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
 }
 
@@ -89,7 +89,7 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
 /** onRequest hook of every authorised route: a valid, unexpired, unrevoked bearer token or 401. */
-export function authenticator(db: Db) {
+export function authenticator(db: Db, now: () => number) {
   const lookup = db.prepare(`
     SELECT u.id, u.email, u.full_name, u.phone, u.role, u.profile_image_url
     FROM auth_tokens t JOIN users u ON u.id = t.user_id
@@ -101,7 +101,7 @@ export function authenticator(db: Db) {
       return;
     }
     const match = BEARER.exec(header.trim());
-    const user = match ? (lookup.get(hashToken(match[1]!), Date.now()) as UserRow | undefined) : undefined;
+    const user = match ? (lookup.get(hashToken(match[1]!), now()) as UserRow | undefined) : undefined;
     if (!user) {
       refuse(reply, 'Your session has expired. Please sign in again.');
       return;

@@ -10,6 +10,8 @@ export interface Context {
   provider: BillPaymentProvider;
   authenticate: (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
   uploadsDir: string;
+  /** The service's clock in ms (tests and browser journeys may fix it). */
+  now: () => number;
   /** Naira per token, read afresh so that the operator's set-rate applies at once. */
   tokenRate(): number;
   approvalThresholdCents(): number;

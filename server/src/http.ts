@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { parseDecimal } from './config.ts';
 
 /**
  * A request the service turns down with a message for the user. Thrown from handlers
@@ -44,12 +43,11 @@ export function requiredText(value: unknown, label: string, emptyMessage: string
   return text;
 }
 
-/** A JSON number field (form fields, which are always text, are read as decimals). */
+/** A JSON number field; a number written as text is refused like any other wrong type. */
 export function numberField(value: unknown, label: string, missingMessage: string): number {
-  if (value === undefined || value === null || value === '') throw new Refusal(missingMessage);
-  const number = typeof value === 'string' ? parseDecimal(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number)) throw new Refusal(`${label} must be a number.`);
-  return number;
+  if (value === undefined || value === null) throw new Refusal(missingMessage);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Refusal(`${label} must be a number.`);
+  return value;
 }
 
 /** Tokens in hundredths, or undefined when the value has more than two decimals. */

@@ -15,7 +15,7 @@ export interface Entry {
   description: string;
   refKind?: string;
   refId?: number;
-  now?: number;
+  now: number;
 }
 
 export interface Summary {
@@ -49,7 +49,7 @@ export function ledger(db: Db) {
           entry.description,
           entry.refKind ?? null,
           entry.refId ?? null,
-          entry.now ?? Date.now(),
+          entry.now,
           balance(entry.userId) + entry.amountCents,
         ).lastInsertRowid,
       );

@@ -143,3 +143,18 @@ describe('scheduling', () => {
     }
   });
 });
+
+test('date checks and timestamps follow the clock the service is given', async () => {
+  const start = Date.parse('2026-03-02T09:00:00+01:00');
+  const fixed = await service({ clock: () => start });
+  try {
+    const fresh = await fixed.register();
+    const reply = await fixed.json('POST', '/api/waste-pickups/schedule', pickup({ pickup_date: '2026-03-05' }), fresh.token);
+    assert.equal(reply.body.success, true, reply.body.message);
+    assert.equal(reply.body.data.created_at, '2026-03-02T09:00:00.000+01:00');
+    const late = await fixed.json('POST', '/api/waste-pickups/schedule', pickup({ pickup_date: '2026-04-05' }), fresh.token);
+    assert.equal(late.body.message, 'Pickup date must be within the next 30 days');
+  } finally {
+    await fixed.close();
+  }
+});

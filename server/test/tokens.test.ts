@@ -114,6 +114,7 @@ describe('withdrawal', () => {
     ['a negative amount', { amount: -5000 }, 'Please enter a valid amount'],
     ['more than two decimals', { amount: 5000.125 }, 'Please enter a valid amount'],
     ['a missing amount', { amount: undefined }, 'Please enter withdrawal amount'],
+    ['an amount written as text', { amount: '6000' }, 'Amount must be a number.'],
     ['more than the balance', { amount: 9000.01 }, 'Insufficient balance'],
     ['an account number of nine digits', { accountNumber: '012345678' }, 'Account number must be exactly 10 digits'],
     ['an account number with a space', { accountNumber: '01234 6789' }, 'Account number must be exactly 10 digits'],

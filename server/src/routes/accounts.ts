@@ -77,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       throw new Refusal('Invalid email or password');
     }
     loginPerAccount.clear(key);
-    const token = issueToken(db, user.id);
+    const token = issueToken(db, user.id, ctx.now());
     return { success: true, message: 'Login successful', data: { user: userJson(user), token } };
   });
 
@@ -92,7 +92,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const dateOfBirth = requiredText(body.date_of_birth, 'Date of birth', 'Please enter your date of birth', 10);
     if (!isCalendarDate(dateOfBirth)) throw new Refusal('Date of birth must be a date written as yyyy-mm-dd');
     if (dateOfBirth < '1900-01-01') throw new Refusal('Please enter a valid date of birth');
-    if (dateOfBirth > addYears(lagosToday(Date.now()), -10)) {
+    if (dateOfBirth > addYears(lagosToday(ctx.now()), -10)) {
       throw new Refusal('You must be at least 10 years old to register');
     }
     const password = checkPassword(body.password, 'Password', 'Please enter a password');
@@ -104,14 +104,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       // Only the last four digits of the NIN are kept: nothing here needs the whole number.
       userId = Number(
-        insertUser.run(email, fullName, phone, passwordHash, nin.slice(-4), dateOfBirth, Date.now()).lastInsertRowid,
+        insertUser.run(email, fullName, phone, passwordHash, nin.slice(-4), dateOfBirth, ctx.now()).lastInsertRowid,
       );
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal(taken);
       throw error;
     }
     const user = byId.get(userId) as UserRow;
-    const token = issueToken(db, userId);
+    const token = issueToken(db, userId, ctx.now());
     return { success: true, message: 'Registration successful', data: { user: userJson(user), auth_token: token } };
   });
 
@@ -145,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const passwordHash = await hashPassword(password);
     db.transaction(() => {
       setPassword.run(passwordHash, user.id);
-      revokeTokens(db, user.id);
+      revokeTokens(db, user.id, ctx.now());
     }).immediate();
     resetPerAccount.clear(email);
     loginPerAccount.clear(email);

@@ -193,7 +193,7 @@ export function eserviceRoutes(app: FastifyInstance, ctx: Context): void {
     const rate = ctx.tokenRate();
     // Charged to the hundredth of a token, rounded up so a purchase is never under-charged.
     const tokensCents = Math.max(1, Math.ceil(kobo / rate - 1e-9));
-    const now = Date.now();
+    const now = ctx.now();
     const reserved = db
       .transaction(() => {
         const balance = ledger.balanceCents(request.user.id);
@@ -253,6 +253,7 @@ export function eserviceRoutes(app: FastifyInstance, ctx: Context): void {
             description: `Refund: ${description} for ${recipient} failed`,
             refKind: 'eservice',
             refId: id,
+            now: ctx.now(),
           });
         }
         return ledger.balanceCents(request.user.id);

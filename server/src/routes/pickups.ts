@@ -169,7 +169,7 @@ export function pickupRoutes(app: FastifyInstance, ctx: Context): void {
     const date = requiredText(body.pickup_date, 'Pickup date', 'Please choose a pickup date', 10);
     if (!isCalendarDate(date)) throw new Refusal('Pickup date must be a date written as yyyy-mm-dd');
     // One day of grace either side, for a phone whose clock is in another time zone.
-    const today = lagosToday(Date.now());
+    const today = lagosToday(ctx.now());
     if (date < addDays(today, -1)) throw new Refusal('Pickup date cannot be in the past');
     if (date > addDays(today, 31)) throw new Refusal('Pickup date must be within the next 30 days');
     const time = optionalText(body.pickup_time, 'Pickup time', 20);
@@ -203,7 +203,7 @@ export function pickupRoutes(app: FastifyInstance, ctx: Context): void {
             weight,
             estimatedTokens,
             code,
-            Date.now(),
+            ctx.now(),
           ).lastInsertRowid,
         );
       })

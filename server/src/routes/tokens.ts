@@ -107,7 +107,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       const description = optionalText(body.description, 'Description', 200)?.trim() || 'Withdrawal request';
 
       const needsApproval = amountCents >= ctx.approvalThresholdCents();
-      const now = Date.now();
+      const now = ctx.now();
       const outcome = db
         .transaction(() => {
           const balance = ledger.balanceCents(request.user.id);

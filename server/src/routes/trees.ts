@@ -60,11 +60,11 @@ export function treeRoutes(app: FastifyInstance, ctx: Context): void {
     if ((latitude === null) !== (longitude === null)) throw new Refusal('Send both latitude and longitude, or neither.');
     const date = requiredText(body.planting_date, 'Planting date', 'Please select a planting date', 10);
     if (!isCalendarDate(date)) throw new Refusal('Planting date must be a date written as yyyy-mm-dd');
-    const today = lagosToday(Date.now());
+    const today = lagosToday(ctx.now());
     if (date < addDays(today, -1)) throw new Refusal('Planting date cannot be in the past');
     if (date > addYears(today, 10)) throw new Refusal('Planting date must be within the next ten years');
     const id = Number(
-      insert.run(request.user.id, treeName, species, location, latitude, longitude, date, Date.now()).lastInsertRowid,
+      insert.run(request.user.id, treeName, species, location, latitude, longitude, date, ctx.now()).lastInsertRowid,
     );
     return { success: true, message: 'Tree planned successfully', data: treeJson(byId.get(id) as TreeRow) };
   });
