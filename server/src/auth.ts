@@ -96,8 +96,13 @@ export function authenticator(db: Db, now: () => number) {
     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`);
   return function authenticate(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
     const header = request.headers.authorization;
-    if (!header || /^Bearer\s*$/i.test(header)) {
+    if (!header) {
       refuse(reply, 'Please sign in to continue.');
+      return;
+    }
+    // "Bearer " with nothing after it: the app holds no token in memory (e.g. right after sign-up).
+    if (/^Bearer\s*$/i.test(header)) {
+      refuse(reply, 'Please sign in again to continue.');
       return;
     }
     const match = BEARER.exec(header.trim());
