@@ -85,6 +85,7 @@ describe('login', () => {
     assert.equal((await s.get('/api/user/tokens', reply.body.data.token)).status, 200);
   });
 
+  // `data` is there because the app reads it from every 200 sign-in answer before `success`.
   test('wrong password and unknown e-mail get the same 200 refusal', async () => {
     const account = await s.register();
     for (const body of [
@@ -93,14 +94,14 @@ describe('login', () => {
     ]) {
       const reply = await s.json('POST', '/api/auth/login', body);
       assert.equal(reply.status, 200);
-      assert.deepEqual(reply.body, { success: false, message: 'Invalid email or password' });
+      assert.deepEqual(reply.body, { success: false, message: 'Invalid email or password', data: {} });
     }
   });
 
   test('an empty body with a JSON content type is a refusal, not a parser error', async () => {
     const reply = await s.raw('POST', '/api/auth/login', { headers: { 'content-type': 'application/json' } });
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, { success: false, message: 'Please enter your email and password' });
+    assert.deepEqual(reply.body, { success: false, message: 'Please enter your email and password', data: {} });
   });
 
   test('ten wrong passwords lock the account for a while', async () => {

@@ -60,21 +60,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const resetPerAccount = new AttemptLimiter(5, HOUR);
   const resetPerAddress = new AttemptLimiter(20, HOUR);
 
+  // The app reads `data` of every 200 sign-in answer before it looks at `success`, so a refusal
+  // carries an empty `data` object; without one the user would see a network error instead.
+  const refuse = (message: string) => new Refusal(message, 200, { data: {} });
+
   app.post('/api/auth/login', async (request) => {
     const body = fields(request);
     const email = optionalText(body.email, 'Email', 254);
     const password = optionalText(body.password, 'Password', 200);
-    if (!email?.trim() || !password) throw new Refusal('Please enter your email and password');
+    if (!email?.trim() || !password) throw refuse('Please enter your email and password');
     const key = normaliseEmail(email);
     if (loginPerAccount.blocked(key) || loginPerAddress.blocked(request.ip)) {
-      throw new Refusal('Too many sign-in attempts. Please wait 15 minutes and try again.');
+      throw refuse('Too many sign-in attempts. Please wait 15 minutes and try again.');
     }
     const user = byEmail.get(key) as (UserRow & { password_hash: string }) | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !matches) {
       loginPerAccount.record(key);
       loginPerAddress.record(request.ip);
-      throw new Refusal('Invalid email or password');
+      throw refuse('Invalid email or password');
     }
     loginPerAccount.clear(key);
     const token = issueToken(db, user.id, ctx.now());
