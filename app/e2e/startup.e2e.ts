@@ -73,6 +73,7 @@ test('first launch → introduction → login → dashboard, and a reload restor
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.locator('[role="alert"]').waitFor();
+  assert.equal((await page.locator('[role="alert"]').innerText()).trim(), 'Invalid email or password');
   await screenshot(page, '05-login-refused');
   assert.equal(new URL(page.url()).pathname, '/login');
 

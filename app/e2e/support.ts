@@ -102,7 +102,8 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
     await context.addInitScript(() => window.localStorage.setItem('is_first_launch', 'false'));
   }
   if (options.pausedClock ?? true) {
-    const start = new Date('2026-03-02T09:00:00+01:00');
+    // The page's clock starts at the real time, so dates it sends agree with the stand-in's today.
+    const start = new Date();
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
   }
