@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { AppColors } from '../utils/theme';
 import MyPlannedTreesSection from '../widgets/MyPlannedTreesSection';
 import QuickActionsSection from '../widgets/QuickActionsSection';
 import TokenBalanceCard from '../widgets/TokenBalanceCard';
+import { useShownRef } from '../utils/useShownRef';
 
 /** The letter of the avatar: "U" without a user or a name, else the name's first character upper-cased. */
 export function avatarLetter(user: User | null): string {
@@ -32,13 +33,7 @@ export function DashboardScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [menu, setMenu] = useState({ visible: false, key: 0 });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   /** Starts both loads at once and completes when both have; neither rejects. */
   const _loadData = useCallback(async (): Promise<void> => {

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAuth } from '../providers/registry';
 import { AppColors, AppTheme } from '../utils/theme';
 import { validateLoginEmail, validatePassword } from '../utils/validators';
+import { useShownRef } from '../utils/useShownRef';
 
 export { validateLoginEmail, validatePassword };
 
@@ -22,13 +23,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   async function _login() {
     const next: FieldErrors = { email: validateLoginEmail(email), password: validatePassword(password) };

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { router, Stack } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, HelperText, Menu, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useAuth, useRegistry, useTokens } from '../providers/registry';
 import { ServiceException } from '../services/http';
 import { AppColors } from '../utils/theme';
 import { formatNaira, formatWhole, parseDecimal } from '../utils/numbers';
+import { useShownRef } from '../utils/useShownRef';
 
 export const MINIMUM_WITHDRAWAL = 5000;
 
@@ -91,13 +92,7 @@ export function TokenWithdrawalScreen() {
   const [dialog, setDialog] = useState<Dialogs>(null);
   const [bankMenu, setBankMenu] = useState({ visible: false, key: 0 });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const _submitWithdrawal = async () => {
     const found: FieldErrors = {
