@@ -44,6 +44,9 @@ test('first launch → introduction → login → dashboard, and a reload restor
   assert.equal(await page.evaluate(() => localStorage.getItem('is_first_launch')), 'false');
   await page.waitForTimeout(900); // the pager's fade-in
   await screenshot(page, '02-introduction');
+  // The icon tile casts a soft shadow of the page's colour.
+  const tileShadow = await page.getByTestId('intro-icon-tile').first().evaluate((tile) => getComputedStyle(tile).boxShadow);
+  assert.match(tileShadow, /^rgba\(76, 175, 80, 0\.35\) 0px 10px 20px/);
 
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Earn Green Tokens').waitFor();
@@ -68,10 +71,20 @@ test('first launch → introduction → login → dashboard, and a reload restor
   await page.waitForTimeout(700);
   await screenshot(page, '04-login');
 
-  // Wrong password first: the error box, and the screen stays.
+  // Wrong password first: the error box, and the screen stays. The answer comes slowly, so the
+  // button is seen with its spinner: disabled, and no smaller than with its label.
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.route('**/api/auth/login', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  }, { times: 1 });
+  const loginButton = page.getByRole('button', { name: 'Login', exact: true });
+  const idleBox = await loginButton.boundingBox();
+  await loginButton.click();
+  const busyButton = page.getByRole('button', { name: 'Signing in' });
+  assert.equal(await busyButton.isDisabled(), true);
+  assert.deepEqual(await busyButton.boundingBox(), idleBox);
   await page.locator('[role="alert"]').waitFor();
   assert.equal((await page.locator('[role="alert"]').innerText()).trim(), 'Invalid email or password');
   await screenshot(page, '05-login-refused');

@@ -71,13 +71,19 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
   return (
     <View style={[styles.page, { width }]}>
       <Animated.View
+        testID="intro-icon-tile"
         style={[
           styles.iconTile,
           {
             width: tile,
             height: tile,
             backgroundColor: page.color,
+            // All shadow members in one style object: react-native-web turns each object's shadow
+            // members into one box-shadow, so a colour given apart from the rest draws nothing.
             shadowColor: page.color,
+            shadowOpacity: 0.35,
+            shadowRadius: 20,
+            shadowOffset: { width: 0, height: 10 },
             transform: [{ scale: grow }],
           },
         ]}
@@ -303,9 +309,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 40,
-    shadowOpacity: 0.35,
-    shadowRadius: 20,
-    shadowOffset: { width: 0, height: 10 },
     elevation: 10,
   },
   title: { fontWeight: 'bold', color: AppColors.text, textAlign: 'center', marginBottom: 16 },

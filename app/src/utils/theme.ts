@@ -52,11 +52,14 @@ const lightTheme: MD3Theme = {
   },
 };
 
-/** Filled buttons: green, white 16-point semibold text, radius 12. */
+/**
+ * Filled buttons: green, white 16-point semibold text, radius 12. The content keeps the height of
+ * a one-line label, so a button that shows its spinner in place of the label keeps its size.
+ */
 const filledButton: { style: ViewStyle; labelStyle: TextStyle; contentStyle: ViewStyle } = {
   style: { borderRadius: AppRadii.control, backgroundColor: AppColors.green },
   labelStyle: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
-  contentStyle: { paddingVertical: 6 },
+  contentStyle: { paddingVertical: 6, minHeight: 52 },
 };
 
 /** Outlined text fields: radius 12, grey 1-pixel border, green when focused (Paper draws it 2 pixels wide). */
