@@ -66,6 +66,16 @@ export function lagosIso(ms: number): string {
   return new Date(ms + LAGOS_OFFSET_MS).toISOString().replace('Z', '+01:00');
 }
 
+/**
+ * The Nigerian wall-clock time of an instant without a zone, e.g. 2026-03-05T00:30:10.123. For
+ * values the app shows only by their calendar day: it reads zoned text as UTC and shows the UTC
+ * day, which is the day before between midnight and 01:00 in Nigeria; text without a zone it
+ * reads as local time and shows as written.
+ */
+export function lagosWallClock(ms: number): string {
+  return new Date(ms + LAGOS_OFFSET_MS).toISOString().replace('Z', '');
+}
+
 /** Today's calendar date in Nigeria as yyyy-mm-dd. */
 export function lagosToday(ms: number): string {
   return new Date(ms + LAGOS_OFFSET_MS).toISOString().slice(0, 10);

@@ -44,6 +44,7 @@ describe('register', () => {
     ['a date that does not exist', { date_of_birth: '2001-02-29' }, 'Date of birth must be a date written as yyyy-mm-dd'],
     ['a date in another form', { date_of_birth: '21/07/1994' }, 'Date of birth must be a date written as yyyy-mm-dd'],
     ['someone under ten', { date_of_birth: lagosDate(-365 * 9) }, 'You must be at least 10 years old to register'],
+    ['a day after the last one the app offers', { date_of_birth: lagosDate(-3649) }, 'You must be at least 10 years old to register'],
     ['a password of five characters', { password: '12345' }, 'Password must be at least 6 characters'],
   ];
   for (const [name, overrides, message] of refusals) {
@@ -56,6 +57,11 @@ describe('register', () => {
       assert.equal(login.body.message, 'Invalid email or password', 'no account was made');
     });
   }
+
+  test('takes the latest date of birth the app offers: ten years of 365 days ago', async () => {
+    const reply = await s.json('POST', '/api/auth/register.php', registration({ date_of_birth: lagosDate(-3650) }));
+    assert.equal(reply.body.success, true, reply.body.message);
+  });
 
   test('refuses an e-mail that is already used, whatever its case', async () => {
     const first = await s.register();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { ISO_WITH_ZONE, lagosDate, service, type Account, type Service } from './helpers.ts';
+import { lagosDate, service, type Account, type Service } from './helpers.ts';
 
 let s: Service;
 before(async () => {
@@ -145,9 +145,25 @@ describe('planned trees', () => {
     assert.equal(typeof mango.id, 'string');
     assert.deepEqual([mango.latitude, mango.longitude, mango.status], [6.524379, 3.379206, 'planned']);
     assert.equal(mango.planting_date, `${lagosDate(5)}T00:00:00Z`);
-    assert.match(mango.created_at, ISO_WITH_ZONE);
+    assert.match(mango.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     assert.equal(list.data[0].latitude, null);
     assert.deepEqual((await s.get('/api/user/planned-trees.php', other.token)).body.data, []);
+  });
+
+  test('a tree made just after midnight in Nigeria carries that day as its creation day', async () => {
+    // The app shows created_at by its calendar day and reads a zoned time as UTC, so the time is
+    // sent as Nigerian wall-clock time without a zone.
+    const fixed = await service({ clock: () => Date.parse('2026-03-05T00:30:10.123+01:00') });
+    try {
+      const account = await fixed.register();
+      const created = await fixed.json('POST', '/api/user/planned-trees.php', tree({ planting_date: '2026-03-05' }), account.token);
+      assert.equal(created.body.success, true, created.body.message);
+      assert.equal(created.body.data.created_at, '2026-03-05T00:30:10.123');
+      const [listed] = (await fixed.get('/api/user/planned-trees.php', account.token)).body.data;
+      assert.deepEqual([listed.created_at, listed.planting_date], ['2026-03-05T00:30:10.123', '2026-03-05T00:00:00Z']);
+    } finally {
+      await fixed.close();
+    }
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [

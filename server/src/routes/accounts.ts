@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { decoyPasswordHash, hashPassword, issueToken, revokeTokens, userJson, verifyPassword, type UserRow } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { addYears, fields, isCalendarDate, lagosToday, optionalText, Refusal, requiredText } from '../http.ts';
+import { addDays, fields, isCalendarDate, lagosToday, optionalText, Refusal, requiredText } from '../http.ts';
 import { AttemptLimiter } from '../rateLimit.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
+const MIN_AGE_DAYS = 3650;
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -96,7 +97,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const dateOfBirth = requiredText(body.date_of_birth, 'Date of birth', 'Please enter your date of birth', 10);
     if (!isCalendarDate(dateOfBirth)) throw new Refusal('Date of birth must be a date written as yyyy-mm-dd');
     if (dateOfBirth < '1900-01-01') throw new Refusal('Please enter a valid date of birth');
-    if (dateOfBirth > addYears(lagosToday(ctx.now()), -10)) {
+    // Ten years of 365 days, as the app's date picker counts them, so every day it offers is taken.
+    if (dateOfBirth > addDays(lagosToday(ctx.now()), -MIN_AGE_DAYS)) {
       throw new Refusal('You must be at least 10 years old to register');
     }
     const password = checkPassword(body.password, 'Password', 'Please enter a password');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { addDays, addYears, fields, isCalendarDate, lagosIso, lagosToday, Refusal, requiredText } from '../http.ts';
+import { addDays, addYears, fields, isCalendarDate, lagosToday, lagosWallClock, Refusal, requiredText } from '../http.ts';
 
 interface TreeRow {
   id: number;
@@ -14,7 +14,11 @@ interface TreeRow {
   created_at: number;
 }
 
-/** The planting date is a calendar day: sent as its midnight in UTC so every reader keeps the day. */
+/**
+ * The planting date is a calendar day: sent as its midnight in UTC so every reader keeps the day.
+ * The creation time is shown by its day too, so it is Nigerian wall-clock time without a zone
+ * (with "+01:00" a tree made just after midnight would show the day before).
+ */
 export function treeJson(row: TreeRow) {
   return {
     id: String(row.id),
@@ -25,7 +29,7 @@ export function treeJson(row: TreeRow) {
     longitude: row.longitude,
     planting_date: `${row.planting_date}T00:00:00Z`,
     status: row.status,
-    created_at: lagosIso(row.created_at),
+    created_at: lagosWallClock(row.created_at),
   };
 }
 
