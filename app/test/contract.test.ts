@@ -83,7 +83,10 @@ function startService(port: number): Promise<ChildProcess> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
-    const timer = setTimeout(() => fail(new Error(`the stand-in did not start within 20 s:\n${out}`)), 20_000);
+    const timer = setTimeout(() => {
+      proc.kill('SIGTERM');
+      fail(new Error(`the stand-in did not start within 20 s:\n${out}`));
+    }, 20_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       if (out.includes(`Kestrova is running at http://localhost:${port}`)) {
