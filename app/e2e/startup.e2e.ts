@@ -7,6 +7,7 @@ import {
   assertNoSecrets,
   launchBrowser,
   openApp,
+  passSplash,
   registerViaApi,
   screenshot,
   signIn,
@@ -117,6 +118,23 @@ test('a signed-out visitor of a deep link goes through the splash to the login',
   await page.clock.resume();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Sign in to continue your green journey').waitFor();
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+test('on a wide window the introduction keeps phone proportions and shows each page whole', async () => {
+  const { page, consoleLines, context } = await openApp(browser, stack.url);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await passSplash(page);
+  const description = page.getByText('Make a positive impact on the environment while earning rewards for your sustainable actions.');
+  await description.waitFor();
+  await page.waitForTimeout(1000); // the fade-in and the tile's growth
+  await screenshot(page, '08-introduction-wide');
+  const tile = (await page.getByTestId('intro-icon-tile').first().boundingBox())!;
+  const text = (await description.boundingBox())!;
+  const dots = (await page.getByLabel('Page 1 of 4').boundingBox())!;
+  assert.ok(tile.y >= 0 && tile.width <= 0.35 * 480 + 1, `icon tile at ${JSON.stringify(tile)}`);
+  assert.ok(text.y + text.height <= dots.y, `description ends at ${text.y + text.height}, dots start at ${dots.y}`);
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
   await context.close();
 });

@@ -54,8 +54,18 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-/** One page; its icon grows in and its title rises into place each time the page is built. */
-function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
+/**
+ * The widest screen the page proportions are taken from. The tile, the title and the description
+ * are sized by the screen width of a phone; a wider window (a tablet, a desktop browser) sizes
+ * them as on a large phone instead of growing them past the page.
+ */
+export const PHONE_WIDTH_MAX = 480;
+
+/**
+ * One page; its icon grows in and its title rises into place each time the page is built. `width`
+ * is the page's own width, `measure` the screen width its proportions are taken from.
+ */
+function IntroPageView({ page, width, measure }: { page: IntroPage; width: number; measure: number }) {
   const [grow] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -67,7 +77,7 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
     return () => animations.stop();
   }, [grow, rise]);
 
-  const tile = width * 0.35;
+  const tile = measure * 0.35;
   return (
     <View style={[styles.page, { width }]}>
       <Animated.View
@@ -88,14 +98,14 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
           },
         ]}
       >
-        <MaterialIcons name={page.icon} size={width * 0.15} color={AppColors.white} accessibilityElementsHidden />
+        <MaterialIcons name={page.icon} size={measure * 0.15} color={AppColors.white} accessibilityElementsHidden />
       </Animated.View>
       <Animated.Text
         accessibilityRole="header"
         style={[
           styles.title,
           {
-            fontSize: width * 0.07,
+            fontSize: measure * 0.07,
             opacity: rise.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }),
             transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [30, 0] }) }],
           },
@@ -106,7 +116,7 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
       <View style={[styles.pill, { backgroundColor: withAlpha(page.color, 0.1), borderColor: withAlpha(page.color, 0.3) }]}>
         <Text style={[styles.subtitle, { color: page.color }]}>{page.subtitle}</Text>
       </View>
-      <Text style={[styles.description, { fontSize: width * 0.04, lineHeight: width * 0.04 * 1.6 }]}>
+      <Text style={[styles.description, { fontSize: measure * 0.04, lineHeight: measure * 0.04 * 1.6, maxWidth: measure }]}>
         {page.description}
       </Text>
     </View>
@@ -119,6 +129,7 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
  */
 export function IntroductionScreen() {
   const { width } = useWindowDimensions();
+  const measure = Math.min(width, PHONE_WIDTH_MAX);
   const pages = INTRO_PAGES;
   const last = pages.length - 1;
   const [currentPage, setCurrentPage] = useState(0);
@@ -225,7 +236,7 @@ export function IntroductionScreen() {
         <Animated.View style={[styles.strip, { width: width * pages.length, transform: [{ translateX }] }]}>
           {pages.map((page, i) =>
             built.includes(i) ? (
-              <IntroPageView key={i} page={page} width={width} />
+              <IntroPageView key={i} page={page} width={width} measure={measure} />
             ) : (
               <View key={i} style={{ width }} />
             ),
@@ -317,7 +328,7 @@ const styles = StyleSheet.create({
   description: { color: AppColors.textGrey, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 24 },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
-  buttonRow: { flexDirection: 'row', paddingHorizontal: 24, gap: 12 },
+  buttonRow: { flexDirection: 'row', paddingHorizontal: 24, gap: 12, width: '100%', maxWidth: PHONE_WIDTH_MAX + 48, alignSelf: 'center' },
   button: { flex: 1, borderRadius: 12 },
   previous: { borderColor: AppColors.green, borderWidth: 1.5 },
   previousLabel: { color: AppColors.green, fontSize: 16, fontWeight: '600' },
