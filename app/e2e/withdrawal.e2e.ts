@@ -24,6 +24,14 @@ async function withdraw(page: Page, amount: string, bank: string) {
   await page.getByText('Withdrawal Details').waitFor();
   await page.getByLabel('Amount (Tokens)').fill(amount);
   await page.getByRole('button', { name: 'Select Bank' }).click();
+  // The list opens (growing from its anchor) to the width of its field, like a drop-down.
+  const field = await page.getByRole('button', { name: 'Select Bank' }).boundingBox();
+  let entryWidth = 0;
+  for (let tries = 0; tries < 20 && Math.abs(entryWidth - (field?.width ?? -1)) > 1; tries += 1) {
+    await page.waitForTimeout(100);
+    entryWidth = (await page.getByRole('menuitem', { name: 'Access Bank' }).boundingBox())?.width ?? 0;
+  }
+  assert.ok(field && Math.abs(entryWidth - field.width) <= 1, `bank list ${entryWidth} wide under a field of ${field?.width}`);
   await page.getByRole('menuitem', { name: bank }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await page.getByLabel('Account Number').fill('0123456789');

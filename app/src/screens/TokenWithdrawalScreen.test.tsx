@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { User } from '../models/User';
 import { createRegistry, type Registry } from '../providers/registry';
@@ -213,6 +213,9 @@ describe('TokenWithdrawalScreen', () => {
     fill();
     await submit({ ...json('{"success": true}'), delayMs: 1000 });
     expect(screen.getByLabelText('Submit Withdrawal Request')).toBeDisabled();
+    // A small white progress circle in place of the label.
+    expect(screen.queryByText('Submit Withdrawal Request')).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFFFFF');
     act(() => router.back());
     expect(app.getPathname()).toBe('/dashboard');
     await act(async () => {

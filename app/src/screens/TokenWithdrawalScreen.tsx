@@ -2,13 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, HelperText, Menu, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Dialog, HelperText, Menu, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Bank, banks } from '../models/Bank';
 import { textForm, type JsonObject, type JsonValue } from '../models/json';
 import { useAuth, useRegistry, useTokens } from '../providers/registry';
 import { ServiceException } from '../services/http';
-import { AppColors } from '../utils/theme';
+import { AppColors, AppTheme } from '../utils/theme';
 import { formatNaira, formatWhole, parseDecimal } from '../utils/numbers';
 import { useShownRef } from '../utils/useShownRef';
 
@@ -91,6 +91,8 @@ export function TokenWithdrawalScreen() {
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [dialog, setDialog] = useState<Dialogs>(null);
   const [bankMenu, setBankMenu] = useState({ visible: false, key: 0 });
+  // The bank list opens as wide as its field, as a drop-down does.
+  const [bankFieldWidth, setBankFieldWidth] = useState(0);
 
   const mounted = useShownRef();
 
@@ -186,7 +188,7 @@ export function TokenWithdrawalScreen() {
             <Text style={styles.formTitle}>Withdrawal Details</Text>
 
             <TextInput
-              mode="outlined"
+              {...AppTheme.textInput}
               label="Amount (Tokens)"
               accessibilityLabel="Amount (Tokens)"
               placeholder="Enter amount to withdraw"
@@ -206,12 +208,18 @@ export function TokenWithdrawalScreen() {
               visible={bankMenu.visible}
               onDismiss={closeBankMenu}
               anchorPosition="bottom"
-              contentStyle={styles.menu}
+              contentStyle={[styles.menu, bankFieldWidth > 0 && { width: bankFieldWidth }]}
               anchor={
-                <Pressable onPress={openBankMenu} accessibilityRole="button" accessibilityLabel="Select Bank">
+                <Pressable
+                  onPress={openBankMenu}
+                  onLayout={(event) => setBankFieldWidth(event.nativeEvent.layout.width)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Select Bank"
+                  accessibilityValue={selectedBank ? { text: selectedBank.name } : undefined}
+                >
                   <View pointerEvents="none">
                     <TextInput
-                      mode="outlined"
+                      {...AppTheme.textInput}
                       label="Select Bank"
                       value={selectedBank?.name ?? ''}
                       editable={false}
@@ -229,6 +237,8 @@ export function TokenWithdrawalScreen() {
                   <Menu.Item
                     key={bank.code}
                     title={bank.name}
+                    style={bankFieldWidth > 0 ? { width: bankFieldWidth, maxWidth: bankFieldWidth } : undefined}
+                    contentStyle={bankFieldWidth > 0 ? { maxWidth: bankFieldWidth - 24 } : undefined}
                     onPress={() => {
                       setSelectedBank(bank);
                       closeBankMenu();
@@ -242,7 +252,7 @@ export function TokenWithdrawalScreen() {
             </HelperText>
 
             <TextInput
-              mode="outlined"
+              {...AppTheme.textInput}
               label="Account Number"
               accessibilityLabel="Account Number"
               placeholder="Enter your account number"
@@ -258,7 +268,7 @@ export function TokenWithdrawalScreen() {
             </HelperText>
 
             <TextInput
-              mode="outlined"
+              {...AppTheme.textInput}
               label="Account Name"
               accessibilityLabel="Account Name"
               placeholder="Enter account holder name"
@@ -272,20 +282,27 @@ export function TokenWithdrawalScreen() {
               {errors.accountName ?? ''}
             </HelperText>
 
-            <Button
-              mode="contained"
-              onPress={_submitWithdrawal}
-              disabled={isSubmitting}
-              loading={isSubmitting}
-              buttonColor={GREEN}
-              textColor="#FFFFFF"
-              style={[styles.submit, isSubmitting && styles.submitBusy]}
-              contentStyle={styles.submitContent}
-              labelStyle={isSubmitting ? styles.submitBusyLabel : styles.submitLabel}
-              accessibilityLabel="Submit Withdrawal Request"
-            >
-              {isSubmitting ? '' : 'Submit Withdrawal Request'}
-            </Button>
+            <View>
+              <Button
+                mode="contained"
+                onPress={_submitWithdrawal}
+                disabled={isSubmitting}
+                buttonColor={GREEN}
+                textColor="#FFFFFF"
+                style={[styles.submit, isSubmitting && styles.submitBusy]}
+                contentStyle={styles.submitContent}
+                labelStyle={styles.submitLabel}
+                accessibilityLabel="Submit Withdrawal Request"
+              >
+                {isSubmitting ? '' : 'Submit Withdrawal Request'}
+              </Button>
+              {isSubmitting ? (
+                // Paper's own loading indicator takes the grey of a disabled label and sits off-centre.
+                <View style={styles.submitSpinner} pointerEvents="none">
+                  <ActivityIndicator size={20} color="#FFFFFF" accessibilityLabel="Sending withdrawal request" />
+                </View>
+              ) : null}
+            </View>
 
             <View style={styles.infoBox}>
               <View style={styles.infoHeading}>
@@ -390,7 +407,7 @@ const styles = StyleSheet.create({
   submitContent: { height: 50 },
   submitBusy: { backgroundColor: GREEN, opacity: 0.7 },
   submitLabel: { fontSize: 16, fontWeight: '600' },
-  submitBusyLabel: { marginHorizontal: 0 },
+  submitSpinner: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 8, alignItems: 'center', justifyContent: 'center' },
   infoBox: { marginTop: 20, padding: 12, borderRadius: 12, backgroundColor: tint(BLUE) },
   infoHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   infoTitle: { marginLeft: 8, fontWeight: 'bold', color: BLUE },

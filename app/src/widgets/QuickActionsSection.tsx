@@ -114,7 +114,8 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginHorizontal: 12 },
   viewAll: { fontSize: 13, fontWeight: '600', color: GREEN },
   services: { flexDirection: 'row', justifyContent: 'space-between' },
-  service: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  serviceSquare: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  service: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  // Shrinks with its slot on a narrow phone, so neighbours never touch.
+  serviceSquare: { width: 56, maxWidth: '100%', aspectRatio: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   serviceLabel: { fontSize: 12, color: '#424242', marginTop: 6, maxWidth: '100%' },
 });

@@ -104,6 +104,20 @@ describe('MyPlannedTreesSection', () => {
     expect(screen.queryByText('2026-03-07')).toBeNull();
   });
 
+  test('a tree without "planting_date" shows the local day the list was loaded, also just after midnight', async () => {
+    // 00:30 on the 7th in Lagos is still the 6th in UTC. Only the clock is faked; the wire server runs on real timers.
+    jest.useFakeTimers({ now: new Date(2026, 2, 7, 0, 30), doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      const registry = renderWithRegistry(<MyPlannedTreesSection />);
+      wire.answer(json('{"success": true, "data": [{"id": "p9", "tree_name": "Baobab", "species": "Adansonia"}]}'));
+      await act(() => registry.treePlantingProvider.fetchPlannedTrees());
+      expect(screen.getByText('2026-03-07')).toBeTruthy();
+      expect(screen.getByText('PLANNED')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failure replaces the list with the red message until a load succeeds; loading shows a spinner only', async () => {
     const registry = renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json(trees), json('{}', 500), { ...json(trees), delayMs: 100 });
