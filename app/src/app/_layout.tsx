@@ -51,6 +51,9 @@ export function main(): void {
 }
 main();
 
+/* The shell's root keeps its documented name, whose leading underscore the hooks rule reads as
+   "not a component". */
+/* eslint-disable react-hooks/rules-of-hooks */
 /** The shell: theme, inactivity wrapper, portal and the screen stack. */
 export function _AppRoot() {
   const registry = useRegistry();
@@ -94,6 +97,8 @@ export function _AppRoot() {
     </PaperProvider>
   );
 }
+
+/* eslint-enable react-hooks/rules-of-hooks */
 
 /** The root: builds the registry once (or takes the one a test hands in) around the shell. */
 export function MyApp({ registry }: { registry?: Registry } = {}) {

@@ -44,11 +44,11 @@ export function DashboardScreen() {
     void _loadData();
   }, [_loadData]);
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = async () => {
     setRefreshing(true);
     await _loadData();
     if (mounted.current) setRefreshing(false);
-  }, [_loadData]);
+  };
 
   const _logout = async () => {
     await auth.logout();

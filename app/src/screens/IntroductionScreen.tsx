@@ -173,6 +173,9 @@ export function IntroductionScreen() {
     });
   }
 
+  // The gesture handler is created once and reads live values through refs, the usual PanResponder
+  // pattern, which the compiler's ref rule does not model.
+  /* eslint-disable react-hooks/refs */
   const pan = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
@@ -191,6 +194,7 @@ export function IntroductionScreen() {
   const start = useRef(0);
   const widthRef = useRef(width);
   widthRef.current = width;
+  /* eslint-enable react-hooks/refs */
   const lastRef = useRef(last);
   function settle(dx: number, vx: number) {
     const from = Math.round(start.current);
@@ -232,6 +236,7 @@ export function IntroductionScreen() {
         </Button>
       </View>
 
+      {/* eslint-disable-next-line react-hooks/refs -- the once-made gesture handler above */}
       <Animated.View style={[styles.pager, { opacity: _fadeAnimation }]} {...pan.panHandlers}>
         <Animated.View style={[styles.strip, { width: width * pages.length, transform: [{ translateX }] }]}>
           {pages.map((page, i) =>

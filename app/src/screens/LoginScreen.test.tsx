@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { renderApp } from '../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../test/fakes';
 import { createRegistry } from '../providers/registry';

@@ -111,7 +111,7 @@ export function LoginScreen() {
         </Button>
 
         <View style={styles.registerRow}>
-          <Text style={styles.registerText}>Don't have an account? </Text>
+          <Text style={styles.registerText}>{"Don't have an account? "}</Text>
           <Button mode="text" compact textColor={AppColors.green} onPress={() => router.push('/register')}>
             Register
           </Button>

@@ -6,7 +6,10 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { FakeSecureStore } from '../../test/fakes';
 import { type Answer, WireServer, html, json } from '../../test/wireServer';
 import { type JsonObject, decodeJson, textForm } from '../models/json';
+// Both platform files of the upload seam, side by side (the resolver sees one module).
+// eslint-disable-next-line import/no-duplicates
 import { readFilePart as readFilePartNative } from '../platform/uploadFile';
+// eslint-disable-next-line import/no-duplicates
 import { readFilePart as readFilePartWeb } from '../platform/uploadFile.web';
 import { KDateTime } from '../utils/dates';
 import { ApiService } from './ApiService';
