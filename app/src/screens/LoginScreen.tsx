@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { useAuth } from '../providers/registry';
 import { AppColors, AppTheme } from '../utils/theme';
 import { validateLoginEmail, validatePassword } from '../utils/validators';
 import { useShownRef } from '../utils/useShownRef';
+import { FormTextField } from '../widgets/FormTextField';
 
 export { validateLoginEmail, validatePassword };
 
@@ -47,34 +48,28 @@ export function LoginScreen() {
           <Text style={styles.subtitle}>Sign in to continue your green journey</Text>
         </View>
 
-        <TextInput
-          {...AppTheme.textInput}
+        <FormTextField
           label="Email"
-          accessibilityLabel="Email"
+          icon="email-outline"
+          error={errors.email}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
-          left={<TextInput.Icon icon="email-outline" />}
-          error={errors.email !== null}
         />
-        <HelperText type="error" visible={errors.email !== null} style={styles.helper}>
-          {errors.email ?? ''}
-        </HelperText>
 
-        <TextInput
-          {...AppTheme.textInput}
+        <FormTextField
           label="Password"
-          accessibilityLabel="Password"
+          icon="lock-outline"
+          error={errors.password}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscurePassword}
           autoCapitalize="none"
           autoComplete="password"
           textContentType="password"
-          left={<TextInput.Icon icon="lock-outline" />}
           right={
             <TextInput.Icon
               icon={obscurePassword ? 'eye' : 'eye-off'}
@@ -82,14 +77,10 @@ export function LoginScreen() {
               onPress={() => setObscurePassword((o) => !o)}
             />
           }
-          error={errors.password !== null}
           onSubmitEditing={() => {
             if (!isLoading) void _login();
           }}
         />
-        <HelperText type="error" visible={errors.password !== null} style={styles.helper}>
-          {errors.password ?? ''}
-        </HelperText>
 
         <View style={styles.forgotRow}>
           <Button mode="text" textColor={AppColors.green} onPress={() => router.push('/forgot-password')}>
@@ -136,7 +127,6 @@ const styles = StyleSheet.create({
   logo: { width: 320, height: 150, maxWidth: '100%' },
   welcome: { fontWeight: 'bold', color: AppColors.text, marginTop: 8 },
   subtitle: { color: AppColors.textGrey, textAlign: 'center', marginTop: 6 },
-  helper: { marginBottom: 4 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   registerText: { color: AppColors.textGrey },

@@ -11,6 +11,7 @@ import { ServiceException } from '../services/http';
 import { AppColors, AppTheme } from '../utils/theme';
 import { formatNaira, formatWhole, parseDecimal } from '../utils/numbers';
 import { useShownRef } from '../utils/useShownRef';
+import { FormTextField } from '../widgets/FormTextField';
 
 export const MINIMUM_WITHDRAWAL = 5000;
 
@@ -187,21 +188,15 @@ export function TokenWithdrawalScreen() {
           <Card.Content>
             <Text style={styles.formTitle}>Withdrawal Details</Text>
 
-            <TextInput
-              {...AppTheme.textInput}
+            <FormTextField
               label="Amount (Tokens)"
-              accessibilityLabel="Amount (Tokens)"
+              icon="wallet"
+              error={errors.amount}
               placeholder="Enter amount to withdraw"
               value={amountText}
               onChangeText={setAmountText}
               keyboardType="numeric"
-              left={<TextInput.Icon icon="wallet" />}
-              error={errors.amount != null}
-              style={styles.input}
             />
-            <HelperText type="error" visible={errors.amount != null}>
-              {errors.amount ?? ''}
-            </HelperText>
 
             <Menu
               key={bankMenu.key}
@@ -247,40 +242,28 @@ export function TokenWithdrawalScreen() {
                 ))}
               </ScrollView>
             </Menu>
-            <HelperText type="error" visible={errors.bank != null}>
+            <HelperText type="error" visible={errors.bank != null} style={styles.helper}>
               {errors.bank ?? ''}
             </HelperText>
 
-            <TextInput
-              {...AppTheme.textInput}
+            <FormTextField
               label="Account Number"
-              accessibilityLabel="Account Number"
+              icon="credit-card-outline"
+              error={errors.accountNumber}
               placeholder="Enter your account number"
               value={accountNumberText}
               onChangeText={setAccountNumberText}
               keyboardType="numeric"
-              left={<TextInput.Icon icon="credit-card-outline" />}
-              error={errors.accountNumber != null}
-              style={styles.input}
             />
-            <HelperText type="error" visible={errors.accountNumber != null}>
-              {errors.accountNumber ?? ''}
-            </HelperText>
 
-            <TextInput
-              {...AppTheme.textInput}
+            <FormTextField
               label="Account Name"
-              accessibilityLabel="Account Name"
+              icon="account"
+              error={errors.accountName}
               placeholder="Enter account holder name"
               value={accountNameText}
               onChangeText={setAccountNameText}
-              left={<TextInput.Icon icon="account" />}
-              error={errors.accountName != null}
-              style={styles.input}
             />
-            <HelperText type="error" visible={errors.accountName != null}>
-              {errors.accountName ?? ''}
-            </HelperText>
 
             <View>
               <Button
@@ -401,6 +384,8 @@ const styles = StyleSheet.create({
   formCard: { marginTop: 16, borderRadius: 16, backgroundColor: '#FFFFFF' },
   formTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
   input: { backgroundColor: '#FFFFFF' },
+  // The same gap under the drop-down as under the text fields.
+  helper: { marginBottom: 4 },
   menu: { backgroundColor: '#FFFFFF' },
   menuList: { maxHeight: 320 },
   submit: { marginTop: 8, borderRadius: 12 },
