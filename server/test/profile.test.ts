@@ -47,9 +47,17 @@ describe('profile update', () => {
     assert.equal(untouched.body.data.user.full_name, other.user.full_name);
   });
 
+  test('takes a one-letter name and a short phone, as the profile form allows', async () => {
+    const account = await s.register();
+    const reply = await s.json('PUT', '/api/user/profile.php', { full_name: 'B', phone: '0809' }, account.token);
+    assert.equal(reply.body.success, true);
+    assert.deepEqual([reply.body.data.user.full_name, reply.body.data.user.phone], ['B', '0809']);
+  });
+
   for (const [body, message] of [
-    [{ full_name: 'B', phone: '08099887766' }, 'Full name must be at least 2 characters'],
-    [{ full_name: 'Bola Ade', phone: '0809' }, 'Phone number must be at least 10 digits'],
+    [{ full_name: '  ', phone: '08099887766' }, 'Please enter your full name'],
+    [{ full_name: 'Bola Ade', phone: '' }, 'Please enter your phone number'],
+    [{ full_name: 'Bola Ade', phone: '0809-ABC' }, 'Phone number can only contain digits'],
     [{ phone: '08099887766' }, 'Please enter your full name'],
   ] as const) {
     test(`refuses ${JSON.stringify(body)}`, async () => {

@@ -4,8 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { userJson, type UserRow } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { fields, Refusal } from '../http.ts';
-import { checkFullName, checkPhone } from './accounts.ts';
+import { fields, Refusal, requiredText } from '../http.ts';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const TOO_LARGE = 'The image is larger than 5 MB. Please choose a smaller image.';
@@ -21,6 +20,18 @@ export function imageExtension(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefine
   return undefined;
 }
 
+// The profile screen asks only that name and phone are not blank (a one-letter name is fine there,
+// unlike at sign-up), so the service refuses no more than blanks, odd characters and absurd lengths.
+function profileName(value: unknown): string {
+  return requiredText(value, 'Full name', 'Please enter your full name', 100).replace(/\s+/g, ' ');
+}
+
+function profilePhone(value: unknown): string {
+  const phone = requiredText(value, 'Phone number', 'Please enter your phone number', 20);
+  if (!/^\+?[\d\s\-()]+$/.test(phone)) throw new Refusal('Phone number can only contain digits');
+  return phone;
+}
+
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const update = db.prepare('UPDATE users SET full_name = ?, phone = ? WHERE id = ?');
@@ -30,8 +41,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put('/api/user/profile.php', auth, async (request) => {
     const body = fields(request);
-    const fullName = checkFullName(body.full_name);
-    const phone = checkPhone(body.phone);
+    const fullName = profileName(body.full_name);
+    const phone = profilePhone(body.phone);
     update.run(fullName, phone, request.user.id);
     const user = byId.get(request.user.id) as UserRow;
     return { success: true, message: 'Profile updated successfully', data: { user: userJson(user) } };
