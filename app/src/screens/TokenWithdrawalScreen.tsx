@@ -212,7 +212,8 @@ export function TokenWithdrawalScreen() {
                   accessibilityLabel="Select Bank"
                   accessibilityValue={selectedBank ? { text: selectedBank.name } : undefined}
                 >
-                  <View pointerEvents="none">
+                  {/* Drawn for the eye only: the pressable around it is the control and names it. */}
+                  <View pointerEvents="none" aria-hidden>
                     <TextInput
                       {...AppTheme.textInput}
                       label="Select Bank"
