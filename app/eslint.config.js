@@ -8,6 +8,20 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*'],
   },
   {
+    // Metro keeps every module a barrel names: import each icon set and date function from its own module.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialIcons'." },
+            { name: 'date-fns', message: "Import the one function: 'date-fns/format'." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest's module factories and isolated module loads need require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

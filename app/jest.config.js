@@ -1,3 +1,5 @@
+process.env.TZ = 'Africa/Lagos'; // the app's users' zone, so a bare `npx jest` finds local-midnight faults too
+
 /** Unit, wire, holder and screen tests. Browser journeys live in e2e/ and run with playwright. */
 module.exports = {
   preset: 'jest-expo',

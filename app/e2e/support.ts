@@ -18,7 +18,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../../server/src/app.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const WEB_ROOT = path.resolve(here, '../dist');
+/** The web export to serve; KESTROVA_E2E_WEB_ROOT points at another one (a build of its own). */
+export const WEB_ROOT = process.env.KESTROVA_E2E_WEB_ROOT ?? path.resolve(here, '../dist');
 export const SCREENSHOT_DIR = process.env.KESTROVA_E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'kestrova-e2e');
 /** A phone-sized window. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

@@ -20,7 +20,7 @@ export const INACTIVITY_TIMEOUT_MS = 480_000;
  * offered at all, so whatever path a page is loaded on (a reload on /dashboard, a shared link)
  * the app opens on the splash, which restores the session first. A new route file belongs here.
  */
-const ROUTES_AFTER_STARTUP = [
+export const ROUTES_AFTER_STARTUP = [
   'introduction',
   'login',
   'register',

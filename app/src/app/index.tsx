@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '@/screens/SplashScreen';
+export { SplashScreen as default } from '@/screens/onboarding/SplashScreen';

@@ -1,1 +1,1 @@
-export { IntroductionScreen as default } from '@/screens/IntroductionScreen';
+export { IntroductionScreen as default } from '@/screens/onboarding/IntroductionScreen';

@@ -4,9 +4,9 @@ import { decodeJson, encodeJson, textForm, type JsonObject, type JsonValue } fro
 import type { ApiService } from '../services/ApiService';
 import type { SecureStore } from '../platform/types';
 
-/** Secure-store keys of the session. */
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const USER_DATA_KEY = 'user_data';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../platform/storageKeys';
+
+export { AUTH_TOKEN_KEY, USER_DATA_KEY };
 
 const LOGIN_REFUSED = 'Login failed. Please check your credentials.';
 const LOGIN_ERROR = 'Network error. Please try again.';

@@ -15,6 +15,15 @@ export class ChangeNotifier {
 
   getVersion = (): number => this.version;
 
+  /**
+   * Sets the given fields, then notifies once: the begin step of an operation
+   * (`this.update({ isLoading: true, errorMessage: null })`) and its end step in one line each.
+   */
+  protected update(changes: Partial<this>): void {
+    Object.assign(this, changes);
+    this.notifyListeners();
+  }
+
   protected notifyListeners(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();

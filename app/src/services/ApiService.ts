@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, encodeJson, isJsonObject, jsonTypeName, member, readRecords, requireList, requireObject, textForm } from '../models/json';
 import type { HttpFetch, SecureStore } from '../platform/types';
+import { AUTH_TOKEN_KEY } from '../platform/storageKeys';
 import { type FilePart, type UploadSource, readFilePart } from '../platform/uploadFile';
 import { TokenData } from '../models/TokenData';
 import { PlannedTree } from '../models/PlannedTree';
@@ -17,8 +18,7 @@ export interface ApiServiceOptions {
   readFilePart?: (source: UploadSource) => Promise<FilePart>;
 }
 
-/** The secure-store key of the bearer token, read afresh at every authorised call. */
-export const AUTH_TOKEN_KEY = 'auth_token';
+export { AUTH_TOKEN_KEY };
 
 type Headers = Record<string, string>;
 

@@ -1,20 +1,7 @@
 import { type JsonObject, asJsonObject, decodeJson } from '../models/json';
 import type { HttpFetch } from '../platform/types';
 
-/**
- * The failure the service clients raise with a message of their own. Its text form, as holders
- * and screens show it, is "Exception: " followed by the message.
- */
-export class ServiceException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+export { ServiceException } from '../utils/errors';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 

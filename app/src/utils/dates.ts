@@ -1,4 +1,4 @@
-import { format as formatLdml } from 'date-fns';
+import { format as formatLdml } from 'date-fns/format';
 import { UTCDate } from '@date-fns/utc';
 import { FormatException } from './errors';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { renderApp } from '../../test/render';
-import { FakePreferences } from '../../test/fakes';
+import { renderApp } from '../../../test/render';
+import { FakePreferences } from '../../../test/fakes';
 
 async function advance(ms: number) {
   await act(async () => {

@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { useAuth } from '../providers/registry';
-import { AppColors, AppTheme } from '../utils/theme';
-import { validateLoginEmail, validatePassword } from '../utils/validators';
-import { useShownRef } from '../utils/useShownRef';
-import { FormTextField } from '../widgets/FormTextField';
+import { useAuth } from '../../providers/registry';
+import { AppColors, AppTheme } from '../../utils/theme';
+import { validateLoginEmail, validatePassword } from '../../utils/validators';
+import { useShownRef } from '../../utils/useShownRef';
+import { FormTextField } from '../../widgets/FormTextField';
 
 export { validateLoginEmail, validatePassword };
 
-const logo = require('../../assets/images/logo11.png');
+const logo = require('../../../assets/images/logo11.png');
 
 interface FieldErrors {
   email: string | null;

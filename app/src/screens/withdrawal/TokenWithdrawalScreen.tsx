@@ -1,17 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, HelperText, Menu, Portal, Text, TextInput } from 'react-native-paper';
 
-import { Bank, banks } from '../models/Bank';
-import { textForm, type JsonObject, type JsonValue } from '../models/json';
-import { useAuth, useRegistry, useTokens } from '../providers/registry';
-import { ServiceException } from '../services/http';
-import { AppColors, AppTheme } from '../utils/theme';
-import { formatNaira, formatWhole, parseDecimal } from '../utils/numbers';
-import { useShownRef } from '../utils/useShownRef';
-import { FormTextField } from '../widgets/FormTextField';
+import { Bank, banks } from '../../models/Bank';
+import { textForm, type JsonObject, type JsonValue } from '../../models/json';
+import { useAuth, useRegistry, useTokens } from '../../providers/registry';
+import { ServiceException } from '../../services/http';
+import { AppColors, AppTheme } from '../../utils/theme';
+import { formatNaira, formatWhole, parseDecimal } from '../../utils/numbers';
+import { useShownRef } from '../../utils/useShownRef';
+import { FormTextField } from '../../widgets/FormTextField';
 
 export const MINIMUM_WITHDRAWAL = 5000;
 

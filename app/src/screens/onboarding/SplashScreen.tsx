@@ -3,15 +3,16 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useRegistry } from '../providers/registry';
-import { AppColors } from '../utils/theme';
+import { useRegistry } from '../../providers/registry';
+import { AppColors } from '../../utils/theme';
+import { FIRST_LAUNCH_KEY } from '../../platform/storageKeys';
 
 /** Preferences key: absent or true until the introduction has been shown once. */
-export const FIRST_LAUNCH_KEY = 'is_first_launch';
+export { FIRST_LAUNCH_KEY };
 /** Pause after the session restore and the flag read, so the splash shows at least this long. */
 export const SPLASH_PAUSE_MS = 3000;
 
-const logo = require('../../assets/images/logo11.png');
+const logo = require('../../../assets/images/logo11.png');
 
 /** Bar `i` of the wave: a sine bump whose phase trails the bar before it by a tenth of the cycle. */
 function waveCurve(i: number) {

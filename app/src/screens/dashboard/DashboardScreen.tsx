@@ -1,17 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
-import type { User } from '../models/User';
-import { useAuth, useRegistry } from '../providers/registry';
-import { AppColors } from '../utils/theme';
-import MyPlannedTreesSection from '../widgets/MyPlannedTreesSection';
-import QuickActionsSection from '../widgets/QuickActionsSection';
-import TokenBalanceCard from '../widgets/TokenBalanceCard';
-import { useShownRef } from '../utils/useShownRef';
+import type { User } from '../../models/User';
+import { useAuth, useRegistry } from '../../providers/registry';
+import { AppColors } from '../../utils/theme';
+import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
+import QuickActionsSection from '../../widgets/QuickActionsSection';
+import TokenBalanceCard from '../../widgets/TokenBalanceCard';
+import { useShownRef } from '../../utils/useShownRef';
 
 /** The letter of the avatar: "U" without a user or a name, else the name's first character upper-cased. */
 export function avatarLetter(user: User | null): string {

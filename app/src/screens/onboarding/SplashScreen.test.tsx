@@ -1,6 +1,6 @@
 import { act, screen } from 'expo-router/testing-library';
-import { renderApp } from '../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { renderApp } from '../../../test/render';
+import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
 import { FIRST_LAUNCH_KEY, SPLASH_PAUSE_MS } from './SplashScreen';
 
 const storedUser = JSON.stringify({

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { User } from '../models/User';
-import { renderApp } from '../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../test/fakes';
-import { createRegistry } from '../providers/registry';
-import { html, json, WireServer, type Answer, type RecordedRequest } from '../../test/wireServer';
+import { User } from '../../models/User';
+import { renderApp } from '../../../test/render';
+import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
+import { createRegistry } from '../../providers/registry';
+import { html, json, WireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
 
 let wire: WireServer;
 beforeAll(async () => {

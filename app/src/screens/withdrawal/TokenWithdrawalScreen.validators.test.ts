@@ -1,4 +1,4 @@
-import { banks } from '../models/Bank';
+import { banks } from '../../models/Bank';
 import { _parseDouble, validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen';
 
 const check = {

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
-import { renderApp } from '../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../test/fakes';
-import { createRegistry } from '../providers/registry';
-import { html, json, WireServer } from '../../test/wireServer';
+import { renderApp } from '../../../test/render';
+import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
+import { createRegistry } from '../../providers/registry';
+import { html, json, WireServer } from '../../../test/wireServer';
 import { validateLoginEmail, validatePassword } from './LoginScreen';
 
 let wire: WireServer;

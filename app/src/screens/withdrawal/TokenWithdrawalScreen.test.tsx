@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { User } from '../models/User';
-import { createRegistry, type Registry } from '../providers/registry';
-import { AppTheme } from '../utils/theme';
-import { renderApp } from '../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../test/fakes';
-import { html, json, WireServer, type Answer } from '../../test/wireServer';
+import { User } from '../../models/User';
+import { createRegistry, type Registry } from '../../providers/registry';
+import { AppTheme } from '../../utils/theme';
+import { renderApp } from '../../../test/render';
+import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
+import { html, json, WireServer, type Answer } from '../../../test/wireServer';
 
 let wire: WireServer;
 let log: jest.SpyInstance;
