@@ -1,6 +1,6 @@
 // Fakes of the platform seams for jest tests. Each keeps its data in plain maps that tests can
 // read and seed, and can be told to fail or to be slow.
-import type { Preferences, SecureStore } from '../src/platform/types';
+import type { ImagePicker, Location, LocationPermission, PickedImage, Placemark, Position, Preferences, Printer, SecureStore } from '../src/platform/types';
 
 /** In-memory secure store. `values` is the stored data; `failWith` makes every call reject. */
 export class FakeSecureStore implements SecureStore {
@@ -53,5 +53,70 @@ export class FakePreferences implements Preferences {
   async setBool(key: string, value: boolean): Promise<void> {
     this.writes.push([key, value]);
     this.values.set(key, value);
+  }
+}
+
+/**
+ * Scripted device position. Each field is what the next call answers; set `failWith` on a step
+ * (`positionError`, `geocodeError`) to make it reject. `calls` records the operations in order.
+ */
+export class FakeLocation implements Location {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** The answer of requestPermission. */
+  requestAnswer: LocationPermission = 'granted';
+  position: Position = { latitude: 6.524379, longitude: 3.379206 };
+  positionError: Error | null = null;
+  placemarks: Placemark[] = [];
+  geocodeError: Error | null = null;
+  readonly calls: string[] = [];
+  /** The options of the last getCurrentPosition. */
+  lastPositionOptions: { timeLimitMs?: number } | undefined;
+
+  async isServiceEnabled(): Promise<boolean> {
+    this.calls.push('isServiceEnabled');
+    return this.serviceEnabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.calls.push('requestPermission');
+    this.permission = this.requestAnswer;
+    return this.requestAnswer;
+  }
+  async getCurrentPosition(options?: { timeLimitMs?: number }): Promise<Position> {
+    this.calls.push('getCurrentPosition');
+    this.lastPositionOptions = options;
+    if (this.positionError) throw this.positionError;
+    return this.position;
+  }
+  async reverseGeocode(position: Position): Promise<Placemark[]> {
+    this.calls.push(`reverseGeocode ${position.latitude},${position.longitude}`);
+    if (this.geocodeError) throw this.geocodeError;
+    return this.placemarks;
+  }
+}
+
+/** A gallery that answers `next` (null: cancelled) or rejects with `failWith`. */
+export class FakeImagePicker implements ImagePicker {
+  next: PickedImage | null = null;
+  failWith: Error | null = null;
+  readonly calls: { maxWidth: number; maxHeight: number; quality: number }[] = [];
+  async pickFromGallery(options: { maxWidth: number; maxHeight: number; quality: number }): Promise<PickedImage | null> {
+    this.calls.push(options);
+    if (this.failWith) throw this.failWith;
+    return this.next;
+  }
+}
+
+/** A print service that keeps what it was handed. */
+export class FakePrinter implements Printer {
+  readonly printed: { bytes: Uint8Array; documentName: string }[] = [];
+  failWith: Error | null = null;
+  async printPdf(bytes: Uint8Array, documentName: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.printed.push({ bytes, documentName });
   }
 }

@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 import { MyApp } from '../src/app/_layout';
 import { createRegistry, type Registry } from '../src/providers/registry';
-import { FakePreferences, FakeSecureStore } from './fakes';
+import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
 
 /** Nothing listens here: a test that forgets its wire server fails fast instead of reaching out. */
 export const UNREACHABLE_BASE_URL = 'http://127.0.0.1:9';
@@ -23,6 +23,11 @@ export interface RenderAppOptions {
   baseUrl?: string;
   secureStore?: FakeSecureStore;
   preferences?: FakePreferences;
+  location?: FakeLocation;
+  imagePicker?: FakeImagePicker;
+  printer?: FakePrinter;
+  /** The registry's clock. */
+  now?: () => Date;
   /** A registry of the test's own (then baseUrl, secureStore and preferences are not used). */
   registry?: Registry;
   /**
@@ -41,6 +46,9 @@ export function renderApp(options: RenderAppOptions = {}) {
   const initialUrl = options.initialUrl ?? '/';
   const secureStore = options.secureStore ?? new FakeSecureStore();
   const preferences = options.preferences ?? new FakePreferences();
+  const location = options.location ?? new FakeLocation();
+  const imagePicker = options.imagePicker ?? new FakeImagePicker();
+  const printer = options.printer ?? new FakePrinter();
   const registry =
     options.registry ??
     createRegistry({
@@ -48,6 +56,10 @@ export function renderApp(options: RenderAppOptions = {}) {
       fetch: (...args) => globalThis.fetch(...args),
       secureStore,
       preferences,
+      location,
+      imagePicker,
+      printer,
+      now: options.now,
     });
   if (options.startupDone ?? initialUrl !== '/') registry.startup.markDone();
 
@@ -58,5 +70,5 @@ export function renderApp(options: RenderAppOptions = {}) {
     { appDir: path.resolve(__dirname, '../src/app'), overrides: { _layout: TestLayout, ...options.routes } },
     { initialUrl },
   );
-  return Object.assign(result, { registry, secureStore, preferences });
+  return Object.assign(result, { registry, secureStore, preferences, location, imagePicker, printer });
 }

@@ -4,7 +4,10 @@ import { Platform } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { baseUrl } from '../config';
 import { lockPortrait } from '../platform/orientation';
+import { imagePicker } from '../platform/imagePicker';
+import { location } from '../platform/location';
 import { preferences } from '../platform/preferences';
+import { printer } from '../platform/printer';
 import { secureStore } from '../platform/secureStore';
 import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry } from '../providers/registry';
 import { APP_LOCALE } from '../utils/locale';
@@ -105,7 +108,15 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
   const [ownRegistry] = useState(
     () =>
       registry ??
-      createRegistry({ baseUrl, fetch: (...args) => globalThis.fetch(...args), secureStore, preferences }),
+      createRegistry({
+        baseUrl,
+        fetch: (...args) => globalThis.fetch(...args),
+        secureStore,
+        preferences,
+        location,
+        imagePicker,
+        printer,
+      }),
   );
   return (
     <RegistryProvider registry={ownRegistry}>

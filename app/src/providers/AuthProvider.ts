@@ -43,7 +43,7 @@ function optionalText(map: JsonObject, key: string): string | null {
  * in `errorMessage` (sign-in, sign-up), a console line (`updateUser`) or the signed-out state.
  * Neither the token nor a password is ever written to the console.
  */
-export class AuthProvider extends ChangeNotifier {
+export class AuthProvider extends ChangeNotifier<AuthProvider> {
   user: User | null = null;
   isLoading = false;
   isAuthenticated = false;

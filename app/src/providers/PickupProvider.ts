@@ -8,7 +8,7 @@ import type { ApiService } from '../services/ApiService';
  * the pickup history and the verification code of the last scheduled pickup.
  * Categories, centers and pickers are held exactly as decoded.
  */
-export class PickupProvider extends ChangeNotifier {
+export class PickupProvider extends ChangeNotifier<PickupProvider> {
   isLoading = false;
   verificationCode: string | null = null;
   centers: JsonValue[] = [];
@@ -18,5 +18,10 @@ export class PickupProvider extends ChangeNotifier {
 
   constructor(protected readonly api: ApiService) {
     super();
+  }
+
+  /** Back to the starting values (sign-out). */
+  reset(): void {
+    this.update({ isLoading: false, verificationCode: null, centers: [], wasteCategories: [], pickupHistory: [], nearbyPickers: [] });
   }
 }

@@ -5,7 +5,7 @@ import type { ApiService } from '../services/ApiService';
  * Progress and outcome of the profile operations (name and phone update, image upload). It does
  * not hold the user: the profile screen copies results into AuthProvider. Never reset.
  */
-export class ProfileProvider extends ChangeNotifier {
+export class ProfileProvider extends ChangeNotifier<ProfileProvider> {
   isUpdating = false;
   isUploading = false;
   errorMessage: string | null = null;
@@ -14,5 +14,10 @@ export class ProfileProvider extends ChangeNotifier {
 
   constructor(protected readonly api: ApiService) {
     super();
+  }
+
+  /** Back to the starting values (sign-out). */
+  reset(): void {
+    this.update({ isUpdating: false, isUploading: false, errorMessage: null, imageUrl: null });
   }
 }

@@ -6,12 +6,17 @@ import type { TokenData } from '../models/TokenData';
  * The signed-in user's token balance. Keeps the last record that was read completely; a failed
  * read is reported to nobody and leaves the previous record in place.
  */
-export class TokenProvider extends ChangeNotifier {
+export class TokenProvider extends ChangeNotifier<TokenProvider> {
   tokenData: TokenData | null = null;
   isLoading = false;
 
   constructor(private readonly api: ApiService) {
     super();
+  }
+
+  /** Back to the starting values, so the next user on this phone never sees this one's balance. */
+  reset(): void {
+    this.update({ tokenData: null, isLoading: false });
   }
 
   /**

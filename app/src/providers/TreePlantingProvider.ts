@@ -5,13 +5,18 @@ import type { PlannedTree } from '../models/PlannedTree';
 import type { KDateTime } from '../utils/dates';
 
 /** The user's planned trees, as the service last listed them. */
-export class TreePlantingProvider extends ChangeNotifier {
+export class TreePlantingProvider extends ChangeNotifier<TreePlantingProvider> {
   plannedTrees: PlannedTree[] = [];
   isLoading = false;
   errorMessage: string | null = null;
 
   constructor(private readonly api: ApiService) {
     super();
+  }
+
+  /** Back to the starting values (sign-out). */
+  reset(): void {
+    this.update({ plannedTrees: [], isLoading: false, errorMessage: null });
   }
 
   /** Loads the list. Never rejects: the outcome is in the fields, and a failure keeps the old list. */

@@ -8,7 +8,7 @@ import { ProfileProvider } from './ProfileProvider';
 import { EServicesProvider } from './EServicesProvider';
 import { ApiService } from '../services/ApiService';
 import { EServicesService } from '../services/EServicesService';
-import type { HttpFetch, Preferences, SecureStore } from '../platform/types';
+import type { HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
 
 /**
  * Whether the start-up sequence (session restore and first-launch flag) has run. Until it has,
@@ -28,6 +28,12 @@ export interface RegistryDeps {
   fetch: HttpFetch;
   secureStore: SecureStore;
   preferences: Preferences;
+  /** The device seams; a test that leaves one out gets one that rejects every call. */
+  location?: Location;
+  imagePicker?: ImagePicker;
+  printer?: Printer;
+  /** The clock of the holders and screens (tests move it). */
+  now?: () => Date;
 }
 
 /** Everything the screens reach: the six holders (in their creation order), the clients and the seams. */
@@ -43,6 +49,10 @@ export interface Registry {
   readonly baseUrl: string;
   readonly secureStore: SecureStore;
   readonly preferences: Preferences;
+  readonly location: Location;
+  readonly imagePicker: ImagePicker;
+  readonly printer: Printer;
+  readonly now: () => Date;
   readonly startup: StartupState;
 }
 
@@ -69,8 +79,17 @@ export function createRegistry(deps: RegistryDeps): Registry {
     baseUrl,
     secureStore,
     preferences,
+    location: deps.location ?? unavailable<Location>('location'),
+    imagePicker: deps.imagePicker ?? unavailable<ImagePicker>('image picker'),
+    printer: deps.printer ?? unavailable<Printer>('printer'),
+    now: deps.now ?? (() => new Date()),
     startup: new StartupState(),
   };
+}
+
+/** A seam whose every operation rejects: what a registry built without that device capability has. */
+function unavailable<T extends object>(name: string): T {
+  return new Proxy({} as T, { get: () => () => Promise.reject(new Error(`No ${name} in this registry`)) });
 }
 
 const RegistryContext = createContext<Registry | null>(null);
