@@ -2,8 +2,11 @@ import { ServiceException } from '../services/http';
 import { FormatException } from '../utils/errors';
 import {
   type JsonObject,
+  type JsonValue,
+  MAX_JSON_DEPTH,
   decodeJson,
   encodeJson,
+  jsonNumber,
   jsonTypeName,
   readDateTime,
   readDouble,
@@ -142,5 +145,55 @@ describe('strict readers', () => {
 
   test('inherited members are not members', () => {
     expect(readText({}, 'constructor', 'none')).toBe('none');
+  });
+});
+
+describe('nesting and range bounds', () => {
+  const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth);
+
+  test.each([
+    ['lists at the bound', nested(MAX_JSON_DEPTH), true],
+    ['maps at the bound', '{"a":'.repeat(MAX_JSON_DEPTH - 1) + '{}' + '}'.repeat(MAX_JSON_DEPTH - 1), true],
+    ['one level past it', nested(MAX_JSON_DEPTH + 1), false],
+    ['deep enough to overflow a recursive parser', nested(200_000), false],
+    ['brackets inside strings do not count', JSON.stringify({ text: '['.repeat(5000), quote: '\\"[[[' }), true],
+  ])('%s', (_name, text, decodes) => {
+    if (decodes) {
+      expect(() => decodeJson(text)).not.toThrow();
+    } else {
+      expect(() => decodeJson(text)).toThrow(FormatException);
+      expect(() => decodeJson(text)).toThrow(`JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${MAX_JSON_DEPTH}`);
+    }
+  });
+
+  test('the text form of a value nested past the bound shows the deepest levels as brackets', () => {
+    let deep: JsonValue = 'x';
+    for (let i = 0; i < 100_000; i++) deep = i % 2 ? [deep] : { k: deep };
+    const text = textForm(deep);
+    expect(text.startsWith('[{k: [{k: ')).toBe(true);
+    expect(text).toContain('…');
+    expect(text.length).toBeLessThan(10_000);
+  });
+
+  test('a decoded answer as deep as allowed still has a text form', () => {
+    // 512 lists: the innermost one is empty and printed in full.
+    expect(textForm(decodeJson(nested(MAX_JSON_DEPTH)))).toBe(nested(MAX_JSON_DEPTH));
+  });
+
+  test.each([
+    ['1e309', '1e309', 'the number Infinity'],
+    ['-1e309', '-1e309', 'the number -Infinity'],
+    ['a 401-digit integer', '1' + '0'.repeat(400), 'the integer 1' + '0'.repeat(400)],
+  ])('%s is refused by the number readers', (_name, literal, got) => {
+    const obj = decodeJson(`{"n": ${literal}}`) as JsonObject;
+    expect(jsonNumber(obj.n)).toBeNull();
+    expect(() => readDouble(obj, 'n', 0)).toThrow(`Expected a finite number for "n" but got ${got}`);
+    expect(() => readOptionalDouble(obj, 'n')).toThrow(TypeError);
+  });
+
+  test('the largest doubles are still numbers', () => {
+    const obj = decodeJson('{"big": 1.7976931348623157e308, "int": 9007199254740993}') as JsonObject;
+    expect(readDouble(obj, 'big', 0)).toBe(Number.MAX_VALUE);
+    expect(readDouble(obj, 'int', 0)).toBe(9007199254740992);
   });
 });

@@ -15,12 +15,21 @@ export { FormatException };
 const INTEGER_LITERAL = /^-?\d+$/;
 
 /**
+ * The deepest nesting of lists and maps that is decoded or written out. Real answers nest a few
+ * levels; the parser and the text form recurse once per level, so a bound far below the engine's
+ * stack keeps a hostile or broken body from overflowing it.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/**
  * Parses JSON text. A number literal without ".", "e" or "E" becomes a bigint, any other a
  * number, so 500 and 500.0 stay apart. Of two equal keys the later wins. Text that is not JSON
  * throws a FormatException whose text names what was found where ("FormatException: JSON value
- * expected but got '<' at position 0").
+ * expected but got '<' at position 0"); so does text nested deeper than MAX_JSON_DEPTH, before
+ * any parsing.
  */
 export function decodeJson(text: string): JsonValue {
+  checkNesting(text);
   try {
     return parseLossless(text, null, {
       parseNumber: (literal: string) => (INTEGER_LITERAL.test(literal) ? BigInt(literal) : Number(literal)),
@@ -29,6 +38,29 @@ export function decodeJson(text: string): JsonValue {
   } catch (error) {
     if (error instanceof SyntaxError) throw new FormatException(error.message);
     throw error;
+  }
+}
+
+/**
+ * Throws a FormatException when lists and maps nest deeper than MAX_JSON_DEPTH. One pass over the
+ * text, brackets inside strings ignored; the text need not be valid JSON (the parser judges that).
+ */
+function checkNesting(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > MAX_JSON_DEPTH) throw new FormatException(`JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
   }
 }
 
@@ -67,6 +99,10 @@ export function encodeJson(value: JsonValue): string {
  * their message, others their name and message ("TypeError: fetch failed").
  */
 export function textForm(value: unknown): string {
+  return textFormAt(value, 0);
+}
+
+function textFormAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
@@ -80,11 +116,13 @@ export function textForm(value: unknown): string {
     default:
       break;
   }
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  // Below the deepest level a list or map is shown by its brackets alone.
+  if (Array.isArray(value)) return depth >= MAX_JSON_DEPTH ? '[…]' : `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
   if (value instanceof Error) return String(value);
   if (isPlainObject(value)) {
+    if (depth >= MAX_JSON_DEPTH) return '{…}';
     return `{${Object.keys(value)
-      .map((key) => `${key}: ${textForm((value as Record<string, unknown>)[key])}`)
+      .map((key) => `${key}: ${textFormAt((value as Record<string, unknown>)[key], depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);
@@ -150,7 +188,10 @@ export function readOptionalText(obj: JsonObject, key: string): string | null {
   return value;
 }
 
-/** A number member held as a double: a JSON integer or fraction; JSON text and the rest throw. */
+/**
+ * A number member held as a double: a JSON integer or fraction; JSON text and the rest throw, and
+ * so does a number too large for a double (1e309), which would read as Infinity.
+ */
 export function readDouble(obj: JsonObject, key: string, fallback: number): number {
   return readOptionalDouble(obj, key) ?? fallback;
 }
@@ -160,15 +201,22 @@ export function readOptionalDouble(obj: JsonObject, key: string): number | null 
   const value = member(obj, key);
   if (value === undefined || value === null) return null;
   const number = jsonNumber(value);
-  if (number === null) throw typeError(`"${key}"`, 'a number', value);
+  if (number === null) throw typeError(`"${key}"`, isNumber(value) ? 'a finite number' : 'a number', value);
   return number;
 }
 
-/** A JSON number as a double (a bigint converted), or null for any other value. */
+/**
+ * A JSON number as a double (a bigint converted), or null for any other value and for a number
+ * beyond the range of a double (1e309, or an integer of 400 digits), which no field can hold.
+ */
 export function jsonNumber(value: JsonValue | undefined): number | null {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number') return value;
-  return null;
+  if (!isNumber(value)) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+function isNumber(value: JsonValue | undefined): value is number | bigint {
+  return typeof value === 'bigint' || typeof value === 'number';
 }
 
 /**
