@@ -87,6 +87,33 @@ describe('KDateTime', () => {
     expect(parseIso8601(text).format(pattern)).toBe(shown);
   });
 
+  test.each<[string, string, number]>([
+    // text, shown in its own zone, offset kept in minutes
+    ['2026-03-05T14:22:10+01:00', 'Mar 05, 2026 • 14:22', 60],
+    ['2026-03-05T14:22:10.123+01:00', 'Mar 05, 2026 • 14:22', 60],
+    ['2026-03-05T00:30:00+01:00', 'Mar 05, 2026 • 00:30', 60], // 23:30 on the 4th in UTC
+    ['2026-03-05T23:30:00-05:00', 'Mar 05, 2026 • 23:30', -300], // the 6th in UTC and in Lagos
+    ['2026-03-05T10:00:00+0530', 'Mar 05, 2026 • 10:00', 330],
+    ['2026-03-05T10:00:00-02', 'Mar 05, 2026 • 10:00', -120],
+    ['2026-03-05T14:22:10Z', 'Mar 05, 2026 • 14:22', 0],
+    ['2026-03-05T14:22:10', 'Mar 05, 2026 • 14:22', 0], // local: local fields
+    ['2026-03-05T23:30:00', 'Mar 05, 2026 • 23:30', 0],
+  ])('%j in its own zone reads %j', (text, shown, offset) => {
+    const value = parseIso8601(text);
+    expect(value.formatInOwnZone('MMM dd, yyyy • HH:mm')).toBe(shown);
+    expect(value.offsetMinutes).toBe(offset);
+  });
+
+  test('keeping the offset changes neither the instant, the UTC fields nor the ISO text', () => {
+    const value = parseIso8601('2026-03-05T14:22:10+01:00');
+    expect(value.epochMs).toBe(Date.UTC(2026, 2, 5, 13, 22, 10));
+    expect(value.format('HH:mm')).toBe('13:22');
+    expect(value.toIso8601String()).toBe('2026-03-05T13:22:10.000Z');
+    expect(value.toLocal().offsetMinutes).toBe(0);
+    expect(new KDateTime(0, 0, false, 60).offsetMinutes).toBe(0); // a local value has no offset of its own
+    expect(() => new KDateTime(0, 0, true, 24 * 60)).toThrow(RangeError);
+  });
+
   test('now() is a local value of the current instant', () => {
     const before = Date.now();
     const now = KDateTime.now();

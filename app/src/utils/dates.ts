@@ -12,13 +12,20 @@ export class KDateTime {
   readonly epochMs: number;
   readonly micros: number;
   readonly isUtc: boolean;
+  /**
+   * For a UTC value read from text with an offset ("+01:00"), that offset in minutes, so it can
+   * still be shown in the zone it was written in (`formatInOwnZone`); 0 otherwise.
+   */
+  readonly offsetMinutes: number;
 
-  constructor(epochMs: number, micros = 0, isUtc = false) {
+  constructor(epochMs: number, micros = 0, isUtc = false, offsetMinutes = 0) {
     if (!Number.isFinite(epochMs) || !Number.isInteger(epochMs)) throw new RangeError(`Invalid instant: ${epochMs}`);
     if (!Number.isInteger(micros) || micros < 0 || micros > 999) throw new RangeError(`Invalid microseconds: ${micros}`);
+    if (!Number.isInteger(offsetMinutes) || Math.abs(offsetMinutes) >= 24 * 60) throw new RangeError(`Invalid offset: ${offsetMinutes}`);
     this.epochMs = epochMs;
     this.micros = micros;
     this.isUtc = isUtc;
+    this.offsetMinutes = isUtc ? offsetMinutes : 0;
   }
 
   /** The current local date and time. */
@@ -106,6 +113,16 @@ export class KDateTime {
     return formatLdml(this.isUtc ? new UTCDate(this.epochMs) : new Date(this.epochMs), pattern);
   }
 
+  /**
+   * Formats with an LDML pattern by the wall clock of the zone the value was written in: a value
+   * read from "2026-03-05T14:22:10+01:00" shows 14:22, whatever the device's zone. UTC values
+   * without an offset show their UTC fields and local values their local fields, as `format` does.
+   */
+  formatInOwnZone(pattern: string): string {
+    if (!this.isUtc) return this.format(pattern);
+    return formatLdml(new UTCDate(this.epochMs + this.offsetMinutes * 60_000), pattern);
+  }
+
   /** Same instant, microseconds and kind. */
   equals(other: KDateTime): boolean {
     return this.epochMs === other.epochMs && this.micros === other.micros && this.isUtc === other.isUtc;
@@ -130,7 +147,7 @@ const ISO_8601 =
 /**
  * Parses ISO-8601 text: a date, optionally "T" or a blank and a time, optionally a zone. Without a
  * zone the value is a local date-time (a date alone is local midnight); with "Z" or an offset it is
- * held as a UTC date-time. Fields out of range (month 13, the 30th of February, 25 o'clock) and
+ * held as a UTC date-time that remembers the offset (see `formatInOwnZone`). Fields out of range (month 13, the 30th of February, 25 o'clock) and
  * any other form throw a FormatException. Fraction digits beyond microseconds are dropped.
  */
 export function parseIso8601(text: string): KDateTime {
@@ -156,8 +173,8 @@ export function parseIso8601(text: string): KDateTime {
   const offsetHours = Number(m[11]);
   const offsetMinutes = m[12] === undefined ? 0 : Number(m[12]);
   if (offsetHours > 23 || offsetMinutes > 59) return fail();
-  const offsetMs = (m[10] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-  return new KDateTime(asUtc.epochMs - offsetMs, microsecond, true);
+  const offset = (m[10] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  return new KDateTime(asUtc.epochMs - offset * 60_000, microsecond, true, offset);
 }
 
 /** As `parseIso8601`, giving null instead of throwing. */
