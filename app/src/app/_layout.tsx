@@ -13,6 +13,7 @@ import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry
 import { APP_LOCALE } from '../utils/locale';
 import { AppTheme } from '../utils/theme';
 import { InactivityDetector } from '../widgets/InactivityDetector';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 
 export const APP_TITLE = 'Kestrova';
 /** Idle period after which a signed-in user is signed out. */
@@ -80,21 +81,23 @@ export function _AppRoot() {
       >
         {/* Dialogs, sheets and snack bars render here, inside the wrapper's area. */}
         <Portal.Host>
-          <Stack screenOptions={{ ...AppTheme.header, title: APP_TITLE }}>
-            <Stack.Screen name="index" options={{ headerShown: false, animation: 'fade' }} />
-            <Stack.Protected guard={startup.done}>
-              {ROUTES_AFTER_STARTUP.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  options={{
-                    headerShown: !WITHOUT_APP_BAR.has(name),
-                    ...(name === 'login' ? { animation: 'fade' as const, animationDuration: 600 } : null),
-                  }}
-                />
-              ))}
-            </Stack.Protected>
-          </Stack>
+          <SnackBarHost>
+            <Stack screenOptions={{ ...AppTheme.header, title: APP_TITLE }}>
+              <Stack.Screen name="index" options={{ headerShown: false, animation: 'fade' }} />
+              <Stack.Protected guard={startup.done}>
+                {ROUTES_AFTER_STARTUP.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    options={{
+                      headerShown: !WITHOUT_APP_BAR.has(name),
+                      ...(name === 'login' ? { animation: 'fade' as const, animationDuration: 600 } : null),
+                    }}
+                  />
+                ))}
+              </Stack.Protected>
+            </Stack>
+          </SnackBarHost>
         </Portal.Host>
       </InactivityDetector>
     </PaperProvider>

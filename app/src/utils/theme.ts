@@ -17,6 +17,8 @@ export const AppColors = {
   redLight: '#FFEBEE',
   orange: '#F57C00',
   orangeLight: '#FFF3E0',
+  /** The plain snack bar. */
+  snackInfo: '#323232',
 } as const;
 
 /** Corner radii: buttons and text fields 12, cards 16. */

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { AppColors, AppTheme } from '../utils/theme';
+
+export interface DropDownFieldProps<T> {
+  /** The floating label, and the control's accessible name. */
+  label: string;
+  items: readonly T[];
+  selected: T | null;
+  /** The text of an entry, and of the field once that entry is chosen. */
+  itemLabel: (item: T) => string;
+  itemKey: (item: T, index: number) => string;
+  onSelect: (item: T) => void;
+  /** Icon at the start of the field (a MaterialCommunityIcons name). */
+  icon?: string;
+  /** Shown in the field while nothing is chosen. */
+  hint?: string;
+  /** The validator's message under the field; null or absent while valid. */
+  error?: string | null;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A read-only outlined field that opens its entries in a menu anchored under it, as wide as the
+ * field. The pressable around the drawn field is the one control: it carries the name, the
+ * chosen value and the expanded state, and opens with a tap, Enter or Space; the entries are
+ * menu items that Tab and Enter reach, and Escape closes the menu.
+ */
+export function DropDownField<T>({
+  label,
+  items,
+  selected,
+  itemLabel,
+  itemKey,
+  onSelect,
+  icon,
+  hint,
+  error,
+  disabled = false,
+  testID,
+}: DropDownFieldProps<T>) {
+  // On web a Menu opened within about half a second of mounting never shows; a fresh key on each
+  // opening mounts it anew, so it shows however soon after the screen it is opened.
+  const [menu, setMenu] = useState({ visible: false, key: 0 });
+  const [width, setWidth] = useState(0);
+  const invalid = error != null;
+  const shown = selected === null ? '' : itemLabel(selected);
+
+  const open = () => {
+    if (!disabled) setMenu((m) => ({ visible: true, key: m.key + 1 }));
+  };
+  const close = () => setMenu((m) => ({ ...m, visible: false }));
+
+  return (
+    <View>
+      <Menu
+        key={menu.key}
+        visible={menu.visible}
+        onDismiss={close}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, width > 0 && { width }]}
+        anchor={
+          <Pressable
+            onPress={open}
+            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityHint={selected === null ? hint : undefined}
+            accessibilityValue={selected === null ? undefined : { text: shown }}
+            accessibilityState={{ expanded: menu.visible, disabled }}
+            testID={testID}
+          >
+            {/* Drawn for the eye only: the pressable around it is the control and names it. */}
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+              <TextInput
+                {...AppTheme.textInput}
+                label={label}
+                value={shown}
+                placeholder={hint}
+                editable={false}
+                // Not a Tab stop of its own: the pressable is.
+                tabIndex={-1}
+                left={icon ? <TextInput.Icon icon={icon} tabIndex={-1} /> : undefined}
+                right={<TextInput.Icon icon={menu.visible ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+                error={invalid}
+                disabled={disabled}
+                style={[AppTheme.textInput.style, styles.input]}
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          {items.map((item, index) => {
+            const text = itemLabel(item);
+            return (
+              <Menu.Item
+                key={itemKey(item, index)}
+                title={text}
+                accessibilityLabel={text}
+                accessibilityState={{ selected: item === selected }}
+                style={width > 0 ? { width, maxWidth: width } : undefined}
+                contentStyle={width > 0 ? { maxWidth: width - 24 } : undefined}
+                titleStyle={item === selected ? styles.selectedTitle : undefined}
+                onPress={() => {
+                  onSelect(item);
+                  close();
+                }}
+              />
+            );
+          })}
+        </ScrollView>
+      </Menu>
+      <HelperText type="error" visible={invalid} style={styles.helper}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: AppColors.white },
+  menu: { backgroundColor: AppColors.white },
+  list: { maxHeight: 320 },
+  selectedTitle: { color: AppColors.greenDark, fontWeight: 'bold' },
+  // The same gap under the drop-down as under the text fields.
+  helper: { marginBottom: 4 },
+});
