@@ -390,9 +390,9 @@ describe('planned trees', () => {
   test('created trees are listed with every field, their planting day kept', async () => {
     const mangoDay = localDate(7);
     const neemDay = localDate(14);
-    const mango = await api.createPlannedTree('Mango by the gate', 'Mangifera indica', '12 Allen Avenue, Ikeja', 6.524379, 3.379206, mangoDay);
+    const mango = await api.createPlannedTree({ treeName: 'Mango by the gate', species: 'Mangifera indica', location: '12 Allen Avenue, Ikeja', latitude: 6.524379, longitude: 3.379206, plantingDate: mangoDay });
     expect(mango.success).toBe(true);
-    const neem = await api.createPlannedTree('Neem', 'Azadirachta indica', 'GPS: 6.500000, 3.000000', null, null, neemDay);
+    const neem = await api.createPlannedTree({ treeName: 'Neem', species: 'Azadirachta indica', location: 'GPS: 6.500000, 3.000000', latitude: null, longitude: null, plantingDate: neemDay });
     expect(neem.success).toBe(true);
 
     const raw = (await rawGet('/api/user/planned-trees.php')).data as JsonValue[];

@@ -100,7 +100,7 @@ describe('TreePlantingProvider.createPlannedTree', () => {
   test('an accepted tree re-fetches the list before answering true', async () => {
     const { holder, seen } = holderOn(wire.baseUrl);
     wire.answer(created, list(tree('Mango'), tree('Neem')));
-    await expect(holder.createPlannedTree('Neem', 'Azadirachta', 'Ikeja', null, null, planted)).resolves.toBe(true);
+    await expect(holder.createPlannedTree({ treeName: 'Neem', species: 'Azadirachta', location: 'Ikeja', latitude: null, longitude: null, plantingDate: planted })).resolves.toBe(true);
     expect(wire.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/user/planned-trees.php', 'GET /api/user/planned-trees.php']);
     expect(JSON.parse(wire.requests[0].text)).toEqual({ tree_name: 'Neem', species: 'Azadirachta', location: 'Ikeja', latitude: null, longitude: null, planting_date: '2026-03-05' });
     expect(seen).toEqual([
@@ -114,7 +114,7 @@ describe('TreePlantingProvider.createPlannedTree', () => {
   test('an accepted tree whose re-fetch fails still answers true and keeps the re-fetch message', async () => {
     const { holder } = holderOn(wire.baseUrl);
     wire.answer(created, json('{}', 503));
-    await expect(holder.createPlannedTree('Neem', 'Neem', 'Ikeja', 6.5, 3, planted)).resolves.toBe(true);
+    await expect(holder.createPlannedTree({ treeName: 'Neem', species: 'Neem', location: 'Ikeja', latitude: 6.5, longitude: 3, plantingDate: planted })).resolves.toBe(true);
     expect(holder.errorMessage).toBe('Failed to fetch planned trees: Exception: Failed to fetch planned trees');
     expect(holder.isLoading).toBe(false);
   });
@@ -129,7 +129,7 @@ describe('TreePlantingProvider.createPlannedTree', () => {
   ])('%s answers false with its message and does not re-fetch', async (_name, answer, message) => {
     const { holder } = holderOn(wire.baseUrl);
     wire.answer(answer);
-    await expect(holder.createPlannedTree('Neem', 'Neem', 'Ikeja', null, null, planted)).resolves.toBe(false);
+    await expect(holder.createPlannedTree({ treeName: 'Neem', species: 'Neem', location: 'Ikeja', latitude: null, longitude: null, plantingDate: planted })).resolves.toBe(false);
     expect(wire.requests).toHaveLength(1);
     expect(holder.isLoading).toBe(false);
     expect(holder.errorMessage).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
@@ -137,7 +137,7 @@ describe('TreePlantingProvider.createPlannedTree', () => {
 
   test('an unreachable service answers false with the prefix', async () => {
     const { holder } = holderOn('http://127.0.0.1:9');
-    await expect(holder.createPlannedTree('Neem', 'Neem', 'Ikeja', null, null, planted)).resolves.toBe(false);
+    await expect(holder.createPlannedTree({ treeName: 'Neem', species: 'Neem', location: 'Ikeja', latitude: null, longitude: null, plantingDate: planted })).resolves.toBe(false);
     expect(holder.errorMessage).toMatch(/^Failed to create planned tree: TypeError: /);
   });
 });

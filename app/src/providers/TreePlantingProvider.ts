@@ -1,8 +1,7 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import { textForm } from '../models/json';
-import type { ApiService } from '../services/ApiService';
+import type { ApiService, NewPlannedTree } from '../services/ApiService';
 import type { PlannedTree } from '../models/PlannedTree';
-import type { KDateTime } from '../utils/dates';
 
 /** The user's planned trees, as the service last listed them. */
 export class TreePlantingProvider extends ChangeNotifier<TreePlantingProvider> {
@@ -41,19 +40,12 @@ export class TreePlantingProvider extends ChangeNotifier<TreePlantingProvider> {
    * Adds a tree and, when the service accepts it, reloads the list before answering. The answer is
    * true for an accepted tree even when that reload fails (its message is then in `errorMessage`).
    */
-  async createPlannedTree(
-    treeName: string,
-    species: string,
-    location: string,
-    latitude: number | null,
-    longitude: number | null,
-    plantingDate: KDateTime,
-  ): Promise<boolean> {
+  async createPlannedTree(tree: NewPlannedTree): Promise<boolean> {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      const response = await this.api.createPlannedTree(treeName, species, location, latitude, longitude, plantingDate);
+      const response = await this.api.createPlannedTree(tree);
       if (response.success === true) {
         await this.fetchPlannedTrees();
         this.isLoading = false;

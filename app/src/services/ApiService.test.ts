@@ -109,7 +109,7 @@ const requests: Row[] = [
   ['getWasteCategories', (a) => a.getWasteCategories(), 'GET', '/api/waste-categories', true, 'application/json', '', json({ success: true, data: [] })],
   ['getCenters', (a) => a.getCenters(), 'GET', '/api/centers/index.php', true, 'application/json', '', json({ success: true, data: [] })],
   ['getPlannedTrees', (a) => a.getPlannedTrees(), 'GET', '/api/user/planned-trees.php', true, 'application/json', '', json({ success: true, data: [] })],
-  ['createPlannedTree', (a) => a.createPlannedTree('Mango', 'Mangifera', 'Ikeja', 7, null, KDateTime.localDate(2026, 3, 5)), 'POST', '/api/user/planned-trees.php', true, JSON_UTF8,
+  ['createPlannedTree', (a) => a.createPlannedTree({ treeName: 'Mango', species: 'Mangifera', location: 'Ikeja', latitude: 7, longitude: null, plantingDate: KDateTime.localDate(2026, 3, 5) }), 'POST', '/api/user/planned-trees.php', true, JSON_UTF8,
     '{"tree_name":"Mango","species":"Mangifera","location":"Ikeja","latitude":7.0,"longitude":null,"planting_date":"2026-03-05"}', json({ success: true })],
 ];
 
@@ -192,9 +192,9 @@ const judged: Judged[] = [
   ['getPlannedTrees one bad record', (a) => a.getPlannedTrees(), json({ success: true, data: [tree('p1'), { id: 2 }] }), fails(/^TypeError/)],
   ['getPlannedTrees data null', (a) => a.getPlannedTrees(), json({ success: true, data: null }), fails(/^TypeError/)],
   ['getPlannedTrees body a list', (a) => a.getPlannedTrees(), json([]), fails(/^TypeError/)],
-  ['createPlannedTree 200 refused', (a) => a.createPlannedTree('', '', '', null, null, KDateTime.now()), json({ success: false, message: 'Duplicate' }), ok({ success: false, message: 'Duplicate' })],
-  ['createPlannedTree 201', (a) => a.createPlannedTree('', '', '', null, null, KDateTime.now()), json({ success: true }, 201), fails('Exception: Failed to create planned tree')],
-  ['createPlannedTree body a list', (a) => a.createPlannedTree('', '', '', null, null, KDateTime.now()), json([]), fails(/^TypeError/)],
+  ['createPlannedTree 200 refused', (a) => a.createPlannedTree({ treeName: '', species: '', location: '', latitude: null, longitude: null, plantingDate: KDateTime.now() }), json({ success: false, message: 'Duplicate' }), ok({ success: false, message: 'Duplicate' })],
+  ['createPlannedTree 201', (a) => a.createPlannedTree({ treeName: '', species: '', location: '', latitude: null, longitude: null, plantingDate: KDateTime.now() }), json({ success: true }, 201), fails('Exception: Failed to create planned tree')],
+  ['createPlannedTree body a list', (a) => a.createPlannedTree({ treeName: '', species: '', location: '', latitude: null, longitude: null, plantingDate: KDateTime.now() }), json([]), fails(/^TypeError/)],
 ];
 
 describe('judging', () => {

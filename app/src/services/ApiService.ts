@@ -309,14 +309,7 @@ export class ApiService {
    * date is the value's own calendar date ("2026-03-05"). Status 200: the body (`success` is the
    * caller's); else raises "Failed to create planned tree".
    */
-  async createPlannedTree(
-    treeName: string,
-    species: string,
-    location: string,
-    latitude: number | null,
-    longitude: number | null,
-    plantingDate: KDateTime,
-  ): Promise<JsonObject> {
+  async createPlannedTree({ treeName, species, location, latitude, longitude, plantingDate }: NewPlannedTree): Promise<JsonObject> {
     const res = await this.request('POST', '/api/user/planned-trees.php', await this._getAuthHeaders(), {
       tree_name: treeName,
       species,
@@ -346,4 +339,16 @@ export class ApiService {
     if (typeof token !== 'string') throw new TypeError('Expected a string for "auth_token"');
     await this.options.secureStore.setItem(AUTH_TOKEN_KEY, token);
   }
+}
+
+/** A tree to plan, as the create form gives it; the wire order of its fields is the service's. */
+export interface NewPlannedTree {
+  treeName: string;
+  species: string;
+  location: string;
+  /** Both set by a position lookup, or both null. */
+  latitude: number | null;
+  longitude: number | null;
+  /** The planting day; only its own calendar date is sent. */
+  plantingDate: KDateTime;
 }
