@@ -22,6 +22,24 @@ export { AUTH_TOKEN_KEY };
 
 type Headers = Record<string, string>;
 
+/** What a pickup request carries; every member but the weight is text, so none can be swapped by position. */
+export interface SchedulePickupRequest {
+  categoryId: string;
+  /** Null asks the service to assign the nearest center. */
+  centerId: string | null;
+  description: string;
+  pickupAddress: string;
+  /** The local calendar date, "yyyy-MM-dd". */
+  pickupDate: string;
+  estimatedWeightKg: number;
+  /** "pickup" or "delivery". */
+  pickupMethod: string;
+  /** The time-slot value ("08:00-10:00"). */
+  pickupTime: string;
+  /** Null or empty sends null. */
+  specialInstructions: string | null;
+}
+
 /**
  * The client of the Kestrova service's account, profile, pickup, token, withdrawal and planned
  * tree endpoints. Each operation names its path, header set, body and judging rule in one place.
@@ -206,21 +224,22 @@ export class ApiService {
   }
 
   /**
-   * POST /api/waste-pickups/schedule, authorised. `pickupDate` is the calendar date
-   * "yyyy-MM-dd"; the weight is sent as a double; empty special instructions are sent as null.
-   * Status 200: the body; else raises "Failed to schedule pickup".
+   * POST /api/waste-pickups/schedule, authorised. The body's members go in the order the service
+   * documents them; the weight is sent as a double (3 as 3.0), a null center asks for automatic
+   * assignment, and empty special instructions are sent as null. Status 200: the body; else
+   * raises "Failed to schedule pickup".
    */
-  async schedulePickup(
-    categoryId: string,
-    centerId: string | null,
-    description: string,
-    pickupAddress: string,
-    pickupDate: string,
-    estimatedWeightKg: number,
-    pickupMethod: string,
-    pickupTime: string,
-    specialInstructions: string | null,
-  ): Promise<JsonObject> {
+  async schedulePickup({
+    categoryId,
+    centerId,
+    description,
+    pickupAddress,
+    pickupDate,
+    estimatedWeightKg,
+    pickupMethod,
+    pickupTime,
+    specialInstructions,
+  }: SchedulePickupRequest): Promise<JsonObject> {
     const res = await this.request('POST', '/api/waste-pickups/schedule', await this._getAuthHeaders(), {
       category_id: categoryId,
       estimated_weight_kg: estimatedWeightKg,
