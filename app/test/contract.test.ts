@@ -224,7 +224,7 @@ const token = (): string => auth.token ?? '';
 
 describe('accounts', () => {
   test('sign-up gives a user record of texts and a token the authorised calls accept', async () => {
-    expect(await auth.register('1994-07-21', EMAIL, 'Chioma Adeyemi', '12345678901', PASSWORD, '08031234567')).toBe(true);
+    expect(await auth.register({ dateOfBirth: '1994-07-21', email: EMAIL, fullName: 'Chioma Adeyemi', nin: '12345678901', password: PASSWORD, phone: '08031234567' })).toBe(true);
     expect(auth.errorMessage).toBeNull();
     expect(auth.user).toMatchObject({ email: EMAIL, fullName: 'Chioma Adeyemi', phone: '08031234567', role: 'customer', profileImageUrl: null });
     expect(auth.user!.id).toMatch(/^\d+$/);
@@ -233,11 +233,11 @@ describe('accounts', () => {
 
     // The latest date of birth the app's picker offers (ten years of 365 days ago) is taken.
     const youngest = new AuthProvider(api, new FakeSecureStore());
-    expect(await youngest.register(lagosDate(-3650), `young-${EMAIL}`, 'Tolu Bakare', '12345678901', PASSWORD, '08031234568')).toBe(true);
+    expect(await youngest.register({ dateOfBirth: lagosDate(-3650), email: `young-${EMAIL}`, fullName: 'Tolu Bakare', nin: '12345678901', password: PASSWORD, phone: '08031234568' })).toBe(true);
 
     // A second sign-up with the same address is refused with the service's own words.
     const again = new AuthProvider(api, new FakeSecureStore());
-    expect(await again.register('1994-07-21', EMAIL, 'Chioma Adeyemi', '12345678901', PASSWORD, '08031234567')).toBe(false);
+    expect(await again.register({ dateOfBirth: '1994-07-21', email: EMAIL, fullName: 'Chioma Adeyemi', nin: '12345678901', password: PASSWORD, phone: '08031234567' })).toBe(false);
     expect(again.errorMessage).toMatch(/already exists/);
   });
 
@@ -251,10 +251,10 @@ describe('accounts', () => {
   });
 
   test('password reset: no matching account raises its message; a match resets and the new password signs in', async () => {
-    const refusal = await api.forgotPassword(EMAIL, 'Someone Else', NEW_PASSWORD, '08031234567').catch((error: unknown) => error);
+    const refusal = await api.forgotPassword({ email: EMAIL, fullName: 'Someone Else', newPassword: NEW_PASSWORD, phone: '08031234567' }).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ServiceException);
     expect((refusal as ServiceException).message).toMatch(/^No account matches/);
-    const reset = await api.forgotPassword(EMAIL, 'Chioma Adeyemi', NEW_PASSWORD, '08031234567');
+    const reset = await api.forgotPassword({ email: EMAIL, fullName: 'Chioma Adeyemi', newPassword: NEW_PASSWORD, phone: '08031234567' });
     expect(reset.success).toBe(true);
     // The reset revoked the old session.
     await expect(api.getTokenBalance()).rejects.toThrow('Failed to fetch token balance');
@@ -263,7 +263,7 @@ describe('accounts', () => {
   });
 
   test('profile update and image upload; the image is served at baseUrl + "/" + image_url', async () => {
-    const updated = await api.updateProfile('Chioma A. Adeyemi', '08039876543');
+    const updated = await api.updateProfile({ fullName: 'Chioma A. Adeyemi', phone: '08039876543' });
     expect(updated.success).toBe(true);
     expect(typeof updated.message).toBe('string');
 
@@ -483,7 +483,7 @@ describe('e-services', () => {
     const plan = p.plan ? plans.get(p.serviceId)![0]! : undefined;
     const amount = plan ? Number(String(plan.variation_amount)) : p.amount!;
     const before = (await api.getTokenBalance()).balance;
-    const answer = await eservices.buy(token(), p.category, p.meterType, p.phone, p.recipient, p.serviceId, amount, plan ? text(plan.variation_code) : '');
+    const answer = await eservices.buy({ token: token(), category: p.category, meterType: p.meterType, phone: p.phone, recipient: p.recipient, serviceId: p.serviceId, amount, variationCode: plan ? text(plan.variation_code) : '' });
     expectKinds(answer, { success: 'boolean', message: 'text', tokens_deducted: 'number', vtpass_tx_id: 'text' }, p.category);
     expect(answer.success).toBe(true);
     expect(num(answer.tokens_deducted)).toBe(amount / rate);
@@ -492,10 +492,10 @@ describe('e-services', () => {
 
   test('a declined recipient and an insufficient balance are refusals with a message; nothing is taken', async () => {
     const before = (await api.getTokenBalance()).balance;
-    const declined = await eservices.buy(token(), 'airtime', 'prepaid', '', '08000000000', 'glo', 200, '');
+    const declined = await eservices.buy({ token: token(), category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08000000000', serviceId: 'glo', amount: 200, variationCode: '' });
     expect(declined.success).toBe(false);
     expectKinds(declined, { message: 'text' }, 'declined');
-    const tooMuch = await eservices.buy(token(), 'electricity', 'prepaid', '08031234567', '45030012345', 'ikeja-electric', 400000, '');
+    const tooMuch = await eservices.buy({ token: token(), category: 'electricity', meterType: 'prepaid', phone: '08031234567', recipient: '45030012345', serviceId: 'ikeja-electric', amount: 400000, variationCode: '' });
     expect(tooMuch.success).toBe(false);
     expect(text(tooMuch.message)).toMatch(/Insufficient balance/);
     expect((await api.getTokenBalance()).balance).toBe(before);
@@ -503,7 +503,7 @@ describe('e-services', () => {
 
   test('without a token in memory the signed-in calls answer a message the screens can show', async () => {
     for (const answer of [
-      await eservices.buy('', 'airtime', 'prepaid', '', '08031234567', 'mtn', 100, ''),
+      await eservices.buy({ token: '', category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08031234567', serviceId: 'mtn', amount: 100, variationCode: '' }),
       await eservices.verifyMeter('', '45030012345', 'prepaid', 'ikeja-electric'),
       await eservices.getHistory(''),
     ]) {

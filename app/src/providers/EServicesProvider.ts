@@ -1,17 +1,45 @@
 import { ChangeNotifier } from './ChangeNotifier';
-import type { JsonObject, JsonValue } from '../models/json';
+import { isJsonObject, jsonNumber, member, textForm, type JsonObject, type JsonValue } from '../models/json';
+import { isSuccess, responseMessage } from '../models/EServiceAnswers';
 import type { EServicesService } from '../services/EServicesService';
+import { errorText } from '../utils/errors';
 
 export type EServiceStatus = 'idle' | 'loading' | 'success' | 'error';
 
+/** The rate when the service answers without one. */
+const RATE_WHEN_UNSET = 0.1;
+
+export interface BuyRequest {
+  category: string;
+  recipient: string;
+  serviceId: string;
+  token: string;
+  /** Naira. */
+  amount: number;
+  /** "prepaid" unless an electricity meter is postpaid. */
+  meterType?: string;
+  /** Empty: the recipient is sent as the phone. */
+  phone?: string;
+  /** Empty for products without plans. */
+  variationCode?: string;
+}
+
+export interface VerifyMeterRequest {
+  meterNumber: string;
+  meterType: string;
+  serviceId: string;
+  token: string;
+}
+
 /**
  * E-service state: the token-to-naira rate, plan lists (the latest and every one loaded), the
- * last meter verification and purchase, and the history. Lives, and keeps its data, for the whole run.
+ * last meter verification and purchase, and the history. Lives, and keeps its data, for the whole
+ * run. `status` is one field shared by every operation; no operation rejects.
  */
 export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   status: EServiceStatus = 'idle';
   message = '';
-  /** Naira per token. */
+  /** Naira per token: tokens needed = naira / rate. Always a positive finite number. */
   tokenNairaRate = 1.0;
   variations: JsonValue[] = [];
   variationsCache = new Map<string, JsonValue[]>();
@@ -19,12 +47,20 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   lastPurchase: JsonObject | null = null;
   history: JsonValue[] = [];
 
+  // Every fetchVariations takes a ticket; only the newest may replace `variations`, so a slow
+  // answer for a provider the user has left cannot overwrite the plans of the one now chosen.
+  private variationsTicket = 0;
+  // The ticket of the newest fetchVariations that asked the service (not answered from the cache).
+  private variationsLoadTicket = 0;
+
   constructor(protected readonly eservices: EServicesService) {
     super();
   }
 
   /** Back to the starting values (sign-out). */
   reset(): void {
+    this.variationsTicket += 1;
+    this.variationsLoadTicket = 0;
     this.update({
       status: 'idle',
       message: '',
@@ -36,4 +72,132 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
       history: [],
     });
   }
+
+  /** Reads the token-to-naira rate. Touches neither `status` nor `message`. */
+  async fetchSettings(token: string): Promise<void> {
+    try {
+      const response = await this.eservices.getSettings(token);
+      if (!isSuccess(response)) return;
+      const data = member(response, 'data');
+      let rate = RATE_WHEN_UNSET;
+      if (data !== undefined && data !== null) {
+        if (!isJsonObject(data)) throw new TypeError(`Expected a map for "data" but got ${textForm(data)}`);
+        const value = member(data, 'token_naira_rate');
+        if (value !== undefined && value !== null) {
+          const number = jsonNumber(value);
+          if (number === null) throw new TypeError(`Expected a finite number for "token_naira_rate" but got ${typeof value === 'string' ? JSON.stringify(value) : textForm(value)}`);
+          rate = number;
+        }
+      }
+      // Every token amount divides by the rate: a rate of 0, below 0 or out of range is not used.
+      if (!(Number.isFinite(rate) && rate > 0)) {
+        console.log(`EServicesProvider: ignoring token_naira_rate ${textForm(rate)}; keeping ${textForm(this.tokenNairaRate)}`);
+        return;
+      }
+      this.update({ tokenNairaRate: rate });
+    } catch (error) {
+      console.log(`Error fetching settings: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Puts the plans of `serviceId` in `variations`: from the cache at once when they loaded before
+   * (no request, `status` unchanged), otherwise from the service. Failed loads are not cached.
+   */
+  async fetchVariations({ serviceId, token }: { serviceId: string; token: string }): Promise<void> {
+    const ticket = ++this.variationsTicket;
+    const cached = this.variationsCache.get(serviceId);
+    if (cached !== undefined) {
+      this.update({ variations: cached });
+      return;
+    }
+    this.variationsLoadTicket = ticket;
+    this.update({ status: 'loading' });
+
+    let outcome: { list: JsonValue[] } | { error: string };
+    try {
+      const response = await this.eservices.getVariations(token, serviceId);
+      if (isSuccess(response)) {
+        const list = planList(member(response, 'data'));
+        this.variationsCache.set(serviceId, list);
+        outcome = { list };
+      } else {
+        outcome = { error: responseMessage(response, 'Could not load plans') };
+      }
+    } catch (error) {
+      outcome = { error: errorText(error) };
+    }
+
+    if (ticket === this.variationsTicket) {
+      if ('list' in outcome) this.update({ variations: outcome.list, status: 'idle' });
+      else this.update({ status: 'error', message: outcome.error });
+    } else if (ticket === this.variationsLoadTicket && this.status === 'loading') {
+      // The user moved on to plans that came from the cache: this answer only ends the spinner.
+      this.update({ status: 'idle' });
+    }
+  }
+
+  /** Verifies a meter; true when the service said so, with its whole answer in `meterVerification`. */
+  async verifyMeter({ meterNumber, meterType, serviceId, token }: VerifyMeterRequest): Promise<boolean> {
+    this.update({ meterVerification: null, status: 'loading' });
+    try {
+      const response = await this.eservices.verifyMeter(token, meterNumber, meterType, serviceId);
+      if (isSuccess(response)) {
+        this.update({ meterVerification: response, status: 'idle' });
+        return true;
+      }
+      this.update({ status: 'error', message: responseMessage(response, 'Meter verification failed') });
+    } catch (error) {
+      this.update({ status: 'error', message: errorText(error) });
+    }
+    return false;
+  }
+
+  /** Forgets the last meter verification. */
+  resetMeter(): void {
+    this.update({ meterVerification: null });
+  }
+
+  /** Buys a product; true when bought, with the service's whole answer in `lastPurchase`. */
+  async buy({ category, recipient, serviceId, token, amount, meterType = 'prepaid', phone = '', variationCode = '' }: BuyRequest): Promise<boolean> {
+    this.update({ status: 'loading', message: '', lastPurchase: null });
+    try {
+      const response = await this.eservices.buy({ token, category, meterType, phone, recipient, serviceId, amount, variationCode });
+      if (isSuccess(response)) {
+        this.update({ lastPurchase: response, status: 'success' });
+        return true;
+      }
+      this.update({ status: 'error', message: responseMessage(response, 'Transaction failed') });
+    } catch (error) {
+      this.update({ status: 'error', message: errorText(error) });
+    }
+    return false;
+  }
+
+  /** Loads the first page of the purchase history (20 records). */
+  async fetchHistory(token: string): Promise<void> {
+    this.update({ status: 'loading' });
+    try {
+      const response = await this.eservices.getHistory(token);
+      const data = member(response, 'data');
+      if (data !== undefined && data !== null && !Array.isArray(data)) {
+        throw new TypeError(`Expected a list for "data" but got ${textForm(data)}`);
+      }
+      this.update({ history: data ?? [], status: 'idle' });
+    } catch (error) {
+      this.update({ status: 'error', message: errorText(error) });
+    }
+  }
+}
+
+/** The plan list inside a plan answer's "data": the list itself, or one held under "variations" or "varations". */
+function planList(data: JsonValue | undefined): JsonValue[] {
+  if (Array.isArray(data)) return data;
+  if (isJsonObject(data)) {
+    const variations = member(data, 'variations');
+    if (Array.isArray(variations)) return variations;
+    const varations = member(data, 'varations');
+    if (Array.isArray(varations)) return varations;
+  }
+  return [];
 }

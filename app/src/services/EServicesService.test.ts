@@ -33,11 +33,11 @@ const requests: Row[] = [
   ['getVariations with an id to encode', (c, t) => c.getVariations(t, 'mtn data&x=1 ₦'), 'GET', '/api/eservices/variations.php?service_id=mtn%20data%26x%3D1%20%E2%82%A6', ''],
   ['verifyMeter', (c, t) => c.verifyMeter(t, '45012345678', 'postpaid', 'ikeja-electric'), 'POST', '/api/eservices/verify-meter.php',
     'meter_number=45012345678&service_id=ikeja-electric&meter_type=postpaid&_csrf_token='],
-  ['buy airtime with an empty phone', (c, t) => c.buy(t, 'airtime', 'prepaid', '', '08031234567', 'mtn', 99.5, ''), 'POST', '/api/eservices/buy.php',
+  ['buy airtime with an empty phone', (c, t) => c.buy({ token: t, category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08031234567', serviceId: 'mtn', amount: 99.5, variationCode: '' }), 'POST', '/api/eservices/buy.php',
     '_csrf_token=&category=airtime&service_id=mtn&recipient=08031234567&amount=99.50&variation_code=&phone=08031234567&meter_type=prepaid'],
-  ['buy electricity', (c, t) => c.buy(t, 'electricity', 'postpaid', '08030000000', '45012345678', 'ikeja-electric', 500, ''), 'POST', '/api/eservices/buy.php',
+  ['buy electricity', (c, t) => c.buy({ token: t, category: 'electricity', meterType: 'postpaid', phone: '08030000000', recipient: '45012345678', serviceId: 'ikeja-electric', amount: 500, variationCode: '' }), 'POST', '/api/eservices/buy.php',
     '_csrf_token=&category=electricity&service_id=ikeja-electric&recipient=45012345678&amount=500.00&variation_code=&phone=08030000000&meter_type=postpaid'],
-  ['buy a plan with characters to encode', (c, t) => c.buy(t, 'data', 'prepaid', '', '0803 123', 'mtn-data', 1200, 'mtn-10gb&30 days ₦'), 'POST', '/api/eservices/buy.php',
+  ['buy a plan with characters to encode', (c, t) => c.buy({ token: t, category: 'data', meterType: 'prepaid', phone: '', recipient: '0803 123', serviceId: 'mtn-data', amount: 1200, variationCode: 'mtn-10gb&30 days ₦' }), 'POST', '/api/eservices/buy.php',
     '_csrf_token=&category=data&service_id=mtn-data&recipient=0803+123&amount=1200.00&variation_code=mtn-10gb%2630+days+%E2%82%A6&phone=0803+123&meter_type=prepaid'],
   ['getHistory by default', (c, t) => c.getHistory(t), 'GET', '/api/eservices/history.php?limit=20&offset=0', ''],
   ['getHistory of the latest five', (c, t) => c.getHistory(t, 5), 'GET', '/api/eservices/history.php?limit=5&offset=0', ''],
@@ -78,7 +78,7 @@ describe('answers', () => {
       () => client.getSettings(TOKEN),
       () => client.getVariations(TOKEN, 'x'),
       () => client.verifyMeter(TOKEN, '1', 'prepaid', 'x'),
-      () => client.buy(TOKEN, 'airtime', 'prepaid', '', '1', 'x', 1, ''),
+      () => client.buy({ token: TOKEN, category: 'airtime', meterType: 'prepaid', phone: '', recipient: '1', serviceId: 'x', amount: 1, variationCode: '' }),
       () => client.getHistory(TOKEN),
     ]) {
       wire.answer(answer);

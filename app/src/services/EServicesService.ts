@@ -9,6 +9,22 @@ export interface EServicesServiceOptions {
   fetch: HttpFetch;
 }
 
+/** The values of one purchase; the form fields go out in their own order, whatever the order here. */
+export interface EServicePurchase {
+  token: string;
+  category: string;
+  /** "prepaid" or "postpaid"; every purchase carries one. */
+  meterType: string;
+  /** Empty: the recipient is sent in its place. */
+  phone: string;
+  recipient: string;
+  serviceId: string;
+  /** Naira, sent with two decimals. */
+  amount: number;
+  /** Empty for products without plans. */
+  variationCode: string;
+}
+
 /**
  * The client of the e-service endpoints. It never reads the stored token: every operation takes
  * the bearer token the caller holds (empty when signed out) and sends it as the only header
@@ -44,16 +60,7 @@ export class EServicesService {
    * POST /api/eservices/buy.php. The amount is sent with two decimals (99.5 as "99.50"); an empty
    * phone sends the recipient in its place; every purchase carries its meter type.
    */
-  buy(
-    token: string,
-    category: string,
-    meterType: string,
-    phone: string,
-    recipient: string,
-    serviceId: string,
-    amount: number,
-    variationCode: string,
-  ): Promise<JsonObject> {
+  buy({ token, category, meterType, phone, recipient, serviceId, amount, variationCode }: EServicePurchase): Promise<JsonObject> {
     return this.post(token, '/api/eservices/buy.php', [
       ['_csrf_token', ''],
       ['category', category],
