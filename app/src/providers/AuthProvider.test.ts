@@ -73,7 +73,7 @@ describe('AuthProvider sign-in and sign-up: which token goes where, and which te
     const result =
       op === 'login'
         ? await auth.login('ada@example.ng', PASSWORD)
-        : await auth.register('1990-05-17', 'ada@example.ng', 'Ada Obi', '12345678901', PASSWORD, '08030000000');
+        : await auth.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada Obi', nin: '12345678901', password: PASSWORD, phone: '08030000000' });
     const lines = logs.mock.calls.map((c) => c.join(' '));
     logs.mockRestore();
 
@@ -105,14 +105,14 @@ describe('AuthProvider sign-in and sign-up: which token goes where, and which te
     const { auth } = setUp({}, 'http://127.0.0.1:9');
     expect(await auth.login('ada@example.ng', PASSWORD)).toBe(false);
     expect(auth.errorMessage).toBe(NETWORK);
-    expect(await auth.register('1990-05-17', 'ada@example.ng', 'Ada', '1', PASSWORD, '0')).toBe(false);
+    expect(await auth.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada', nin: '1', password: PASSWORD, phone: '0' })).toBe(false);
     expect(auth.errorMessage).toBe(CONNECTION);
   });
 
   test('a new attempt clears the last message when it starts', async () => {
     const { auth } = setUp();
     wire.answer(json({ success: false, message: 'No' }), json({ success: true, data: { user } }, 200));
-    await auth.register('1990-05-17', 'ada@example.ng', 'Ada', '1', PASSWORD, '0');
+    await auth.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada', nin: '1', password: PASSWORD, phone: '0' });
     expect(auth.errorMessage).toBe('No');
     const pending = auth.login('ada@example.ng', PASSWORD);
     expect(auth.errorMessage).toBeNull();

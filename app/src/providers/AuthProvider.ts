@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import { User } from '../models/User';
 import { decodeJson, encodeJson, textForm, type JsonObject, type JsonValue } from '../models/json';
-import type { ApiService } from '../services/ApiService';
+import type { ApiService, Registration } from '../services/ApiService';
 import type { SecureStore } from '../platform/types';
 
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../platform/storageKeys';
@@ -109,19 +109,12 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
     return false;
   }
 
-  async register(
-    dateOfBirth: string,
-    email: string,
-    fullName: string,
-    nin: string,
-    password: string,
-    phone: string,
-  ): Promise<boolean> {
+  async register(registration: Registration): Promise<boolean> {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      const response = await this.api.register(dateOfBirth, email, fullName, nin, password, phone);
+      const response = await this.api.register(registration);
       if (response.success === true) {
         const data = response.data;
         const user = User.fromJson(userRecord(data));

@@ -91,11 +91,11 @@ type Row = [
 const requests: Row[] = [
   ['login', (a) => a.login('ada@example.com', PASSWORD), 'POST', '/api/auth/login', false, JSON_UTF8,
     `{"email":"ada@example.com","password":"${PASSWORD}"}`, json({ success: true, data: {} })],
-  ['register', (a) => a.register('1990-05-04', 'ada@example.com', 'Adá Obi', '12345678901', PASSWORD, '0803'), 'POST', '/api/auth/register.php', false, JSON_UTF8,
+  ['register', (a) => a.register({ dateOfBirth: '1990-05-04', email: 'ada@example.com', fullName: 'Adá Obi', nin: '12345678901', password: PASSWORD, phone: '0803' }), 'POST', '/api/auth/register.php', false, JSON_UTF8,
     `{"full_name":"Adá Obi","email":"ada@example.com","phone":"0803","password":"${PASSWORD}","nin":"12345678901","date_of_birth":"1990-05-04"}`, json({ success: true, data: {} })],
-  ['forgotPassword', (a) => a.forgotPassword('ada@example.com', 'Ada Obi', PASSWORD, '0803'), 'POST', '/api/auth/forgot-password.php', false, JSON_UTF8,
+  ['forgotPassword', (a) => a.forgotPassword({ email: 'ada@example.com', fullName: 'Ada Obi', newPassword: PASSWORD, phone: '0803' }), 'POST', '/api/auth/forgot-password.php', false, JSON_UTF8,
     `{"email":"ada@example.com","full_name":"Ada Obi","phone":"0803","new_password":"${PASSWORD}"}`, json({})],
-  ['updateProfile', (a) => a.updateProfile('Ada ₦ Obi', '0803'), 'PUT', '/api/user/profile.php', true, JSON_UTF8,
+  ['updateProfile', (a) => a.updateProfile({ fullName: 'Ada ₦ Obi', phone: '0803' }), 'PUT', '/api/user/profile.php', true, JSON_UTF8,
     '{"full_name":"Ada ₦ Obi","phone":"0803"}', json({ success: true })],
   ['getTokenBalance', (a) => a.getTokenBalance(), 'GET', '/api/user/tokens', true, 'application/json', '', json({ data: {} })],
   ['submitTokenWithdrawal', (a) => a.submitTokenWithdrawal('Ada Obi', '0123456789', '044', 'u1', 5000), 'POST', '/api/withdrawal.php', true, JSON_UTF8,
@@ -156,17 +156,17 @@ const judged: Judged[] = [
   ['login 401 with a message', (a) => a.login('a@b.co', PASSWORD), json({ message: 'Bad password' }, 401), fails('Exception: Login failed: 401')],
   ['login 200 HTML', (a) => a.login('a@b.co', PASSWORD), html('<html></html>', 200), fails(HTML_FORMAT_ERROR)],
   ['login 200 list', (a) => a.login('a@b.co', PASSWORD), json([]), fails(/^TypeError/)],
-  ['register 422 JSON', (a) => a.register('', '', '', '', PASSWORD, ''), json({ success: false, message: 'Email taken' }, 422), ok({ success: false, message: 'Email taken' })],
-  ['register 422 HTML', (a) => a.register('', '', '', '', PASSWORD, ''), html('<h1>Unprocessable</h1>', 422), ok({ success: false, message: 'Registration failed: 422' })],
-  ['register 500 JSON list', (a) => a.register('', '', '', '', PASSWORD, ''), json([1], 500), ok({ success: false, message: 'Registration failed: 500' })],
-  ['register 200 HTML', (a) => a.register('', '', '', '', PASSWORD, ''), html('<p>', 200), fails("FormatException: JSON value expected but got '<' at position 0")],
-  ['forgotPassword 200 with success false', (a) => a.forgotPassword('', '', PASSWORD, ''), json({ success: false }), ok({ success: false })],
-  ['forgotPassword 404 with a message', (a) => a.forgotPassword('', '', PASSWORD, ''), json({ message: 'No account matches' }, 404), fails('Exception: No account matches')],
-  ['forgotPassword 404 without a message', (a) => a.forgotPassword('', '', PASSWORD, ''), json({ success: false }, 404), fails('Exception: Failed to reset password')],
-  ['forgotPassword 500 HTML', (a) => a.forgotPassword('', '', PASSWORD, ''), html('<html>'), fails(HTML_FORMAT_ERROR)],
-  ['updateProfile 200', (a) => a.updateProfile('A', 'B'), json({ success: false, message: 'No' }), ok({ success: false, message: 'No' })],
-  ['updateProfile 201', (a) => a.updateProfile('A', 'B'), json({ success: true }, 201), fails('Exception: Failed to update profile')],
-  ['updateProfile 500', (a) => a.updateProfile('A', 'B'), html('oops'), fails('Exception: Failed to update profile')],
+  ['register 422 JSON', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), json({ success: false, message: 'Email taken' }, 422), ok({ success: false, message: 'Email taken' })],
+  ['register 422 HTML', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), html('<h1>Unprocessable</h1>', 422), ok({ success: false, message: 'Registration failed: 422' })],
+  ['register 500 JSON list', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), json([1], 500), ok({ success: false, message: 'Registration failed: 500' })],
+  ['register 200 HTML', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), html('<p>', 200), fails("FormatException: JSON value expected but got '<' at position 0")],
+  ['forgotPassword 200 with success false', (a) => a.forgotPassword({ email: '', fullName: '', newPassword: PASSWORD, phone: '' }), json({ success: false }), ok({ success: false })],
+  ['forgotPassword 404 with a message', (a) => a.forgotPassword({ email: '', fullName: '', newPassword: PASSWORD, phone: '' }), json({ message: 'No account matches' }, 404), fails('Exception: No account matches')],
+  ['forgotPassword 404 without a message', (a) => a.forgotPassword({ email: '', fullName: '', newPassword: PASSWORD, phone: '' }), json({ success: false }, 404), fails('Exception: Failed to reset password')],
+  ['forgotPassword 500 HTML', (a) => a.forgotPassword({ email: '', fullName: '', newPassword: PASSWORD, phone: '' }), html('<html>'), fails(HTML_FORMAT_ERROR)],
+  ['updateProfile 200', (a) => a.updateProfile({ fullName: 'A', phone: 'B' }), json({ success: false, message: 'No' }), ok({ success: false, message: 'No' })],
+  ['updateProfile 201', (a) => a.updateProfile({ fullName: 'A', phone: 'B' }), json({ success: true }, 201), fails('Exception: Failed to update profile')],
+  ['updateProfile 500', (a) => a.updateProfile({ fullName: 'A', phone: 'B' }), html('oops'), fails('Exception: Failed to update profile')],
   ['getTokenBalance 401', (a) => a.getTokenBalance(), json({ data: { balance: 1 } }, 401), fails('Exception: Failed to fetch token balance')],
   ['getTokenBalance 200 without data', (a) => a.getTokenBalance(), json({ success: true }), fails(/^TypeError/)],
   ['getTokenBalance balance as text', (a) => a.getTokenBalance(), json({ data: { balance: '5' } }), fails(/^TypeError/)],
@@ -227,9 +227,9 @@ describe('tokens of sign-in and sign-up', () => {
     ['sign-in 200 with success false still stores it', (a) => a.login('a@b.co', PASSWORD), json({ success: false, data: { auth_token: 'new-2' } }), 'new-2'],
     ['sign-in with only data.token stores nothing here', (a) => a.login('a@b.co', PASSWORD), json({ success: true, data: { token: 'other' } }), null],
     ['sign-in 201 stores nothing', (a) => a.login('a@b.co', PASSWORD), json({ success: true, data: { auth_token: 'new-3' } }, 201), null],
-    ['sign-up 200 stores data.auth_token', (a) => a.register('', '', '', '', PASSWORD, ''), json({ success: true, data: { auth_token: 'new-4' } }), 'new-4'],
-    ['sign-up 201 returns the body, stores nothing', (a) => a.register('', '', '', '', PASSWORD, ''), json({ success: true, data: { auth_token: 'new-5' } }, 201), null],
-    ['sign-up 200 with a null token stores nothing', (a) => a.register('', '', '', '', PASSWORD, ''), json({ success: true, data: { auth_token: null } }), null],
+    ['sign-up 200 stores data.auth_token', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), json({ success: true, data: { auth_token: 'new-4' } }), 'new-4'],
+    ['sign-up 201 returns the body, stores nothing', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), json({ success: true, data: { auth_token: 'new-5' } }, 201), null],
+    ['sign-up 200 with a null token stores nothing', (a) => a.register({ dateOfBirth: '', email: '', fullName: '', nin: '', password: PASSWORD, phone: '' }), json({ success: true, data: { auth_token: null } }), null],
   ])('%s', async (_name, call, answer, stored) => {
     store.values.clear();
     wire.answer(answer);
@@ -247,7 +247,7 @@ describe('decoding by charset', () => {
     ['a Latin-1 charset on JSON', 'application/json; charset=iso-8859-1', Buffer.concat([Buffer.from('{"message": "'), Buffer.from([0x80, 0xff]), Buffer.from('"}')]), '\u0080ÿ'],
   ])('%s', async (_name, contentType, body, text) => {
     wire.answer({ status: 404, contentType, body });
-    const outcome = await settle(api.forgotPassword('', '', '', ''));
+    const outcome = await settle(api.forgotPassword({ email: '', fullName: '', newPassword: '', phone: '' }));
     expect(outcome.error).toBe(`Exception: ${text}`);
   });
 });

@@ -40,6 +40,30 @@ export interface SchedulePickupRequest {
   specialInstructions: string | null;
 }
 
+/** The sign-up form; `dateOfBirth` is the local calendar day as "yyyy-MM-dd". */
+export interface Registration {
+  dateOfBirth: string;
+  email: string;
+  fullName: string;
+  nin: string;
+  password: string;
+  phone: string;
+}
+
+/** What proves the account (e-mail, full name, phone) and the new password. */
+export interface PasswordReset {
+  email: string;
+  fullName: string;
+  newPassword: string;
+  phone: string;
+}
+
+/** The two fields of the profile form. */
+export interface ProfileChanges {
+  fullName: string;
+  phone: string;
+}
+
 /**
  * The client of the Kestrova service's account, profile, pickup, token, withdrawal and planned
  * tree endpoints. Each operation names its path, header set, body and judging rule in one place.
@@ -88,7 +112,7 @@ export class ApiService {
    * it is (no token stored), or, when the body is not a JSON object,
    * {success: false, message: "Registration failed: " + status}.
    */
-  async register(dateOfBirth: string, email: string, fullName: string, nin: string, password: string, phone: string): Promise<JsonObject> {
+  async register({ dateOfBirth, email, fullName, nin, password, phone }: Registration): Promise<JsonObject> {
     const res = await this.request('POST', '/api/auth/register.php', this._getHeaders(), {
       full_name: fullName,
       email,
@@ -115,7 +139,7 @@ export class ApiService {
    * says. Any other status raises the body's `message`, or "Failed to reset password" without
    * one; a body that is not JSON raises the JSON reader's format error.
    */
-  async forgotPassword(email: string, fullName: string, newPassword: string, phone: string): Promise<JsonObject> {
+  async forgotPassword({ email, fullName, newPassword, phone }: PasswordReset): Promise<JsonObject> {
     const res = await this.request('POST', '/api/auth/forgot-password.php', this._getHeaders(), {
       email,
       full_name: fullName,
@@ -131,7 +155,7 @@ export class ApiService {
   // --- profile --------------------------------------------------------------------------------
 
   /** PUT /api/user/profile.php, authorised. Status 200: the body; else raises "Failed to update profile". */
-  async updateProfile(fullName: string, phone: string): Promise<JsonObject> {
+  async updateProfile({ fullName, phone }: ProfileChanges): Promise<JsonObject> {
     const res = await this.request('PUT', '/api/user/profile.php', await this._getAuthHeaders(), { full_name: fullName, phone });
     if (res.status !== 200) throw new ServiceException('Failed to update profile');
     return decodeJsonObject(res.text);

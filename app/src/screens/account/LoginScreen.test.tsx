@@ -107,7 +107,7 @@ describe('LoginScreen', () => {
       preferences: new FakePreferences(),
     });
     wire.answer(json({ success: false, message: 'Email already registered' }, 422));
-    await registry.authProvider.register('1990-05-17', 'ada@example.ng', 'Ada', '1', 'secret1', '0');
+    await registry.authProvider.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada', nin: '1', password: 'secret1', phone: '0' });
     renderApp({ initialUrl: '/login', registry });
     expect(screen.getByText('Email already registered')).toBeTruthy();
   });
