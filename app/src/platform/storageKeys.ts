@@ -6,3 +6,8 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
 /** Preferences key: false once onboarding was shown. */
 export const FIRST_LAUNCH_KEY = 'is_first_launch';
+/**
+ * Secure-store key written only when a sign-out could not delete "auth_token": the token that
+ * stayed behind (empty when it could not be read), so the next start does not restore it.
+ */
+export const SIGNED_OUT_KEY = 'signed_out_token';

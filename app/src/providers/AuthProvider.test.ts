@@ -189,3 +189,121 @@ describe('AuthProvider.logout and updateUser', () => {
     logs.mockRestore();
   });
 });
+
+/** A store whose deletes of some keys (or of everything) fail, and whose writes of some keys fail. */
+class PartlyFailingStore extends FakeSecureStore {
+  failDelete = new Set<string>();
+  failDeleteAll = false;
+  /** Per key, how many writes succeed before every further write of it fails. */
+  writesBeforeFailing = new Map<string, number>();
+  override async deleteItem(key: string): Promise<void> {
+    if (this.failDelete.has(key)) throw new Error(`cannot delete ${key}`);
+    return super.deleteItem(key);
+  }
+  override async deleteAll(): Promise<void> {
+    if (this.failDeleteAll) throw new Error('cannot delete everything');
+    // Tries every key, then reports the ones it could not remove.
+    const stuck: string[] = [];
+    for (const key of [...this.values.keys()]) await this.deleteItem(key).catch(() => stuck.push(key));
+    if (stuck.length > 0) throw new Error(`cannot delete ${stuck.join(', ')}`);
+  }
+  override async setItem(key: string, value: string): Promise<void> {
+    const left = this.writesBeforeFailing.get(key);
+    if (left !== undefined) {
+      if (left === 0) throw new Error(`cannot write ${key}`);
+      this.writesBeforeFailing.set(key, left - 1);
+    }
+    return super.setItem(key, value);
+  }
+}
+
+function onStore(store: FakeSecureStore) {
+  return new AuthProvider(new ApiService({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: store }), store);
+}
+
+describe('sign-out that the store cannot finish', () => {
+  test.each<[string, { keys?: string[]; all?: boolean }, string[]]>([
+    ['the token cannot be deleted', { keys: ['auth_token'] }, ['auth_token', 'signed_out_token']],
+    ['the user record cannot be deleted', { keys: ['user_data'] }, ['user_data']],
+    ['no key can be deleted', { keys: ['auth_token', 'user_data', 'other_key'], all: true }, ['auth_token', 'user_data', 'other_key', 'signed_out_token']],
+    ['only "delete everything" fails', { all: true }, ['other_key']],
+  ])('%s: the other keys go and the next start stays signed out', async (_name, failing, left) => {
+    const store = new PartlyFailingStore({ auth_token: 'S1', user_data: storedUser, other_key: 'x' });
+    const first = onStore(store);
+    await first.checkAuthStatus();
+    expect(first.isAuthenticated).toBe(true);
+    store.failDelete = new Set(failing.keys ?? []);
+    store.failDeleteAll = failing.all ?? false;
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(first.logout()).resolves.toBeUndefined();
+    logs.mockRestore();
+    expect(first).toMatchObject({ user: null, isAuthenticated: false, token: null });
+    expect(Object.keys(store.snapshot()).sort()).toEqual([...left].sort());
+    if (left.includes('signed_out_token')) expect(store.values.get('signed_out_token')).toBe('S1');
+
+    // The next start, with a store that works again.
+    store.failDelete.clear();
+    store.failDeleteAll = false;
+    const next = onStore(store);
+    await next.checkAuthStatus();
+    expect(next).toMatchObject({ isAuthenticated: false, user: null, token: null, isLoading: false });
+  });
+
+  test('a later sign-in drops the marker, so that session is restored again', async () => {
+    const store = new PartlyFailingStore({ auth_token: 'S1', user_data: storedUser });
+    store.failDelete = new Set(['auth_token']);
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await onStore(store).logout();
+    logs.mockRestore();
+    expect(store.values.has('signed_out_token')).toBe(true);
+    store.failDelete.clear();
+
+    const auth = onStore(store);
+    wire.answer(json({ success: true, data: { token: 'S1', user } })); // the service may hand out the same token again
+    expect(await auth.login('ada@example.ng', PASSWORD)).toBe(true);
+    expect(store.values.has('signed_out_token')).toBe(false);
+    const next = onStore(store);
+    await next.checkAuthStatus();
+    expect(next.isAuthenticated).toBe(true);
+  });
+
+  test('a working store writes no marker', async () => {
+    const store = new PartlyFailingStore({ auth_token: 'S1', user_data: storedUser });
+    await onStore(store).logout();
+    expect(store.snapshot()).toEqual({});
+  });
+});
+
+describe('sign-in whose session cannot be stored', () => {
+  // ApiService.login itself writes data.auth_token ("A1") first; that write stays, as it does for
+  // every failed sign-in.
+  test.each<[string, [string, number], Record<string, string>]>([
+    ['"user_data" cannot be written', ['user_data', 0], { auth_token: 'A1' }],
+    ['"auth_token" cannot be written: the user record is taken back', ['auth_token', 1], { auth_token: 'A1' }],
+  ])('%s: the answer is false and the holder is signed out', async (_name, [key, writes], left) => {
+    const store = new PartlyFailingStore();
+    store.writesBeforeFailing.set(key, writes);
+    const auth = onStore(store);
+    wire.answer(json({ success: true, data: { auth_token: 'A1', token: 'T1', user } }));
+    expect(await auth.login('ada@example.ng', PASSWORD)).toBe(false);
+    expect(auth).toMatchObject({ isAuthenticated: false, user: null, token: null, isLoading: false, errorMessage: NETWORK });
+    expect(store.snapshot()).toEqual(left);
+    // Nothing that the next start could restore.
+    const next = onStore(store);
+    await next.checkAuthStatus();
+    expect(next.isAuthenticated).toBe(false);
+  });
+});
+
+describe('AuthProvider.onSignedOut', () => {
+  test('listeners run after the fields are cleared, once per sign-out, until unsubscribed', async () => {
+    const { auth } = setUp({ auth_token: 'S1', user_data: storedUser });
+    await auth.checkAuthStatus();
+    const seen: boolean[] = [];
+    const stop = auth.onSignedOut(() => seen.push(auth.isAuthenticated));
+    await auth.logout();
+    stop();
+    await auth.logout();
+    expect(seen).toEqual([false]);
+  });
+});

@@ -4,7 +4,7 @@ import { decodeJson, encodeJson, textForm, type JsonObject, type JsonValue } fro
 import type { ApiService, Registration } from '../services/ApiService';
 import type { SecureStore } from '../platform/types';
 
-import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../platform/storageKeys';
+import { AUTH_TOKEN_KEY, SIGNED_OUT_KEY, USER_DATA_KEY } from '../platform/storageKeys';
 
 export { AUTH_TOKEN_KEY, USER_DATA_KEY };
 
@@ -51,11 +51,24 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
   /** The in-memory bearer token that the e-service calls carry. */
   token: string | null = null;
 
+  private readonly signedOutListeners = new Set<() => void>();
+
   constructor(
     private readonly api: ApiService,
     private readonly secureStore: SecureStore,
   ) {
     super();
+  }
+
+  /**
+   * Calls `listener` after every sign-out, once the fields are cleared (the registry resets the
+   * other holders with it). Returns the function that stops the calls.
+   */
+  onSignedOut(listener: () => void): () => void {
+    this.signedOutListeners.add(listener);
+    return () => {
+      this.signedOutListeners.delete(listener);
+    };
   }
 
   /** Restores a stored session; both keys must be present. Never rejects. */
@@ -65,7 +78,11 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
     try {
       const storedToken = await this.secureStore.getItem(AUTH_TOKEN_KEY);
       const userData = await this.secureStore.getItem(USER_DATA_KEY);
-      if (storedToken !== null && userData !== null) {
+      // A token that a sign-out could not delete stays signed out.
+      const signedOut = storedToken !== null ? await this.secureStore.getItem(SIGNED_OUT_KEY) : null;
+      if (signedOut !== null && (signedOut === '' || signedOut === storedToken)) {
+        this.isAuthenticated = false;
+      } else if (storedToken !== null && userData !== null) {
         const record = decodeJson(userData);
         if (!isObject(record)) throw new TypeError('The stored user is not an object');
         const user = User.fromJson(record);
@@ -91,11 +108,12 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
         const data = response.data;
         const user = User.fromJson(userRecord(data));
         const token = optionalText(data as JsonObject, 'token');
+        // The session is stored before the fields say "signed in": a write that fails answers
+        // false and leaves the holder signed out, as the answer says.
+        await this.storeSession(user, token);
         this.user = user;
         this.isAuthenticated = true;
         this.token = token;
-        await this.secureStore.setItem(USER_DATA_KEY, encodeJson(user.toJson()));
-        if (token !== null) await this.secureStore.setItem(AUTH_TOKEN_KEY, token);
         this.isLoading = false;
         this.notifyListeners();
         return true;
@@ -138,19 +156,64 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
     return false;
   }
 
-  /** Signs out: every key of the secure store goes, then the fields. `isLoading` is left alone. */
+  /**
+   * Writes "user_data" and then "auth_token" (when the answer carried one) and drops a marker a
+   * failed sign-out left. When the token cannot be written the user record is taken back, so no
+   * half-written session is restored at the next start.
+   */
+  private async storeSession(user: User, token: string | null): Promise<void> {
+    await this.secureStore.setItem(USER_DATA_KEY, encodeJson(user.toJson()));
+    if (token !== null) {
+      try {
+        await this.secureStore.setItem(AUTH_TOKEN_KEY, token);
+      } catch (error) {
+        await this.secureStore.deleteItem(USER_DATA_KEY).catch(() => {});
+        throw error;
+      }
+    }
+    // Best effort: at worst the next start asks for a sign-in again.
+    await this.secureStore.deleteItem(SIGNED_OUT_KEY).catch(() => {});
+  }
+
+  /**
+   * Signs out: every key of the secure store goes, then the fields, then the sign-out listeners
+   * run. `isLoading` is left alone. The two session keys are deleted one by one before the rest,
+   * so a store that fails on one key still loses the other; a token that could not be deleted is
+   * recorded under SIGNED_OUT_KEY, so the next start does not restore that session.
+   */
   async logout(): Promise<void> {
+    const store = this.secureStore;
+    const storedToken = await store.getItem(AUTH_TOKEN_KEY).catch(() => '');
+    const failed: string[] = [];
+    for (const key of [AUTH_TOKEN_KEY, USER_DATA_KEY]) {
+      try {
+        await store.deleteItem(key);
+      } catch {
+        failed.push(key);
+      }
+    }
     try {
-      await this.secureStore.deleteAll();
-    } catch (error) {
-      // Signing out must still sign out in memory; the next restore may find stale keys.
-      console.log(`AuthProvider: Error clearing the secure store: ${textForm(error)}`);
+      await store.deleteAll();
+    } catch {
+      failed.push('the other keys');
+    }
+    if (failed.length > 0) {
+      console.log(`AuthProvider: Sign-out could not delete ${failed.join(', ')}`);
+      const tokenLeft = failed.includes(AUTH_TOKEN_KEY) && (await store.getItem(AUTH_TOKEN_KEY).catch(() => storedToken)) !== null;
+      if (tokenLeft) {
+        try {
+          await store.setItem(SIGNED_OUT_KEY, storedToken ?? '');
+        } catch {
+          console.log('AuthProvider: The stored session could not be marked as signed out');
+        }
+      }
     }
     this.user = null;
     this.isAuthenticated = false;
     this.token = null;
     this.errorMessage = null;
     this.notifyListeners();
+    for (const listener of [...this.signedOutListeners]) listener();
   }
 
   async updateUser(updatedUser: User): Promise<void> {

@@ -33,15 +33,18 @@ describe('TokenProvider.fetchTokenBalance', () => {
     expect(wire.only).toMatchObject({ method: 'GET', path: '/api/user/tokens' });
   });
 
-  test('"success": false with a readable data object still replaces the record', async () => {
+  test('"success" that is not false is not looked at', async () => {
     const { holder } = holderOn(wire.baseUrl);
-    wire.answer(json('{"success": false, "message": "ignored", "data": {"balance": 7}}'));
+    wire.answer(json('{"success": "false", "data": {"balance": 7}}'));
     await holder.fetchTokenBalance();
     expect(holder.tokenData?.balance).toBe(7);
   });
 
   test.each([
+    ['a refusal ("success": false) with a readable data object', json('{"success": false, "message": "Session expired", "data": {"balance": 0}}')],
     ['a balance sent as text', balance('1250')],
+    ['a balance beyond the range of a double', json('{"data": {"balance": 1e309}}')],
+    ['a body nested past the bound', json(`{"data": {"balance": 1, "x": ${'['.repeat(5000)}${']'.repeat(5000)}}}`)],
     ['a transaction with a numeric id', json('{"data": {"balance": 1, "transactions": [{"id": 7}]}}')],
     ['a transaction date that is not ISO-8601', json('{"data": {"balance": 1, "transactions": [{"id": "t1", "date": "05/03/2025"}]}}')],
     ['transactions that are not a list', json('{"data": {"balance": 1, "transactions": {"id": "t1"}}}')],
@@ -82,4 +85,13 @@ describe('TokenProvider.fetchTokenBalance', () => {
       [false, 111], // the slow read ends last and wins
     ]);
   });
+});
+
+test('reset drops a read that was still running, so the next user never sees its balance', async () => {
+  const { holder } = holderOn(wire.baseUrl);
+  wire.answer({ ...balance(900), delayMs: 100 });
+  const running = holder.fetchTokenBalance();
+  holder.reset();
+  await running;
+  expect(holder).toMatchObject({ tokenData: null, isLoading: false });
 });

@@ -9,6 +9,8 @@ import type { TokenData } from '../models/TokenData';
 export class TokenProvider extends ChangeNotifier<TokenProvider> {
   tokenData: TokenData | null = null;
   isLoading = false;
+  /** Raised by reset: a read started before it belongs to the previous user and is dropped. */
+  private generation = 0;
 
   constructor(private readonly api: ApiService) {
     super();
@@ -16,6 +18,7 @@ export class TokenProvider extends ChangeNotifier<TokenProvider> {
 
   /** Back to the starting values, so the next user on this phone never sees this one's balance. */
   reset(): void {
+    this.generation += 1;
     this.update({ tokenData: null, isLoading: false });
   }
 
@@ -24,14 +27,16 @@ export class TokenProvider extends ChangeNotifier<TokenProvider> {
    * (so the flag may read false while another read still runs) and the last success decides the record.
    */
   async fetchTokenBalance(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
+    const generation = this.generation;
+    this.update({ isLoading: true });
+    let read: TokenData | null = null;
     try {
-      this.tokenData = await this.api.getTokenBalance();
+      read = await this.api.getTokenBalance();
     } catch {
-      // The previous record stays; the card shows what it shows without a fresh one.
+      // A refusal, a bad status or an unreadable record: the previous record stays, and the card
+      // shows what it shows without a fresh one.
     }
-    this.isLoading = false;
-    this.notifyListeners();
+    if (generation !== this.generation) return;
+    this.update(read ? { tokenData: read, isLoading: false } : { isLoading: false });
   }
 }

@@ -51,6 +51,8 @@ describe('TreePlantingProvider.fetchPlannedTrees', () => {
 
   test.each([
     ['status 500', json('{"success": true, "data": []}', 500), 'Failed to fetch planned trees: Exception: Failed to fetch planned trees'],
+    ['a refusal with a message', json('{"success": false, "message": "Session expired"}'), 'Failed to fetch planned trees: Exception: Session expired'],
+    ['a refusal without a message', json('{"success": false, "data": []}'), 'Failed to fetch planned trees: Exception: Failed to fetch planned trees'],
     ['one record with a numeric id', list(tree('Mango'), '{"id": 5}'), /^Failed to fetch planned trees: TypeError: /],
     ['a date that does not parse', list(tree('Mango', ', "created_at": "yesterday"')), /^Failed to fetch planned trees: FormatException: /],
     ['a latitude that is a list', list(tree('Mango', ', "latitude": [6]')), /^Failed to fetch planned trees: TypeError: /],
@@ -140,4 +142,13 @@ describe('TreePlantingProvider.createPlannedTree', () => {
     await expect(holder.createPlannedTree({ treeName: 'Neem', species: 'Neem', location: 'Ikeja', latitude: null, longitude: null, plantingDate: planted })).resolves.toBe(false);
     expect(holder.errorMessage).toMatch(/^Failed to create planned tree: TypeError: /);
   });
+});
+
+test('reset drops a fetch that was still running, so the next user never sees its trees', async () => {
+  const { holder } = holderOn(wire.baseUrl);
+  wire.answer({ ...list(tree('Mango')), delayMs: 100 });
+  const running = holder.fetchPlannedTrees();
+  holder.reset();
+  await running;
+  expect(holder).toMatchObject({ plannedTrees: [], isLoading: false, errorMessage: null });
 });

@@ -8,6 +8,8 @@ export class TreePlantingProvider extends ChangeNotifier<TreePlantingProvider> {
   plannedTrees: PlannedTree[] = [];
   isLoading = false;
   errorMessage: string | null = null;
+  /** Raised by reset: a fetch started before it belongs to the previous user and is dropped. */
+  private generation = 0;
 
   constructor(private readonly api: ApiService) {
     super();
@@ -15,25 +17,27 @@ export class TreePlantingProvider extends ChangeNotifier<TreePlantingProvider> {
 
   /** Back to the starting values (sign-out). */
   reset(): void {
+    this.generation += 1;
     this.update({ plannedTrees: [], isLoading: false, errorMessage: null });
   }
 
-  /** Loads the list. Never rejects: the outcome is in the fields, and a failure keeps the old list. */
+  /**
+   * Loads the list. Never rejects: the outcome is in the fields, and a failure (a refusal with
+   * "success": false among them, whose message is shown) keeps the old list.
+   */
   async fetchPlannedTrees(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
+    const generation = this.generation;
+    this.update({ isLoading: true, errorMessage: null });
     try {
-      this.plannedTrees = await this.api.getPlannedTrees();
+      const trees = await this.api.getPlannedTrees();
+      if (generation !== this.generation) return;
       // Of overlapping fetches the last to end decides every field, so a success also clears a
       // message that a quicker failed fetch left behind.
-      this.errorMessage = null;
-      this.isLoading = false;
+      this.update({ plannedTrees: trees, errorMessage: null, isLoading: false });
     } catch (error) {
-      this.errorMessage = `Failed to fetch planned trees: ${textForm(error)}`;
-      this.isLoading = false;
+      if (generation !== this.generation) return;
+      this.update({ errorMessage: `Failed to fetch planned trees: ${textForm(error)}`, isLoading: false });
     }
-    this.notifyListeners();
   }
 
   /**

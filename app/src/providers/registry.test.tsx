@@ -57,3 +57,18 @@ describe('registry', () => {
     expect(seen.size).toBe(1);
   });
 });
+
+test('sign-out puts the other five holders back to their starting values', async () => {
+  const r = registry();
+  r.tokenProvider.isLoading = true;
+  r.treePlantingProvider.errorMessage = 'old';
+  r.pickupProvider.verificationCode = 'V-1';
+  r.profileProvider.imageUrl = 'uploads/ada.png';
+  r.eservicesProvider.tokenNairaRate = 2.5;
+  await r.authProvider.logout();
+  expect(r.tokenProvider).toMatchObject({ tokenData: null, isLoading: false });
+  expect(r.treePlantingProvider).toMatchObject({ plannedTrees: [], isLoading: false, errorMessage: null });
+  expect(r.pickupProvider).toMatchObject({ isLoading: false, verificationCode: null, centers: [], wasteCategories: [], pickupHistory: [], nearbyPickers: [] });
+  expect(r.profileProvider).toMatchObject({ isUpdating: false, isUploading: false, errorMessage: null, imageUrl: null });
+  expect(r.eservicesProvider).toMatchObject({ status: 'idle', message: '', tokenNairaRate: 1, variations: [], meterVerification: null, lastPurchase: null, history: [] });
+});

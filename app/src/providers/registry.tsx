@@ -67,6 +67,11 @@ export function createRegistry(deps: RegistryDeps): Registry {
   const pickupProvider = new PickupProvider(api);
   const profileProvider = new ProfileProvider(api);
   const eservicesProvider = new EServicesProvider(eservices);
+  // The next user on this phone never sees the previous user's balance, trees, pickups, profile
+  // or purchases, even when that user's first load fails.
+  authProvider.onSignedOut(() => {
+    for (const holder of [tokenProvider, treePlantingProvider, pickupProvider, profileProvider, eservicesProvider]) holder.reset();
+  });
   return {
     authProvider,
     tokenProvider,

@@ -186,7 +186,9 @@ const judged: Judged[] = [
   ['getWasteCategories HTML', (a) => a.getWasteCategories(), html('<html>', 200), fails(HTML_FORMAT_ERROR)],
   ['getCenters data not a list', (a) => a.getCenters(), json({ success: true, data: 'none' }), fails(/^TypeError/)],
   ['getPlannedTrees', (a) => a.getPlannedTrees().then((t) => t.map((x) => x.id)), json({ success: true, data: [tree('p1'), tree('p2')] }), ok(['p1', 'p2'])],
-  ['getPlannedTrees success false', (a) => a.getPlannedTrees(), json({ success: false, data: [tree('p1')] }), ok([])],
+  ['getPlannedTrees success false', (a) => a.getPlannedTrees(), json({ success: false, data: [tree('p1')] }), fails('Exception: Failed to fetch planned trees')],
+  ['getPlannedTrees success false with a message', (a) => a.getPlannedTrees(), json({ success: false, message: 'Session expired' }), fails('Exception: Session expired')],
+  ['getPlannedTrees success missing', (a) => a.getPlannedTrees(), json({ data: [tree('p1')] }), ok([])],
   ['getPlannedTrees success 1', (a) => a.getPlannedTrees(), json({ success: 1, data: [tree('p1')] }), ok([])],
   ['getPlannedTrees 500', (a) => a.getPlannedTrees(), json({ success: true, data: [] }, 500), fails('Exception: Failed to fetch planned trees')],
   ['getPlannedTrees one bad record', (a) => a.getPlannedTrees(), json({ success: true, data: [tree('p1'), { id: 2 }] }), fails(/^TypeError/)],
@@ -209,10 +211,13 @@ describe('judging', () => {
     }
   });
 
-  test('an integer balance is held as a double; success is not looked at', async () => {
-    wire.answer(json('{"success": false, "data": {"balance": 5000, "total_spent": 12.5}}'));
+  test('an integer balance is held as a double; only success false is a refusal', async () => {
+    wire.answer(json('{"success": "no", "data": {"balance": 5000, "total_spent": 12.5}}'));
     const data = await api.getTokenBalance();
     expect([data.balance, data.totalSpent, data.totalEarned]).toEqual([5000, 12.5, 0]);
+    wire.answer(json('{"success": false, "data": {"balance": 0}}'), json('{"success": false, "message": "Account locked", "data": {}}'));
+    await expect(api.getTokenBalance()).rejects.toThrow('Failed to fetch token balance');
+    await expect(api.getTokenBalance()).rejects.toThrow('Account locked');
   });
 
   test('a pickup history is read in order', async () => {

@@ -190,12 +190,15 @@ export class ApiService {
 
   /**
    * GET /api/user/tokens, authorised. A status other than 200 raises "Failed to fetch token
-   * balance"; otherwise `data` must be an object and is read strictly. `success` is not looked at.
+   * balance"; so does `success` false (a refusal is no balance of 0), with the service's message
+   * when it sends one; otherwise `data` must be an object and is read strictly.
    */
   async getTokenBalance(): Promise<TokenData> {
     const res = await this.request('GET', '/api/user/tokens', await this._getAuthHeaders());
     if (res.status !== 200) throw new ServiceException('Failed to fetch token balance');
-    return TokenData.fromJson(requireObject(decodeJsonObject(res.text), 'data'));
+    const body = decodeJsonObject(res.text);
+    throwIfRefused(body, 'Failed to fetch token balance');
+    return TokenData.fromJson(requireObject(body, 'data'));
   }
 
   /**
@@ -336,13 +339,15 @@ export class ApiService {
 
   /**
    * GET /api/user/planned-trees.php, authorised. A status other than 200 raises "Failed to fetch
-   * planned trees"; `success` not exactly true gives an empty list; otherwise `data` must be a list
-   * of objects, each read strictly.
+   * planned trees"; `success` false raises the service's message (or that text); any other
+   * `success` not exactly true gives an empty list; otherwise `data` must be a list of objects,
+   * each read strictly.
    */
   async getPlannedTrees(): Promise<PlannedTree[]> {
     const res = await this.request('GET', '/api/user/planned-trees.php', await this._getAuthHeaders());
     if (res.status !== 200) throw new ServiceException('Failed to fetch planned trees');
     const body = decodeJsonObject(res.text);
+    throwIfRefused(body, 'Failed to fetch planned trees');
     if (!isTrue(member(body, 'success'))) return [];
     return readRecords(requireList(body, 'data'), PlannedTree.fromJson, '"data"');
   }
@@ -394,4 +399,11 @@ export interface NewPlannedTree {
   longitude: number | null;
   /** The planting day; only its own calendar date is sent. */
   plantingDate: KDateTime;
+}
+
+/** A load answered with `success` false is a refusal, never data: it raises its `message` text, or `fallback`. */
+function throwIfRefused(body: JsonObject, fallback: string): void {
+  if (member(body, 'success') !== false) return;
+  const message = member(body, 'message');
+  throw new ServiceException(typeof message === 'string' ? message : fallback);
 }
