@@ -13,6 +13,7 @@ import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry
 import { APP_LOCALE } from '../utils/locale';
 import { AppTheme } from '../utils/theme';
 import { InactivityDetector } from '../widgets/InactivityDetector';
+import { useSessionExpiry } from '../widgets/SessionExpiredDialog';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 
 export const APP_TITLE = 'Kestrova';
@@ -64,6 +65,7 @@ export function _AppRoot() {
   // Read once without observing: the inactivity callback acts on this instance.
   const authProvider = registry.authProvider;
   const startup = useHolder(registry.startup);
+  const sessionExpiry = useSessionExpiry(authProvider);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -73,12 +75,7 @@ export function _AppRoot() {
 
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
-      <InactivityDetector
-        timeout={INACTIVITY_TIMEOUT_MS}
-        onTimeout={() => {
-          if (!authProvider.isAuthenticated) return;
-        }}
-      >
+      <InactivityDetector timeout={INACTIVITY_TIMEOUT_MS} onTimeout={sessionExpiry.onTimeout}>
         {/* Dialogs, sheets and snack bars render here, inside the wrapper's area. */}
         <Portal.Host>
           <SnackBarHost>
@@ -97,6 +94,7 @@ export function _AppRoot() {
                 ))}
               </Stack.Protected>
             </Stack>
+            {sessionExpiry.dialog}
           </SnackBarHost>
         </Portal.Host>
       </InactivityDetector>
