@@ -1,10 +1,10 @@
 import { banks } from './catalog.ts';
-import { parseDecimal } from './config.ts';
+import { parseDecimal, TOKEN_RATE_RANGE } from './config.ts';
 import { getSetting, openDatabase, setSetting, type Db } from './db.ts';
 import { fromCents, toCents } from './http.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
 import { normaliseEmail } from './routes/accounts.ts';
-import { findPickupByCode, MAX_PICKUP_KG, tokensForWeight } from './routes/pickups.ts';
+import { findPickupByCode, tokensForWeight, weightProblem } from './routes/pickups.ts';
 
 export interface AdminResult {
   /** 0 done, 1 refused (unknown id, wrong state), 2 bad arguments. */
@@ -78,7 +78,9 @@ function run(db: Db, ledger: Ledger, command: Command, args: string[], clock: ()
         rest.splice(flag, arg.includes('=') ? 1 : 2);
       }
       if (rest.length !== 1) throw new BadArguments();
-      const weight = positive(weightText, MAX_PICKUP_KG);
+      const weight = positive(weightText, Number.MAX_VALUE);
+      const problem = weightProblem(weight, 'The weight');
+      if (problem) throw new Refused(`${problem}; nothing changed.`);
       const code = rest[0]!;
       return db
         .transaction(() => {
@@ -161,7 +163,12 @@ function run(db: Db, ledger: Ledger, command: Command, args: string[], clock: ()
     }
     case 'set-rate': {
       if (args.length !== 1) throw new BadArguments();
-      const rate = positive(args[0], 1_000_000);
+      const rate = positive(args[0], Number.MAX_VALUE);
+      if (rate < TOKEN_RATE_RANGE.min || rate > TOKEN_RATE_RANGE.max) {
+        throw new Refused(
+          `The rate must be from ${TOKEN_RATE_RANGE.min} to ${TOKEN_RATE_RANGE.max.toLocaleString('en-US')} naira per token; nothing changed.`,
+        );
+      }
       return db
         .transaction(() => {
           const before = getSetting(db, 'token_naira_rate') ?? '1';

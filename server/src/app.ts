@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, hashPassword } from './auth.ts';
 import { SimulatedProvider, type BillPaymentProvider } from './billing.ts';
-import { defaultWebRoot, readPort, readSettings, type Env } from './config.ts';
+import { defaultWebRoot, readPort, readSettings, TOKEN_RATE_RANGE, type Env, type Settings } from './config.ts';
 import { numberSetting, type Context } from './context.ts';
 import { openDatabase, setSetting, type Db } from './db.ts';
-import { Refusal } from './http.ts';
+import { HashQueue } from './hashQueue.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
+import { envelopeOptions, errorHandling } from './plugins/errors.ts';
+import { BODY_LIMIT, jsonBody } from './plugins/jsonBody.ts';
+import { webApp } from './plugins/webApp.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { eserviceRoutes } from './routes/eservices.ts';
 import { pickupRoutes } from './routes/pickups.ts';
@@ -38,6 +39,12 @@ export interface AppOptions {
    * Browser journeys that fix the page's clock pass the same clock here.
    */
   clock?: () => number;
+  /** Password hashes run at once and queued beyond those; default 2 and 64. */
+  hashing?: { concurrency: number; maxQueued: number };
+  /** Sign-ups per address and hour; default 10. */
+  signUpsPerHour?: number;
+  /** Where compressed forms of the web export are kept between starts; default a folder in the system's temp. */
+  webCacheDir?: string;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -57,18 +64,6 @@ export interface KestrovaApp extends FastifyInstance {
 export const uploadsDirFor = (dbPath: string): string =>
   path.join(path.dirname(path.resolve(dbPath)), `${path.basename(dbPath, path.extname(dbPath))}-uploads`);
 
-const missingExportPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Kestrova</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
-<h1>Kestrova</h1>
-<p>The service is running, but the web app has not been built yet.</p>
-<p>Build it from the repository folder with</p>
-<pre style="background:#f1f5f1; padding: .75rem">npm run build:web -w app</pre>
-<p>then reload this page. (<code>npm start</code> builds it and starts the service in one go.)</p>
-</body></html>
-`;
-
 /** Builds the service on the database at `dbPath` (created, migrated and seeded when new), ready for inject() or listen(). */
 export async function buildApp(opts: AppOptions): Promise<KestrovaApp> {
   const settings = readSettings(opts.env ?? process.env);
@@ -83,13 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<KestrovaApp> {
   }
 }
 
-async function configure(
-  opts: AppOptions,
-  settings: ReturnType<typeof readSettings>,
-  db: Db,
-  webRoot: string,
-  uploadsDir: string,
-): Promise<KestrovaApp> {
+async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: string, uploadsDir: string): Promise<KestrovaApp> {
   fs.mkdirSync(uploadsDir, { recursive: true });
   const ledger = makeLedger(db);
 
@@ -97,6 +86,7 @@ async function configure(
   if (settings.approvalThreshold !== undefined) setSetting(db, 'approval_threshold', String(settings.approvalThreshold));
   const demoAccount = settings.demoPassword !== undefined;
   const now = opts.clock ?? Date.now;
+  const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.maxQueued);
   if (settings.demoPassword !== undefined) await ensureDemoAccount(db, ledger, settings.demoPassword, now());
 
   const app = Fastify({
@@ -107,26 +97,19 @@ async function configure(
           ...(opts.log ? { stream: opts.log.stream } : {}),
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
         },
-    bodyLimit: 100 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    ...envelopeOptions,
   }) as unknown as KestrovaApp;
   app.decorate('kestrova', { db, ledger, webRoot, uploadsDir, demoAccount });
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.close());
 
-  // The app sends JSON as "application/json; charset=utf-8" and its authorised calls may
-  // carry that type with no body at all: an empty body reads as no fields.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new Refusal('The request body is not valid JSON.', 400), undefined);
-    }
-  });
-  await app.register(formbody, { bodyLimit: 100 * 1024 });
+  // The error handler first: a route takes the handler set when it is registered. Then the outside
+  // plugins (headers, compression, static files, cross-origin), then the app's own.
+  await app.register(errorHandling);
+  await app.register(jsonBody);
+  await app.register(webApp, { webRoot, uploadsDir, serviceOrigins: settings.serviceOrigins, cacheDir: opts.webCacheDir });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -136,35 +119,6 @@ async function configure(
     });
   }
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) {
-      return reply.code(error.status).send({ success: false, message: error.message, ...error.extra });
-    }
-    const status = error.statusCode ?? 500;
-    const send = (code: number, message: string) => reply.code(code).send({ success: false, message });
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return send(413, 'The image is larger than 5 MB. Please choose a smaller image.');
-    if (status === 413) return send(413, 'The request is too large.');
-    if (status === 415) return send(415, 'This kind of request body is not accepted. Send JSON or a form.');
-    if (status >= 400 && status < 500) return send(status, 'The request could not be read.');
-    request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
-    return send(500, 'Something went wrong on our side. Please try again.');
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0] ?? '/';
-    if (url === '/api' || url.startsWith('/api/')) {
-      return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
-    }
-    // Client routes such as /dashboard are the web app's: a reload there gets index.html.
-    if ((request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/uploads/') && !path.extname(url)) {
-      if (fs.existsSync(path.join(webRoot, 'index.html'))) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
-      }
-      return reply.code(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(missingExportPage);
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-
   const approvalThreshold = numberSetting(db, 'approval_threshold', Number(defaultSettings.approval_threshold));
   const ctx: Context = {
     db,
@@ -173,8 +127,10 @@ async function configure(
     authenticate: authenticator(db, now),
     now,
     uploadsDir,
-    tokenRate: numberSetting(db, 'token_naira_rate', Number(defaultSettings.token_naira_rate)),
+    tokenRate: numberSetting(db, 'token_naira_rate', Number(defaultSettings.token_naira_rate), TOKEN_RATE_RANGE),
     approvalThresholdCents: () => Math.round(approvalThreshold() * 100),
+    hashing,
+    signUpsPerHour: opts.signUpsPerHour ?? 10,
   };
   for (const routes of [accountRoutes, tokenRoutes, pickupRoutes, treeRoutes, eserviceRoutes]) {
     await app.register(async (scope) => routes(scope, ctx));
@@ -183,20 +139,6 @@ async function configure(
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
     profileRoutes(scope, ctx);
-  });
-
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    prefix: '/',
-    setHeaders: (reply, file) => {
-      if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-    },
-  });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   return app;
 }

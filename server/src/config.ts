@@ -9,6 +9,12 @@ export const defaultWebRoot = path.resolve(serverDir, '..', 'app', 'dist');
 
 export type Env = Record<string, string | undefined>;
 
+/**
+ * Naira per token the operator may set. Outside it a purchase would cost absurd amounts of tokens
+ * (or none at all); one token is worth one naira at the start.
+ */
+export const TOKEN_RATE_RANGE = { min: 0.01, max: 1000 };
+
 export interface Settings {
   /** Naira per token, written to the database at start when given. */
   tokenRate?: number;
@@ -16,19 +22,28 @@ export interface Settings {
   approvalThreshold?: number;
   demoPassword?: string;
   corsOrigins: string[];
+  /** Origins the web page may call and load images from besides its own (a build with its own service address). */
+  serviceOrigins: string[];
 }
 
 export class ConfigError extends Error {}
 
-function positiveNumber(env: Env, name: string): number | undefined {
+function positiveNumber(env: Env, name: string, range = { min: 0, max: 1e9 }): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = parseDecimal(raw);
-  if (value === undefined || value <= 0 || value > 1e9) {
+  if (value === undefined || value <= 0 || value > range.max) {
     throw new ConfigError(`${name} must be a positive number, not "${raw}"`);
   }
+  if (value < range.min) throw new ConfigError(`${name} must be from ${range.min} to ${range.max}, not "${raw}"`);
   return value;
 }
+
+const origins = (raw: string | undefined): string[] =>
+  (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
 
 /** Reads the service's settings from the environment; throws ConfigError on a value it cannot use. */
 export function readSettings(env: Env): Settings {
@@ -37,13 +52,17 @@ export function readSettings(env: Env): Settings {
     throw new ConfigError('KESTROVA_DEMO_PASSWORD must have at least 6 characters');
   }
   return {
-    tokenRate: positiveNumber(env, 'KESTROVA_TOKEN_RATE'),
+    tokenRate: positiveNumber(env, 'KESTROVA_TOKEN_RATE', TOKEN_RATE_RANGE),
     approvalThreshold: positiveNumber(env, 'KESTROVA_APPROVAL_THRESHOLD'),
     demoPassword: demoPassword === '' ? undefined : demoPassword,
-    corsOrigins: (env.KESTROVA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter((origin) => origin !== ''),
+    corsOrigins: origins(env.KESTROVA_CORS_ORIGINS),
+    serviceOrigins: origins(env.KESTROVA_SERVICE_ORIGINS).map((origin) => {
+      // Each becomes a source of the page's Content-Security-Policy: a bare origin and nothing more.
+      if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) {
+        throw new ConfigError(`KESTROVA_SERVICE_ORIGINS must list origins such as https://api.example.ng, not "${origin}"`);
+      }
+      return origin;
+    }),
   };
 }
 

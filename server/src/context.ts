@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BillPaymentProvider } from './billing.ts';
 import type { Db } from './db.ts';
+import type { HashQueue } from './hashQueue.ts';
 import type { Ledger } from './ledger.ts';
 
 /** What every area of the service shares; handed to each route plugin. */
@@ -15,13 +16,20 @@ export interface Context {
   /** Naira per token, read afresh so that the operator's set-rate applies at once. */
   tokenRate(): number;
   approvalThresholdCents(): number;
+  /** Every password hash and check waits here for one of a few slots. */
+  hashing: HashQueue;
+  /** Sign-ups allowed per address and hour (this machine itself is not counted). */
+  signUpsPerHour: number;
 }
 
-/** A positive number setting, read from the database at each call (another process may change it). */
-export function numberSetting(db: Db, key: string, fallback: number): () => number {
+/**
+ * A positive number setting, read from the database at each call (another process may change it);
+ * a stored value outside `range` gives the fallback.
+ */
+export function numberSetting(db: Db, key: string, fallback: number, range = { min: 0, max: Infinity }): () => number {
   const read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
   return () => {
     const value = Number(read.get(key));
-    return Number.isFinite(value) && value > 0 ? value : fallback;
+    return Number.isFinite(value) && value > 0 && value >= range.min && value <= range.max ? value : fallback;
   };
 }

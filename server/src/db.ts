@@ -159,6 +159,19 @@ const migrations: string[] = [
     SELECT SUM(earlier.amount_cents) FROM ledger earlier WHERE earlier.user_id = ledger.user_id AND earlier.id <= ledger.id
   );
   `,
+  // Running totals beside the running balance, so the token read costs the same at any ledger size.
+  `
+  ALTER TABLE ledger ADD COLUMN earned_after_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ledger ADD COLUMN spent_after_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ledger ADD COLUMN withdrawn_after_cents INTEGER NOT NULL DEFAULT 0;
+  UPDATE ledger SET
+    earned_after_cents = (SELECT COALESCE(SUM(e.amount_cents), 0) FROM ledger e
+      WHERE e.user_id = ledger.user_id AND e.id <= ledger.id AND e.type IN ('pickup', 'credit')),
+    spent_after_cents = (SELECT -COALESCE(SUM(e.amount_cents), 0) FROM ledger e
+      WHERE e.user_id = ledger.user_id AND e.id <= ledger.id AND e.type IN ('purchase', 'purchase_refund')),
+    withdrawn_after_cents = (SELECT -COALESCE(SUM(e.amount_cents), 0) FROM ledger e
+      WHERE e.user_id = ledger.user_id AND e.id <= ledger.id AND e.type IN ('withdrawal', 'withdrawal_refund'));
+  `,
 ];
 
 /** Opens (creating when missing), migrates and seeds the database at `dbPath`. */

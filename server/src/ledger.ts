@@ -25,22 +25,42 @@ export interface Summary {
   withdrawn: number;
 }
 
+/** Which running total an entry type moves, and with which sign (spent and withdrawn count debits as positive). */
+const totalOf: Record<EntryType, { total: keyof Omit<Summary, 'balance'>; sign: 1 | -1 }> = {
+  pickup: { total: 'earned', sign: 1 },
+  credit: { total: 'earned', sign: 1 },
+  purchase: { total: 'spent', sign: -1 },
+  purchase_refund: { total: 'spent', sign: -1 },
+  withdrawal: { total: 'withdrawn', sign: -1 },
+  withdrawal_refund: { total: 'withdrawn', sign: -1 },
+};
+
+const none: Summary = { balance: 0, earned: 0, spent: 0, withdrawn: 0 };
+
+/**
+ * Every entry carries the balance and the three totals after it, so reading them is one indexed
+ * row whatever the ledger's length; the columns agree with the sums of the entries because entries
+ * are only appended, inside transactions.
+ */
 export function ledger(db: Db) {
   const insert = db.prepare(`
-    INSERT INTO ledger (user_id, type, amount_cents, description, ref_kind, ref_id, created_at, balance_after_cents)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const latest = db.prepare('SELECT balance_after_cents FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck();
-  const balance = (userId: number): number => (latest.get(userId) as number | undefined) ?? 0;
-  const summary = db.prepare(`
-    SELECT COALESCE(SUM(amount_cents), 0) AS balance,
-      COALESCE(SUM(CASE WHEN type IN ('pickup', 'credit') THEN amount_cents END), 0) AS earned,
-      -COALESCE(SUM(CASE WHEN type IN ('purchase', 'purchase_refund') THEN amount_cents END), 0) AS spent,
-      -COALESCE(SUM(CASE WHEN type IN ('withdrawal', 'withdrawal_refund') THEN amount_cents END), 0) AS withdrawn
-    FROM ledger WHERE user_id = ?`);
+    INSERT INTO ledger (user_id, type, amount_cents, description, ref_kind, ref_id, created_at,
+      balance_after_cents, earned_after_cents, spent_after_cents, withdrawn_after_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const latest = db.prepare(`
+    SELECT balance_after_cents AS balance, earned_after_cents AS earned, spent_after_cents AS spent,
+      withdrawn_after_cents AS withdrawn
+    FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1`);
+  const latestBalance = db.prepare('SELECT balance_after_cents FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck();
+  const summary = (userId: number): Summary => (latest.get(userId) as Summary | undefined) ?? none;
   return {
     /** Call inside a transaction together with the check that allows it. */
     add(entry: Entry): number {
       if (!db.inTransaction) throw new Error('ledger entries are written inside a transaction');
+      const after = { ...summary(entry.userId) };
+      after.balance += entry.amountCents;
+      const moved = totalOf[entry.type];
+      after[moved.total] += moved.sign * entry.amountCents;
       return Number(
         insert.run(
           entry.userId,
@@ -50,15 +70,17 @@ export function ledger(db: Db) {
           entry.refKind ?? null,
           entry.refId ?? null,
           entry.now,
-          balance(entry.userId) + entry.amountCents,
+          after.balance,
+          after.earned,
+          after.spent,
+          after.withdrawn,
         ).lastInsertRowid,
       );
     },
-    /** The running balance of the latest entry; the sum of all entries, kept as each is written. */
-    balanceCents: balance,
-    summaryCents(userId: number): Summary {
-      return summary.get(userId) as Summary;
-    },
+    /** The running balance of the latest entry: the sum of all entries, kept as each is written. */
+    balanceCents: (userId: number): number => (latestBalance.get(userId) as number | undefined) ?? 0,
+    /** The balance and totals of the latest entry. */
+    summaryCents: summary,
   };
 }
 

@@ -35,3 +35,66 @@ export class AttemptLimiter {
     }
   }
 }
+
+interface Failures {
+  count: number;
+  last: number;
+}
+
+/**
+ * Failures per key (an account together with the caller's address), answered with a growing
+ * wait rather than a lock: after `free` failures each further one doubles the wait, from
+ * `firstWaitMs` up to `maxWaitMs`. Failures older than `forgetMs` are forgotten. Keyed by account
+ * and address, strangers elsewhere never make the owner wait.
+ */
+export class FailureBackoff {
+  private readonly failures = new Map<string, Failures>();
+
+  constructor(
+    private readonly options: { free: number; firstWaitMs: number; maxWaitMs: number; forgetMs: number },
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds the key must still wait before its next attempt is heard; 0 when it may try now. */
+  waitMs(key: string): number {
+    const entry = this.current(key);
+    if (!entry || entry.count < this.options.free) return 0;
+    const doublings = Math.min(entry.count - this.options.free, 30);
+    const wait = Math.min(this.options.firstWaitMs * 2 ** doublings, this.options.maxWaitMs);
+    return Math.max(0, entry.last + wait - this.clock());
+  }
+
+  record(key: string): void {
+    const entry = this.current(key);
+    this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: this.clock() });
+    if (this.failures.size > 50_000) this.prune();
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private current(key: string): Failures | undefined {
+    const entry = this.failures.get(key);
+    if (entry && this.clock() - entry.last > this.options.forgetMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private prune(): void {
+    for (const key of [...this.failures.keys()]) this.current(key);
+  }
+}
+
+/** "30 seconds", "a minute", "4 minutes": a wait as a person reads it, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? 'a second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+}
+
+/** Loopback callers are this machine itself (tests, the benchmark, the browser journeys). */
+export const isLoopback = (ip: string): boolean => /^(127\.|::1$|::ffff:127\.)/.test(ip);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { decoyPasswordHash, hashPassword, issueToken, revokeTokens, userJson, verifyPassword, type UserRow } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { addDays, fields, isCalendarDate, lagosToday, optionalText, Refusal, requiredText } from '../http.ts';
-import { AttemptLimiter } from '../rateLimit.ts';
+import { AttemptLimiter, FailureBackoff, isLoopback, waitText } from '../rateLimit.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -56,10 +56,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
-  const loginPerAccount = new AttemptLimiter(10, FIFTEEN_MINUTES);
-  const loginPerAddress = new AttemptLimiter(100, FIFTEEN_MINUTES);
-  const resetPerAccount = new AttemptLimiter(5, HOUR);
-  const resetPerAddress = new AttemptLimiter(20, HOUR);
+  const { hashing, now } = ctx;
+  // Failures count per account and address: a stranger's wrong passwords slow the stranger down
+  // and never the owner signing in from elsewhere. The per-address caps stop one address from
+  // sweeping many accounts.
+  const loginBackoff = new FailureBackoff({ free: 5, firstWaitMs: 1000, maxWaitMs: FIFTEEN_MINUTES, forgetMs: HOUR }, now);
+  const loginFailuresPerAddress = new AttemptLimiter(100, FIFTEEN_MINUTES, now);
+  const resetBackoff = new FailureBackoff({ free: 5, firstWaitMs: 60_000, maxWaitMs: HOUR, forgetMs: 6 * HOUR }, now);
+  const resetPerAddress = new AttemptLimiter(20, HOUR, now);
+  const signUpsPerAddress = new AttemptLimiter(ctx.signUpsPerHour, HOUR, now);
+  const pair = (email: string, ip: string) => `${email}\n${ip}`;
 
   // The app reads `data` of every 200 sign-in answer before it looks at `success`, so a refusal
   // carries an empty `data` object; without one the user would see a network error instead.
@@ -70,18 +76,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = optionalText(body.email, 'Email', 254);
     const password = optionalText(body.password, 'Password', 200);
     if (!email?.trim() || !password) throw refuse('Please enter your email and password');
-    const key = normaliseEmail(email);
-    if (loginPerAccount.blocked(key) || loginPerAddress.blocked(request.ip)) {
+    const key = pair(normaliseEmail(email), request.ip);
+    const wait = loginBackoff.waitMs(key);
+    if (wait > 0) throw refuse(`Too many sign-in attempts. Please wait ${waitText(wait)} and try again.`);
+    if (loginFailuresPerAddress.blocked(request.ip)) {
       throw refuse('Too many sign-in attempts. Please wait 15 minutes and try again.');
     }
-    const user = byEmail.get(key) as (UserRow & { password_hash: string }) | undefined;
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    const user = byEmail.get(normaliseEmail(email)) as (UserRow & { password_hash: string }) | undefined;
+    const stored = user?.password_hash ?? (await decoyPasswordHash());
+    let matches: boolean;
+    try {
+      matches = await hashing.run(() => verifyPassword(password, stored));
+    } catch (error) {
+      if (error instanceof Refusal) throw refuse(error.message);
+      throw error;
+    }
     if (!user || !matches) {
-      loginPerAccount.record(key);
-      loginPerAddress.record(request.ip);
+      loginBackoff.record(key);
+      loginFailuresPerAddress.record(request.ip);
       throw refuse('Invalid email or password');
     }
-    loginPerAccount.clear(key);
+    loginBackoff.clear(key);
     const token = issueToken(db, user.id, ctx.now());
     return { success: true, message: 'Login successful', data: { user: userJson(user), token } };
   });
@@ -104,8 +119,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const password = checkPassword(body.password, 'Password', 'Please enter a password');
     const taken = 'An account with this email already exists. Please sign in instead.';
     if (byEmail.get(email)) throw new Refusal(taken);
+    // Each sign-up costs a slow hash: a few per address and hour, except from this machine itself.
+    if (!isLoopback(request.ip)) {
+      if (signUpsPerAddress.blocked(request.ip)) {
+        throw new Refusal('Too many sign-ups from this network. Please try again in an hour.', 429);
+      }
+      signUpsPerAddress.record(request.ip);
+    }
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashing.run(() => hashPassword(password), 503);
     let userId: number;
     try {
       // Only the last four digits of the NIN are kept: nothing here needs the whole number.
@@ -135,7 +157,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (error instanceof Refusal) return refuse(400, error.message);
       throw error;
     }
-    if (resetPerAccount.blocked(email) || resetPerAddress.blocked(request.ip)) {
+    const key = pair(email, request.ip);
+    const wait = resetBackoff.waitMs(key);
+    if (wait > 0) return refuse(429, `Too many reset attempts. Please wait ${waitText(wait)} and try again.`);
+    if (resetPerAddress.blocked(request.ip)) {
       return refuse(429, 'Too many reset attempts. Please wait an hour and try again.');
     }
     resetPerAddress.record(request.ip);
@@ -145,16 +170,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       normaliseName(user.full_name) === normaliseName(fullName) &&
       phoneDigits(user.phone) === phoneDigits(phone);
     if (!user || !matches) {
-      resetPerAccount.record(email);
+      resetBackoff.record(key);
       return refuse(404, 'No account matches this email, full name and phone number. Please check them and try again.');
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashing.run(() => hashPassword(password), 503);
     db.transaction(() => {
       setPassword.run(passwordHash, user.id);
       revokeTokens(db, user.id, ctx.now());
     }).immediate();
-    resetPerAccount.clear(email);
-    loginPerAccount.clear(email);
+    resetBackoff.clear(key);
+    loginBackoff.clear(pair(email, request.ip));
     return { success: true, message: 'Password updated successfully. Please sign in with your new password.' };
   });
 }

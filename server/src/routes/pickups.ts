@@ -17,7 +17,17 @@ import {
   requiredText,
 } from '../http.ts';
 
+/** Weights a pickup may have: below the minimum it would earn nothing, above it no household fills. */
+export const MIN_PICKUP_KG = 0.1;
 export const MAX_PICKUP_KG = 1000;
+
+/** The refusal for a weight out of bounds, or undefined when it is within them. */
+export function weightProblem(weight: number, label: string): string | undefined {
+  if (weight <= 0) return `${label} must be more than 0 kg`;
+  if (weight < MIN_PICKUP_KG) return `${label} must be at least ${MIN_PICKUP_KG} kg`;
+  if (weight > MAX_PICKUP_KG) return `${label} cannot be more than ${MAX_PICKUP_KG} kg per pickup`;
+  return undefined;
+}
 const EARTH_RADIUS_KM = 6371.0088;
 
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -163,8 +173,8 @@ export function pickupRoutes(app: FastifyInstance, ctx: Context): void {
     const chosen = categoryId === undefined ? undefined : (category.get(categoryId) as { id: number; name: string; tokens_per_kg: number } | undefined);
     if (!chosen) throw new Refusal('Please select a waste category');
     const weight = numberField(body.estimated_weight_kg, 'Estimated weight', 'Please enter the estimated weight');
-    if (weight <= 0) throw new Refusal('Estimated weight must be more than 0 kg');
-    if (weight > MAX_PICKUP_KG) throw new Refusal(`Estimated weight cannot be more than ${MAX_PICKUP_KG} kg per pickup`);
+    const problem = weightProblem(weight, 'Estimated weight');
+    if (problem) throw new Refusal(problem);
     const address = requiredText(body.pickup_address, 'Pickup address', 'Please enter the pickup address', 500);
     const date = requiredText(body.pickup_date, 'Pickup date', 'Please choose a pickup date', 10);
     if (!isCalendarDate(date)) throw new Refusal('Pickup date must be a date written as yyyy-mm-dd');

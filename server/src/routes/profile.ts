@@ -65,6 +65,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return reply.code(413).send({ success: false, message: TOO_LARGE });
       }
+      // A body without a boundary, or cut off before its end, is the sender's fault: busboy throws
+      // plain errors for those, with no status of their own.
+      if (!(error instanceof Refusal) && (error as { statusCode?: number }).statusCode === undefined) {
+        throw new Refusal('The upload could not be read. Please choose the image and try again.', 400);
+      }
       throw error;
     }
     if (!bytes || bytes.length === 0) throw new Refusal('Please choose an image to upload.');
