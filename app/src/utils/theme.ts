@@ -19,6 +19,12 @@ export const AppColors = {
   orangeLight: '#FFF3E0',
   /** The plain snack bar. */
   snackInfo: '#323232',
+  /** Tree banners: a green gradient, light then dark. */
+  gradientTrees: ['#66BB6A', '#2E7D32'] as [string, string],
+  /** The large pale tree of the empty tree list. */
+  paleGreenIcon: '#A5D6A7',
+  /** A badge on a green banner. */
+  whiteTint: 'rgba(255, 255, 255, 0.25)',
 } as const;
 
 /** Corner radii: buttons and text fields 12, cards 16. */
