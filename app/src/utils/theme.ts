@@ -19,6 +19,48 @@ export const AppColors = {
   orangeLight: '#FFF3E0',
   /** The plain snack bar. */
   snackInfo: '#323232',
+  /** Body text on white and tinted boxes. */
+  textDark: '#424242',
+  /** Information boxes (withdrawal notes, pending approval). */
+  infoBlue: '#1976D2',
+  /** The thin border of an error box. */
+  errorBorder: '#EF9A9A',
+  /** Balance card statistics: earned, spent. */
+  statEarned: '#B2FF59',
+  statSpent: '#FFCC80',
+  /** Quick-action tile accents (waste collection is `green`). */
+  tileTrees: '#8BC34A',
+  tileHistory: '#2196F3',
+  tileWithdraw: '#FF9800',
+  /** E-service shortcut gradients, light then dark. */
+  gradientAirtime: ['#42A5F5', '#1565C0'] as [string, string],
+  gradientData: ['#AB47BC', '#6A1B9A'] as [string, string],
+  gradientTv: ['#FFA726', '#EF6C00'] as [string, string],
+  gradientElectricity: ['#FFD54F', '#FFA000'] as [string, string],
+  gradientEducation: ['#66BB6A', '#2E7D32'] as [string, string],
+  /** The shadow colour of cards. */
+  shadow: '#000000',
+  /** Pickup statuses: scheduled, collected, cancelled, unknown (verified is `green`). */
+  statusOrange: '#FF9800',
+  statusBlue: '#2196F3',
+  statusRed: '#F44336',
+  statusGrey: '#9E9E9E',
+  /** Unselected segment text and borders. */
+  grey: '#9E9E9E',
+  greyLight: '#EEEEEE',
+  /** Accents of the purchase screens: airtime, data, TV, electricity, education. */
+  accentAirtime: '#3B82F6',
+  accentData: '#A855F7',
+  accentTv: '#F97316',
+  accentElectricity: '#EAB308',
+  accentEducation: '#22C55E',
+  /** Idle outline of the purchase fields; rules and the sheet's drag handle. */
+  hairline: '#E0E0E0',
+  /** The verified-meter box and its label text. */
+  paleBlue: '#EFF6FF',
+  blueGrey: '#64748B',
+  /** The dimmed page behind a bottom sheet. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
   /** Tree banners: a green gradient, light then dark. */
   gradientTrees: ['#66BB6A', '#2E7D32'] as [string, string],
   /** The large pale tree of the empty tree list. */

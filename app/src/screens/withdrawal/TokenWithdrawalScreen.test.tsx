@@ -141,6 +141,34 @@ describe('TokenWithdrawalScreen', () => {
     expect(screen.queryByText('Withdrawal Successful')).toBeNull();
   });
 
+  test.each([
+    ['the back button', () => router.back()],
+    ['the browser going to another address', () => router.replace('/dashboard')],
+  ])('after an accepted withdrawal, leaving by %s also refreshes the balance, once', async (_name, leave) => {
+    const app = await openWithdrawal();
+    fill();
+    await submit(json('{"success": true, "requires_approval": true, "withdrawal_id": "WD-9"}'));
+    expect(await screen.findByText('Withdrawal Pending')).toBeTruthy();
+    wire.answer(json({ data: { balance: 15000 } }));
+    act(() => leave());
+    await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(15000));
+    expect(app.getPathname()).toBe('/dashboard');
+    expect(screen.queryByText('Withdrawal Pending')).toBeNull();
+    expect(wire.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/withdrawal.php', 'GET /api/user/tokens']);
+  });
+
+  test('leaving after a refusal asks for no new balance', async () => {
+    await openWithdrawal();
+    fill();
+    await submit(json('{"success": false, "error": "Account blocked"}'));
+    expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
+    act(() => router.back());
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(wire.requests.map((r) => r.path)).toEqual(['/api/withdrawal.php']);
+  });
+
   test('a result without reference or new balance reads "N/A" and no balance line', async () => {
     await openWithdrawal();
     fill();

@@ -1,5 +1,5 @@
 import { banks } from '../../models/Bank';
-import { _parseDouble, validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen';
+import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen.validators';
 
 const check = {
   amount: (text: string, balance: number) => validateAmount(text, balance),
@@ -45,22 +45,4 @@ test.each(cases)('%s %j (balance %d) gives %j', (field, input, balance, message)
   const result =
     field === 'amount' ? check.amount(input as string, balance) : field === 'bank' ? check.bank(input as boolean) : check[field](input as string);
   expect(result).toBe(message);
-});
-
-describe('_parseDouble', () => {
-  test.each([
-    [undefined, 0],
-    [null, 0],
-    [250.5, 250.5],
-    [5000n, 5000],
-    ['250.5', 250.5],
-    [' 12 ', 12],
-    ['12abc', 0],
-    ['', 0],
-    [true, 0],
-    [[1], 0],
-    [{ a: 1n }, 0],
-  ])('%p gives %p', (value, expected) => {
-    expect(_parseDouble(value as never)).toBe(expected);
-  });
 });
