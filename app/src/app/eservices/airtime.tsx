@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Buy Airtime');
+export { AirtimeScreen as default } from '@/screens/eservices/AirtimeScreen';

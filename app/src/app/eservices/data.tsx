@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Buy Data');
+export { DataScreen as default } from '@/screens/eservices/DataScreen';

@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Education');
+export { EducationScreen as default } from '@/screens/eservices/EducationScreen';

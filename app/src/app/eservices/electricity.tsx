@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Electricity');
+export { ElectricityScreen as default } from '@/screens/eservices/ElectricityScreen';

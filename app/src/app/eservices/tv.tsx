@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('TV Subscription');
+export { TvScreen as default } from '@/screens/eservices/TvScreen';

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { TextInput } from 'react-native-paper';
+import { useRegistry, useTokens } from '../../providers/registry';
+import { AppColors } from '../../utils/theme';
+import { DropDownField } from '../../widgets/DropDownField';
+import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
+import { eServiceDecoration } from './eServiceDecoration';
+import { AIRTIME_PROVIDERS, providerOf } from './providerTables';
+import { digitsOnly, readTypedAmount, tokensFor } from './purchase';
+import { TokenPreview } from './TokenPreview';
+
+/** The smallest airtime purchase, in naira. */
+export const MINIMUM_AIRTIME = 50;
+
+/** Airtime for a typed amount. */
+export function AirtimeScreen() {
+  const { eservicesProvider } = useRegistry();
+  const balance = useTokens().tokenData?.balance ?? 0;
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [phone, setPhone] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const { _loading, pay } = usePurchaseFlow();
+
+  const amount = readTypedAmount(amountText);
+  // The rate is read when needed: this screen does not follow the e-services holder.
+  const _tokens = tokensFor(amount, eservicesProvider.tokenNairaRate);
+  const network = providerOf(AIRTIME_PROVIDERS, serviceId);
+  const enabled = !_loading && network !== null && phone.length >= 11 && amount >= MINIMUM_AIRTIME && _tokens <= balance;
+
+  const _pay = (state: EServiceBaseState) => {
+    if (!network) return;
+    void pay(state, {
+      providerLabel: network.name,
+      recipient: phone,
+      amount,
+      purchase: { category: 'airtime', serviceId: network.key },
+    });
+  };
+
+  return (
+    <EServiceBase
+      title="Airtime Recharge"
+      accentColor={AppColors.accentAirtime}
+      bodyBuilder={(state) => (
+        <>
+          <DropDownField
+            label="Network Provider"
+            items={AIRTIME_PROVIDERS}
+            selected={network}
+            itemLabel={(p) => p.name}
+            itemKey={(p) => p.key}
+            onSelect={(p) => setServiceId(p.key)}
+            icon="sim"
+          />
+          <TextInput
+            {...eServiceDecoration('Phone Number', { hint: '08XXXXXXXXX' })}
+            value={phone}
+            onChangeText={(text) => setPhone(digitsOnly(text, 11))}
+            keyboardType="phone-pad"
+            maxLength={11}
+            autoComplete="tel"
+          />
+          <TextInput
+            {...eServiceDecoration('Amount (₦)', { hint: 'e.g. 500' })}
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="numeric"
+          />
+          {amountText !== '' ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
+          <EServiceButton label="Continue" color={AppColors.accentAirtime} loading={_loading} enabled={enabled} onPress={() => _pay(state)} />
+        </>
+      )}
+    />
+  );
+}

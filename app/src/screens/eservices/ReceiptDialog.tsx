@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import type { JsonObject } from '../../models/json';
+import { readPurchaseReceipt } from '../../models/EServiceAnswers';
+import { formatNaira } from '../../utils/numbers';
+import { AppColors } from '../../utils/theme';
+
+export interface ReceiptValues {
+  accentColor: string;
+  /** The purchase answer. */
+  result: JsonObject | null;
+  serviceTitle: string;
+  recipient: string;
+  /** Naira. */
+  amount: number;
+}
+
+/**
+ * The receipt of a successful purchase. A tap outside does not close it; the system back action
+ * closes only the dialog (`onDismiss`); "Done" runs `onDone`.
+ */
+export function _ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptValues; onDismiss: () => void; onDone: () => void }) {
+  const receipt = readPurchaseReceipt(values.result);
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="receipt-dialog">
+        <Dialog.Content style={styles.content}>
+          <View style={styles.badge}>
+            <MaterialIcons name="check" size={44} color={AppColors.green} aria-hidden importantForAccessibility="no" />
+          </View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Payment Successful!
+          </Text>
+          <Text style={styles.subheading}>{`${values.serviceTitle} completed`}</Text>
+          <View style={styles.rows}>
+            <_R label="Amount" value={formatNaira(values.amount)} />
+            <_R label="Recipient" value={values.recipient} />
+            <_R label="Tokens used" value={`${receipt.tokensUsed} tokens`} />
+            {receipt.refId === null ? null : <_R label="Ref ID" value={receipt.refId} />}
+          </View>
+          <Button
+            mode="contained"
+            onPress={onDone}
+            buttonColor={values.accentColor}
+            textColor={AppColors.white}
+            style={styles.done}
+            contentStyle={styles.doneContent}
+          >
+            Done
+          </Button>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** One label/value line of the receipt. */
+export function _R({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: AppColors.white, borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  content: { alignItems: 'center', paddingTop: 24 },
+  badge: { width: 76, height: 76, borderRadius: 38, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: AppColors.text, marginTop: 16 },
+  subheading: { fontSize: 14, color: AppColors.textGrey, marginTop: 4, textAlign: 'center' },
+  rows: { alignSelf: 'stretch', backgroundColor: AppColors.background, borderRadius: 12, padding: 14, marginTop: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 12 },
+  rowLabel: { fontSize: 13, color: AppColors.textGrey },
+  rowValue: { fontSize: 14, fontWeight: '600', color: AppColors.text, flexShrink: 1, textAlign: 'right' },
+  done: { alignSelf: 'stretch', marginTop: 20, borderRadius: 12 },
+  doneContent: { minHeight: 48 },
+});
