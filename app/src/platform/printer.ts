@@ -1,6 +1,17 @@
+// Phones: the PDF is written to the cache folder under its document name and handed to the
+// system's print screen (expo-print), from which the user prints it or saves it as a file.
+import { File, Paths } from 'expo-file-system';
+import { printAsync } from 'expo-print';
+import { safeDocumentFileName } from './documentName';
 import type { Printer } from './types';
 
-// Being built: the real seam replaces this stand-in.
-const notYet = () => Promise.reject(new Error('Printer is not available yet'));
-
-export const printer: Printer = new Proxy({} as Printer, { get: () => notYet });
+export const printer: Printer = {
+  async printPdf(bytes: Uint8Array, documentName: string): Promise<void> {
+    const file = new File(Paths.cache, safeDocumentFileName(documentName));
+    if (file.exists) file.delete();
+    file.create();
+    file.write(bytes);
+    // The file stays in the cache: the system may still read it after the print screen returns.
+    await printAsync({ uri: file.uri });
+  },
+};
