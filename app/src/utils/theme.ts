@@ -67,6 +67,12 @@ export const AppColors = {
   paleGreenIcon: '#A5D6A7',
   /** A badge on a green banner. */
   whiteTint: 'rgba(255, 255, 255, 0.25)',
+  /** E-services hub cards, top left then bottom right: airtime, data, TV, electricity, education. */
+  hubAirtime: ['#3B82F6', '#1D4ED8'] as [string, string],
+  hubData: ['#A855F7', '#6D28D9'] as [string, string],
+  hubTv: ['#F97316', '#C2410C'] as [string, string],
+  hubElectricity: ['#EAB308', '#CA8A04'] as [string, string],
+  hubEducation: ['#22C55E', '#15803D'] as [string, string],
 } as const;
 
 /** Corner radii: buttons and text fields 12, cards 16. */
