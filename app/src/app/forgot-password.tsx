@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Reset Password');
+export { ForgotPasswordScreen as default } from '@/screens/account/ForgotPasswordScreen';

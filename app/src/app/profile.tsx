@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Profile');
+export { ProfileScreen as default } from '@/screens/account/ProfileScreen';

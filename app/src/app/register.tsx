@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Create Account');
+export { RegistrationScreen as default } from '@/screens/account/RegistrationScreen';

@@ -1,0 +1,259 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns/format';
+import { router, Stack } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { useAuth, useRegistry } from '../../providers/registry';
+import { KDateTime } from '../../utils/dates';
+import { AppColors, AppRadii } from '../../utils/theme';
+import { useShownRef } from '../../utils/useShownRef';
+import { DatePickerDialog } from '../../widgets/DateField';
+import { FormTextField } from '../../widgets/FormTextField';
+import { useSnack } from '../../widgets/SnackBarHost';
+import { ErrorBox, SubmitButton } from './accountParts';
+import {
+  validateConfirmPassword,
+  validateEmail,
+  validateNin,
+  validatePassword,
+  validateRegistrationName,
+  validateRegistrationPhone,
+} from './accountValidators';
+
+/** Ten years of 365 days: the youngest age the picker offers. */
+const MIN_AGE_DAYS = 3650;
+const DAY_MS = 86_400_000;
+/** The first selectable birthday, and the day the picker opens on every time. */
+const FIRST_BIRTHDAY = new Date(1900, 0, 1);
+const PICKER_OPENS_ON = new Date(2000, 0, 1);
+
+/** The last selectable birthday: the current moment minus 3,650 days. */
+export function lastBirthday(now: Date): Date {
+  return new Date(now.getTime() - MIN_AGE_DAYS * DAY_MS);
+}
+
+/** The date box's text: day and month with two digits, the year in full ("05/03/1990"). */
+export function birthdayText(day: Date): string {
+  return format(day, 'dd/MM/yyyy');
+}
+
+interface FieldErrors {
+  fullName: string | null;
+  email: string | null;
+  phone: string | null;
+  nin: string | null;
+  password: string | null;
+  confirmPassword: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { fullName: null, email: null, phone: null, nin: null, password: null, confirmPassword: null };
+
+/** Creates an account, signs the new user in and replaces itself with the dashboard. */
+export function RegistrationScreen() {
+  const authProvider = useAuth();
+  const { now } = useRegistry();
+  const showSnack = useSnack();
+  const shown = useShownRef();
+
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [nin, setNin] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [selectedDateOfBirth, setSelectedDateOfBirth] = useState<Date | null>(null);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  // The last selectable day is taken at each tap, so a screen left open over midnight stays right.
+  const [picker, setPicker] = useState<{ lastDate: Date } | null>(null);
+
+  const { isLoading, errorMessage } = authProvider;
+
+  async function _register() {
+    const next: FieldErrors = {
+      fullName: validateRegistrationName(fullName),
+      email: validateEmail(email),
+      phone: validateRegistrationPhone(phone),
+      nin: validateNin(nin),
+      password: validatePassword(password),
+      confirmPassword: validateConfirmPassword(confirmPassword, password),
+    };
+    setErrors(next);
+    if (Object.values(next).some((message) => message !== null)) return;
+    if (selectedDateOfBirth === null) {
+      showSnack('Please select your date of birth', 'error');
+      return;
+    }
+    const ok = await authProvider.register({
+      dateOfBirth: KDateTime.fromDate(selectedDateOfBirth).dateText(),
+      email: email.trim(),
+      fullName: fullName.trim(),
+      nin: nin.trim(),
+      password,
+      phone: phone.trim(),
+    });
+    if (ok && shown.current) router.replace('/dashboard');
+  }
+
+  function submit() {
+    if (!isLoading) void _register();
+  }
+
+  function backToLogin() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  }
+
+  const eye = (hidden: boolean, toggle: () => void, what: string) => (
+    <TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} accessibilityLabel={hidden ? `Show ${what}` : `Hide ${what}`} onPress={toggle} />
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Stack.Screen
+        options={{
+          title: 'Create Account',
+          headerStyle: { backgroundColor: AppColors.background },
+          headerTintColor: AppColors.text,
+          headerTitleStyle: { color: AppColors.text, fontWeight: 'bold', fontSize: 20 },
+          headerShadowVisible: false,
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+            Join Kestrova
+          </Text>
+          <Text style={styles.subtitle}>Start your sustainable journey today</Text>
+        </View>
+
+        <FormTextField label="Full Name" icon="account-outline" error={errors.fullName} value={fullName} onChangeText={setFullName} autoComplete="name" textContentType="name" />
+        <FormTextField
+          label="Email"
+          icon="email-outline"
+          error={errors.email}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <FormTextField
+          label="Phone Number"
+          icon="phone-outline"
+          error={errors.phone}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+
+        <Pressable
+          onPress={() => setPicker({ lastDate: lastBirthday(now()) })}
+          accessibilityRole="button"
+          accessibilityLabel="Date of Birth"
+          accessibilityValue={selectedDateOfBirth ? { text: birthdayText(selectedDateOfBirth) } : undefined}
+          accessibilityHint="Opens the date picker"
+          style={({ pressed }) => [styles.dateBox, selectedDateOfBirth && styles.dateBoxChosen, pressed && styles.dateBoxPressed]}
+          testID="date-of-birth"
+        >
+          <MaterialCommunityIcons name="cake-variant-outline" size={22} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
+          <Text style={[styles.dateText, selectedDateOfBirth ? styles.dateChosenText : styles.datePlaceholder]}>
+            {selectedDateOfBirth ? birthdayText(selectedDateOfBirth) : 'Date of Birth'}
+          </Text>
+          <MaterialCommunityIcons name="calendar" size={22} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
+        </Pressable>
+
+        <FormTextField
+          label="NIN (National Identity Number)"
+          placeholder="Enter your 11-digit NIN"
+          icon="card-account-details-outline"
+          error={errors.nin}
+          value={nin}
+          onChangeText={setNin}
+          keyboardType="number-pad"
+        />
+        <FormTextField
+          label="Password"
+          icon="lock-outline"
+          error={errors.password}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscurePassword}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          right={eye(obscurePassword, () => setObscurePassword((o) => !o), 'password')}
+        />
+        <FormTextField
+          label="Confirm Password"
+          icon="lock-outline"
+          error={errors.confirmPassword}
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          secureTextEntry={obscureConfirmPassword}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'confirmation')}
+          onSubmitEditing={submit}
+        />
+
+        <SubmitButton label="Create Account" busy={isLoading} busyLabel="Creating account" onPress={submit} />
+
+        <View style={styles.loginRow}>
+          <Text style={styles.loginText}>Already have an account? </Text>
+          <Button mode="text" compact textColor={AppColors.green} onPress={backToLogin}>
+            Login
+          </Button>
+        </View>
+
+        <ErrorBox message={errorMessage} />
+      </ScrollView>
+
+      <DatePickerDialog
+        visible={picker !== null}
+        date={PICKER_OPENS_ON}
+        firstDate={FIRST_BIRTHDAY}
+        lastDate={picker?.lastDate ?? lastBirthday(now())}
+        onDismiss={() => setPicker(null)}
+        onConfirm={(day) => {
+          setPicker(null);
+          setSelectedDateOfBirth(day);
+        }}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: 24 },
+  heading: { fontWeight: 'bold', color: AppColors.text },
+  subtitle: { color: AppColors.textGrey, textAlign: 'center', marginTop: 6 },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    marginTop: 6,
+    marginBottom: 22,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: AppRadii.control,
+    backgroundColor: AppColors.white,
+  },
+  dateBoxChosen: { borderColor: AppColors.green },
+  dateBoxPressed: { opacity: 0.8 },
+  dateText: { flex: 1, marginHorizontal: 12, fontSize: 16 },
+  datePlaceholder: { color: AppColors.textGrey },
+  dateChosenText: { color: AppColors.text },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  loginText: { color: AppColors.textGrey },
+});
+export default RegistrationScreen;
