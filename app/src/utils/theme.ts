@@ -73,6 +73,8 @@ export const AppColors = {
   hubTv: ['#F97316', '#C2410C'] as [string, string],
   hubElectricity: ['#EAB308', '#CA8A04'] as [string, string],
   hubEducation: ['#22C55E', '#15803D'] as [string, string],
+  /** Orange text on a pale orange tint (a pending badge), dark enough to read. */
+  orangeDark: '#B45309',
 } as const;
 
 /** Corner radii: buttons and text fields 12, cards 16. */
