@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Plan a Tree');
+export { CreatePlannedTreeScreen as default } from '@/screens/trees/CreatePlannedTreeScreen';

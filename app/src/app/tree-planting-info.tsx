@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Tree Planting');
+export { TreePlantingInfoScreen as default } from '@/screens/trees/TreePlantingInfoScreen';

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { PlannedTree } from '../models/PlannedTree';
 import { useTrees } from '../providers/registry';
+import { openPlannedTree } from '../screens/trees/openPlannedTree';
 import { AppColors } from '../utils/theme';
 
 const GREEN = AppColors.green;
@@ -31,7 +32,7 @@ export default function MyPlannedTreesSection() {
   } else if (trees.plannedTrees.length === 0) {
     content = (
       <View style={styles.emptyCard}>
-        <MaterialCommunityIcons name="tree" size={64} color="#A5D6A7" />
+        <MaterialCommunityIcons name="tree" size={64} color={AppColors.paleGreenIcon} aria-hidden />
         <Text style={styles.emptyTitle}>No trees planted yet</Text>
         <Text style={styles.emptyText}>Start planning your tree planting journey</Text>
         <Button mode="contained" style={styles.emptyButton} onPress={() => router.push('/tree-planting-info')}>
@@ -62,23 +63,23 @@ function TreeCard({ tree }: { tree: PlannedTree }) {
   const date = tree.plantingDate.dateText();
   return (
     <Pressable
-      onPress={() => router.push(`/planned-tree/${encodeURIComponent(tree.id)}`)}
+      onPress={() => openPlannedTree(tree)}
       accessibilityRole="button"
       accessibilityLabel={`${tree.treeName}, ${tree.species}, ${date}, ${tree.status}`}
       style={({ pressed }) => [styles.treeCard, pressed && styles.pressed]}
     >
-      <View style={styles.treeIcon}>
+      <View style={styles.treeIcon} aria-hidden importantForAccessibility="no-hide-descendants">
         <MaterialCommunityIcons name="tree" size={28} color={GREEN} />
       </View>
       <View style={styles.treeText}>
         <Text style={styles.treeName} numberOfLines={1}>{tree.treeName}</Text>
         <Text style={styles.species} numberOfLines={1}>{tree.species}</Text>
         <View style={styles.dateLine}>
-          <MaterialIcons name="calendar-today" size={12} color="#9E9E9E" />
+          <MaterialIcons name="calendar-today" size={12} color={AppColors.grey} aria-hidden />
           <Text style={styles.date}>{date}</Text>
         </View>
       </View>
-      <View style={[styles.badge, { backgroundColor: planned ? 'rgba(255, 152, 0, 0.15)' : 'rgba(76, 175, 80, 0.15)' }]}>
+      <View style={[styles.badge, { backgroundColor: planned ? AppColors.orangeLight : AppColors.paleGreen }]}>
         <Text style={[styles.badgeText, { color: badgeColor }]}>{tree.status.toUpperCase()}</Text>
       </View>
     </Pressable>
@@ -88,43 +89,43 @@ function TreeCard({ tree }: { tree: PlannedTree }) {
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, marginTop: 24, marginBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  title: { fontSize: 20, fontWeight: 'bold', color: AppColors.text },
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   error: { color: AppColors.red, textAlign: 'center' },
   emptyCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 16,
     padding: 24,
     alignItems: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginTop: 12 },
-  emptyText: { fontSize: 14, color: '#757575', marginTop: 4, textAlign: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: AppColors.text, marginTop: 12 },
+  emptyText: { fontSize: 14, color: AppColors.textGrey, marginTop: 4, textAlign: 'center' },
   emptyButton: { marginTop: 16, borderRadius: 12 },
   treeCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 16,
     padding: 12,
     marginBottom: 12,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.7 },
-  treeIcon: { width: 48, height: 48, borderRadius: 12, backgroundColor: 'rgba(76, 175, 80, 0.12)', alignItems: 'center', justifyContent: 'center' },
+  treeIcon: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
   treeText: { flex: 1, marginHorizontal: 12 },
-  treeName: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  species: { fontSize: 13, color: '#757575', marginTop: 2 },
+  treeName: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
+  species: { fontSize: 13, color: AppColors.textGrey, marginTop: 2 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  date: { fontSize: 12, color: '#9E9E9E', marginLeft: 4 },
+  date: { fontSize: 12, color: AppColors.grey, marginLeft: 4 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: 'bold' },
 });

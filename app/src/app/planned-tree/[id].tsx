@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Tree Details');
+export { PlannedTreeDetailScreen as default } from '@/screens/trees/PlannedTreeDetailScreen';

@@ -1,0 +1,216 @@
+import { router, Stack } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+
+import { useRegistry, useTrees } from '../../providers/registry';
+import { KDateTime } from '../../utils/dates';
+import { errorText } from '../../utils/errors';
+import { AppColors, AppTheme } from '../../utils/theme';
+import { useShownRef } from '../../utils/useShownRef';
+import { DatePickerDialog, startOfLocalDay } from '../../widgets/DateField';
+import { FormTextField } from '../../widgets/FormTextField';
+import { useSnack } from '../../widgets/SnackBarHost';
+import { validateLocation, validateSpecies, validateTreeName } from './CreatePlannedTreeScreen.validators';
+import { lookUpLocation } from './locationLookup';
+
+/** The last day the planting date may be. */
+export const LAST_PLANTING_DAY = new Date(2030, 0, 1);
+
+const NO_DATE_TEXT = 'Tap to select date';
+
+interface FieldErrors {
+  treeName: string | null;
+  species: string | null;
+  location: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { treeName: null, species: null, location: null };
+
+/** The form that plans one tree: name, species, location (typed or from the device) and planting date. */
+export function CreatePlannedTreeScreen() {
+  const registry = useRegistry();
+  const trees = useTrees();
+  const showSnack = useSnack();
+  const shown = useShownRef();
+
+  const [treeNameText, setTreeNameText] = useState('');
+  const [speciesText, setSpeciesText] = useState('');
+  const [locationText, setLocationText] = useState('');
+  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  // Set by a successful lookup and kept, also when the user then edits the location text.
+  const [coordinates, setCoordinates] = useState<{ latitude: number; longitude: number } | null>(null);
+  const [isGettingLocation, setIsGettingLocation] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const today = startOfLocalDay(registry.now());
+
+  const _getCurrentLocation = async () => {
+    setIsGettingLocation(true);
+    const outcome = await lookUpLocation(registry.location);
+    if (!shown.current) return;
+    setIsGettingLocation(false);
+    switch (outcome.kind) {
+      case 'serviceDisabled':
+        showSnack('Location services are disabled. Please enable them.', 'warning');
+        return;
+      case 'denied':
+        showSnack('Location permission denied', 'error');
+        return;
+      case 'deniedForever':
+        showSnack('Location permissions are permanently denied', 'error');
+        return;
+      case 'failed':
+        showSnack(`Error getting location: ${errorText(outcome.error)}`, 'error');
+        return;
+      case 'captured':
+        setCoordinates({ latitude: outcome.position.latitude, longitude: outcome.position.longitude });
+        setLocationText(outcome.text);
+        showSnack('Location captured successfully!', 'success');
+    }
+  };
+
+  // The picker always opens on today, the first day it offers.
+  const _selectDate = () => setPickerOpen(true);
+
+  const _submitTree = async () => {
+    if (trees.isLoading) return;
+    const found: FieldErrors = {
+      treeName: validateTreeName(treeNameText),
+      species: validateSpecies(speciesText),
+      location: validateLocation(locationText),
+    };
+    setErrors(found);
+    if (selectedDate === null) {
+      showSnack('Please select a planting date', 'warning');
+      return;
+    }
+    if (found.treeName !== null || found.species !== null || found.location !== null) return;
+
+    const planted = await trees.createPlannedTree({
+      treeName: treeNameText.trim(),
+      species: speciesText.trim(),
+      location: locationText.trim(),
+      latitude: coordinates?.latitude ?? null,
+      longitude: coordinates?.longitude ?? null,
+      plantingDate: KDateTime.localDate(selectedDate.getFullYear(), selectedDate.getMonth() + 1, selectedDate.getDate()),
+    });
+    if (!shown.current) return;
+    if (planted) {
+      showSnack('Tree planted successfully!', 'success');
+      // Back past the info screen to where it was opened from (the dashboard).
+      if (router.canDismiss()) router.dismiss(2);
+      else router.replace('/dashboard');
+    } else if (trees.errorMessage != null) {
+      showSnack(trees.errorMessage, 'error');
+    }
+  };
+
+  const dateText = selectedDate ? KDateTime.fromDate(selectedDate).dateText() : NO_DATE_TEXT;
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Stack.Screen options={{ title: 'Create Planned Tree' }} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormTextField
+          label="Tree Name"
+          placeholder="e.g., Oak in backyard"
+          icon="tree"
+          value={treeNameText}
+          onChangeText={setTreeNameText}
+          error={errors.treeName}
+          autoCapitalize="words"
+        />
+        <FormTextField
+          label="Species"
+          placeholder="e.g., Quercus robur (Oak)"
+          icon="leaf"
+          value={speciesText}
+          onChangeText={setSpeciesText}
+          error={errors.species}
+        />
+        <FormTextField
+          label="Location"
+          placeholder="Enter location or use GPS"
+          icon="map-marker"
+          value={locationText}
+          onChangeText={setLocationText}
+          error={errors.location}
+          right={
+            <TextInput.Icon
+              icon={isGettingLocation ? () => <ActivityIndicator size={18} color={AppColors.green} /> : 'crosshairs-gps'}
+              onPress={() => void _getCurrentLocation()}
+              disabled={isGettingLocation}
+              accessibilityLabel="Get current location"
+              accessibilityState={{ disabled: isGettingLocation, busy: isGettingLocation }}
+              forceTextInputFocus={false}
+            />
+          }
+        />
+
+        <Pressable
+          onPress={_selectDate}
+          accessibilityRole="button"
+          accessibilityLabel="Planting Date"
+          accessibilityValue={{ text: dateText }}
+          accessibilityHint="Select planting date"
+        >
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <TextInput
+              {...AppTheme.textInput}
+              label="Planting Date"
+              value={dateText}
+              editable={false}
+              tabIndex={-1}
+              left={<TextInput.Icon icon="calendar" />}
+              textColor={selectedDate ? AppColors.text : AppColors.textGrey}
+            />
+          </View>
+        </Pressable>
+        <DatePickerDialog
+          visible={pickerOpen}
+          date={today}
+          firstDate={today}
+          lastDate={LAST_PLANTING_DAY}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={(day) => {
+            setPickerOpen(false);
+            setSelectedDate(day);
+          }}
+        />
+
+        <View style={styles.submitArea}>
+          <Button
+            mode="contained"
+            onPress={() => void _submitTree()}
+            disabled={trees.isLoading}
+            buttonColor={AppColors.green}
+            textColor={AppColors.white}
+            style={[AppTheme.filledButton.style, trees.isLoading && styles.submitBusy]}
+            labelStyle={AppTheme.filledButton.labelStyle}
+            contentStyle={AppTheme.filledButton.contentStyle}
+            accessibilityLabel="Plant Tree"
+          >
+            {trees.isLoading ? '' : 'Plant Tree'}
+          </Button>
+          {trees.isLoading ? (
+            <View style={styles.submitSpinner} pointerEvents="none">
+              <ActivityIndicator size={20} color={AppColors.white} accessibilityLabel="Planting tree" />
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  submitArea: { marginTop: 28 },
+  submitBusy: { backgroundColor: AppColors.green, opacity: 0.7 },
+  submitSpinner: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default CreatePlannedTreeScreen;
