@@ -203,7 +203,7 @@ describe('AirtimeScreen', () => {
   });
 
   test('the system back action closes only the receipt: the inputs stay and the balance is not refreshed', async () => {
-    const backListeners: (() => boolean | null | undefined)[] = [];
+    const backListeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       backListeners.push(listener);
       return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
@@ -213,7 +213,7 @@ describe('AirtimeScreen', () => {
     await confirmAndPay(json({ success: true, tokens_deducted: 500 }));
     await screen.findByText('Payment Successful!');
     act(() => {
-      backListeners.at(-1)?.();
+      backListeners.at(-1)?.({} as never);
     });
     await waitFor(() => expect(screen.queryByText('Payment Successful!')).toBeNull());
     spy.mockRestore();
