@@ -6,15 +6,19 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppColors } from '../utils/theme';
+import { useFittedFontSize } from './useFittedFontSize';
+
 export interface QuickActionsSectionProps {
   /** Run by the "Withdraw Tokens" tile; the dashboard opens the withdrawal screen with it. */
   onWithdrawTap: () => void;
 }
 
-const GREEN = '#4CAF50';
-const LIGHT_GREEN = '#8BC34A';
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
+const GREEN = AppColors.green;
+const LIGHT_GREEN = AppColors.tileTrees;
+const BLUE = AppColors.tileHistory;
+const ORANGE = AppColors.tileWithdraw;
+const WHITE = AppColors.white;
 
 /** The launcher of the main tasks: four tiles and a row of e-service shortcuts. */
 export default function QuickActionsSection({ onWithdrawTap }: QuickActionsSectionProps) {
@@ -22,18 +26,18 @@ export default function QuickActionsSection({ onWithdrawTap }: QuickActionsSecti
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">Quick Actions</Text>
       <View style={styles.row}>
-        {_buildActionCard('Waste collection', 'Earn tokens by recycling', <MaterialIcons name="local-shipping" size={28} color={GREEN} />, GREEN, () =>
+        {_buildActionCard('Waste collection', 'Earn tokens by recycling', <MaterialIcons name="local-shipping" size={28} color={GREEN} aria-hidden />, GREEN, () =>
           router.push('/schedule-pickup'),
         )}
-        {_buildActionCard('Tree Planting', 'Plan your tree planting', <MaterialCommunityIcons name="tree" size={28} color={LIGHT_GREEN} />, LIGHT_GREEN, () =>
+        {_buildActionCard('Tree Planting', 'Plan your tree planting', <MaterialCommunityIcons name="tree" size={28} color={LIGHT_GREEN} aria-hidden />, LIGHT_GREEN, () =>
           router.push('/tree-planting-info'),
         )}
       </View>
       <View style={styles.row}>
-        {_buildActionCard('Pickup History', 'View past pickups', <MaterialIcons name="history" size={28} color={BLUE} />, BLUE, () =>
+        {_buildActionCard('Pickup History', 'View past pickups', <MaterialIcons name="history" size={28} color={BLUE} aria-hidden />, BLUE, () =>
           router.push('/pickup-history'),
         )}
-        {_buildActionCard('Withdraw Tokens', 'Convert to cash', <MaterialIcons name="account-balance-wallet" size={28} color={ORANGE} />, ORANGE, onWithdrawTap)}
+        {_buildActionCard('Withdraw Tokens', 'Convert to cash', <MaterialIcons name="account-balance-wallet" size={28} color={ORANGE} aria-hidden />, ORANGE, onWithdrawTap)}
       </View>
 
       <View style={styles.servicesHeader}>
@@ -44,11 +48,11 @@ export default function QuickActionsSection({ onWithdrawTap }: QuickActionsSecti
         </Pressable>
       </View>
       <View style={styles.services}>
-        {_buildServiceIcon('/eservices/airtime', ['#42A5F5', '#1565C0'], <MaterialIcons name="phone-android" size={26} color="#FFFFFF" />, 'Airtime')}
-        {_buildServiceIcon('/eservices/data', ['#AB47BC', '#6A1B9A'], <MaterialIcons name="wifi" size={26} color="#FFFFFF" />, 'Data')}
-        {_buildServiceIcon('/eservices/tv', ['#FFA726', '#EF6C00'], <MaterialIcons name="tv" size={26} color="#FFFFFF" />, 'TV')}
-        {_buildServiceIcon('/eservices/electricity', ['#FFD54F', '#FFA000'], <MaterialIcons name="bolt" size={26} color="#FFFFFF" />, 'Electricity')}
-        {_buildServiceIcon('/eservices/education', ['#66BB6A', '#2E7D32'], <MaterialIcons name="school" size={26} color="#FFFFFF" />, 'Education')}
+        {_buildServiceIcon('/eservices/airtime', AppColors.gradientAirtime, <MaterialIcons name="phone-android" size={26} color={WHITE} aria-hidden />, 'Airtime')}
+        {_buildServiceIcon('/eservices/data', AppColors.gradientData, <MaterialIcons name="wifi" size={26} color={WHITE} aria-hidden />, 'Data')}
+        {_buildServiceIcon('/eservices/tv', AppColors.gradientTv, <MaterialIcons name="tv" size={26} color={WHITE} aria-hidden />, 'TV')}
+        {_buildServiceIcon('/eservices/electricity', AppColors.gradientElectricity, <MaterialIcons name="bolt" size={26} color={WHITE} aria-hidden />, 'Electricity')}
+        {_buildServiceIcon('/eservices/education', AppColors.gradientEducation, <MaterialIcons name="school" size={26} color={WHITE} aria-hidden />, 'Education')}
       </View>
     </View>
   );
@@ -56,6 +60,15 @@ export default function QuickActionsSection({ onWithdrawTap }: QuickActionsSecti
 
 /** One tile tinted with its accent colour; the whole tile answers a tap. */
 function _buildActionCard(title: string, subtitle: string, icon: ReactNode, color: string, onTap: () => void) {
+  return <ActionCard title={title} subtitle={subtitle} icon={icon} color={color} onTap={onTap} />;
+}
+
+const words = (text: string) => text.split(/\s+/).filter(Boolean);
+
+function ActionCard({ title, subtitle, icon, color, onTap }: { title: string; subtitle: string; icon: ReactNode; color: string; onTap: () => void }) {
+  // On a narrow phone or at a large text size the labels get smaller rather than break inside a word.
+  const [titleSize, onLayout] = useFittedFontSize(words(title), 15, 9);
+  const subtitleSize = Math.min(12, Math.max(8, Math.round(titleSize * 0.8)));
   return (
     <Pressable
       onPress={onTap}
@@ -65,12 +78,14 @@ function _buildActionCard(title: string, subtitle: string, icon: ReactNode, colo
       style={({ pressed }) => [styles.tile, { backgroundColor: tint(color, 0.08), borderColor: tint(color, 0.3) }, pressed && styles.pressed]}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint(color, 0.15) }]}>{icon}</View>
-      <Text style={styles.tileTitle} numberOfLines={3} ellipsizeMode="tail">
-        {title}
-      </Text>
-      <Text style={styles.tileSubtitle} numberOfLines={2} ellipsizeMode="tail">
-        {subtitle}
-      </Text>
+      <View onLayout={onLayout}>
+        <Text style={[styles.tileTitle, { fontSize: titleSize }]} numberOfLines={3} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={[styles.tileSubtitle, { fontSize: subtitleSize }]} numberOfLines={2} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -103,20 +118,20 @@ function tint(color: string, alpha: number): string {
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, marginTop: 24 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: AppColors.text, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  tile: { flex: 1, borderWidth: 1, borderRadius: 16, padding: 16, minHeight: 140 },
+  tile: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 16, padding: 16, minHeight: 140 },
   pressed: { opacity: 0.7 },
   tileIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  tileTitle: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
-  tileSubtitle: { fontSize: 12, color: '#757575', marginTop: 4 },
+  tileTitle: { fontWeight: 'bold', color: AppColors.text },
+  tileSubtitle: { color: AppColors.textGrey, marginTop: 4 },
   servicesHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 12 },
-  servicesLabel: { fontSize: 12, fontWeight: '600', color: '#9E9E9E', letterSpacing: 1.2 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginHorizontal: 12 },
+  servicesLabel: { fontSize: 12, fontWeight: '600', color: AppColors.grey, letterSpacing: 1.2 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline, marginHorizontal: 12 },
   viewAll: { fontSize: 13, fontWeight: '600', color: GREEN },
   services: { flexDirection: 'row', justifyContent: 'space-between' },
   service: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   // Shrinks with its slot on a narrow phone, so neighbours never touch.
   serviceSquare: { width: 56, maxWidth: '100%', aspectRatio: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  serviceLabel: { fontSize: 12, color: '#424242', marginTop: 6, maxWidth: '100%' },
+  serviceLabel: { fontSize: 12, color: AppColors.textDark, marginTop: 6, maxWidth: '100%' },
 });

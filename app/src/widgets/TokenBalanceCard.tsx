@@ -6,12 +6,10 @@ import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { useTokens } from '../providers/registry';
 import { formatWholeGrouped } from '../utils/numbers';
+import { AppColors } from '../utils/theme';
+import { useFittedFontSize } from './useFittedFontSize';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const GREEN = '#4CAF50';
-const LIGHT_GREEN = '#B2FF59';
-const LIGHT_ORANGE = '#FFCC80';
 
 /** The dashboard's balance card: a spinner while loading, a notice without a record, else the figures. */
 export default function TokenBalanceCard() {
@@ -21,7 +19,7 @@ export default function TokenBalanceCard() {
     return (
       <Card style={styles.card} testID="token-balance-loading">
         <View style={styles.plain}>
-          <ActivityIndicator color={GREEN} accessibilityLabel="Loading token balance" />
+          <ActivityIndicator color={AppColors.green} accessibilityLabel="Loading token balance" />
         </View>
       </Card>
     );
@@ -39,20 +37,38 @@ export default function TokenBalanceCard() {
   }
 
   return (
+    // No overflow clipping on the card (its shadow would not draw): the gradient has the card's
+    // own corners instead.
     <Card style={styles.card}>
-      <LinearGradient colors={['#4CAF50', '#2E7D32']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
+      <LinearGradient colors={[AppColors.green, AppColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
         <View style={styles.topLine}>
           <Text style={styles.caption}>Token Balance</Text>
-          <MaterialIcons name="account-balance-wallet" size={28} color="#FFFFFF" accessibilityElementsHidden />
+          <MaterialIcons name="account-balance-wallet" size={28} color={AppColors.white} aria-hidden />
         </View>
-        <Text style={styles.balance} accessibilityRole="header">{`${formatWholeGrouped(data.balance)} Tokens`}</Text>
+        <Figure text={formatWholeGrouped(data.balance)} suffix=" Tokens" max={32} style={styles.balance} header />
         <View style={styles.stats}>
-          {_buildStatItem('Earned', formatWholeGrouped(data.totalEarned), 'trending-up', LIGHT_GREEN)}
+          {_buildStatItem('Earned', formatWholeGrouped(data.totalEarned), 'trending-up', AppColors.statEarned)}
           <View style={styles.statGap} />
-          {_buildStatItem('Spent', formatWholeGrouped(data.totalSpent), 'trending-down', LIGHT_ORANGE)}
+          {_buildStatItem('Spent', formatWholeGrouped(data.totalSpent), 'trending-down', AppColors.statSpent)}
         </View>
       </LinearGradient>
     </Card>
+  );
+}
+
+/**
+ * A grouped number that never breaks inside: its size shrinks until the number fits the width on
+ * one line; a suffix (" Tokens") may move to the next line as a whole.
+ */
+function Figure({ text, suffix = '', max, style, header = false }: { text: string; suffix?: string; max: number; style: object; header?: boolean }) {
+  const [fontSize, onLayout] = useFittedFontSize([text], max);
+  return (
+    <View onLayout={onLayout}>
+      <Text style={[style, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]} accessibilityRole={header ? 'header' : undefined}>
+        {text}
+        {suffix}
+      </Text>
+    </View>
   );
 }
 
@@ -61,26 +77,28 @@ function _buildStatItem(label: string, value: string, icon: IconName, color: str
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
       <View style={styles.statLine}>
-        <MaterialIcons name={icon} size={16} color={color} />
-        <Text style={styles.statLabel}>{label}</Text>
+        <MaterialIcons name={icon} size={16} color={color} aria-hidden />
+        <Text style={styles.statLabel} numberOfLines={1}>
+          {label}
+        </Text>
       </View>
-      <Text style={styles.statValue}>{value}</Text>
+      <Figure text={value} max={18} style={styles.statValue} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  card: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, backgroundColor: AppColors.card },
   plain: { minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  notice: { color: '#757575', fontSize: 16 },
+  notice: { color: AppColors.textGrey, fontSize: 16, textAlign: 'center' },
   gradient: { borderRadius: 16, padding: 20 },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caption: { color: 'rgba(255,255,255,0.9)', fontSize: 16, fontWeight: '500' },
-  balance: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold', marginTop: 8 },
+  caption: { color: 'rgba(255,255,255,0.9)', fontSize: 16, fontWeight: '500', flexShrink: 1 },
+  balance: { color: AppColors.white, fontWeight: 'bold', marginTop: 8 },
   stats: { flexDirection: 'row', marginTop: 16 },
   statGap: { width: 16 },
-  stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.15)', borderRadius: 12, padding: 12 },
+  stat: { flex: 1, minWidth: 0, backgroundColor: 'rgba(255,255,255,0.15)', borderRadius: 12, padding: 12 },
   statLine: { flexDirection: 'row', alignItems: 'center' },
-  statLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginLeft: 4 },
-  statValue: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginTop: 4 },
+  statLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginLeft: 4, flexShrink: 1 },
+  statValue: { color: AppColors.white, fontWeight: 'bold', marginTop: 4 },
 });

@@ -121,6 +121,23 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
   });
 
+  test('refusals are not data: the balance stays, and the trees section shows the refusal instead of "No trees planted yet"', async () => {
+    openDashboard();
+    await screen.findByText('Mango by the gate');
+    await screen.findByText('1,250 Tokens');
+    wire.answerAlways(
+      byPath({
+        '/api/user/tokens': json({ success: false, message: 'Session expired', data: { balance: 0 } }),
+        '/api/user/planned-trees.php': json({ success: false, message: 'Session expired' }),
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeTruthy();
+    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    expect(screen.queryByText('0 Tokens')).toBeNull();
+    expect(screen.queryByText('No trees planted yet')).toBeNull();
+  });
+
   test('the refresh button starts both loads again', async () => {
     openDashboard();
     await screen.findByText('Mango by the gate');
@@ -207,9 +224,13 @@ describe('DashboardScreen', () => {
     await screen.findByText('1,250 Tokens');
     fireEvent.press(label === 'Add New' ? screen.getByText(label) : screen.getByLabelText(label));
     expect(app.getPathname()).toBe(path);
+    await act(async () => {});
+    // The opened screen may load its own data (the e-services hub asks for the balance); coming
+    // back loads nothing.
+    const before = wire.requests.length;
     act(() => router.back());
     expect(app.getPathname()).toBe('/dashboard');
     await act(async () => {});
-    expect(wire.requests).toHaveLength(2);
+    expect(wire.requests.length).toBe(before);
   });
 });

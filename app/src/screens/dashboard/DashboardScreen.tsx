@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { User } from '../../models/User';
 import { useAuth, useRegistry } from '../../providers/registry';
-import { AppColors } from '../../utils/theme';
+import { AppColors, AppTheme } from '../../utils/theme';
+import { RefreshableScrollView } from '../../widgets/RefreshableList';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
 import QuickActionsSection from '../../widgets/QuickActionsSection';
 import TokenBalanceCard from '../../widgets/TokenBalanceCard';
@@ -25,13 +26,19 @@ export function avatarImageUrl(baseUrl: string, user: User | null): string | nul
   return path ? `${baseUrl}/${path}` : null;
 }
 
+/** Width of the app bar's two buttons (48 each) and the gap kept beside them. */
+const HEADER_ACTIONS_WIDTH = 2 * 48 + 8;
+
 /** The signed-in user's home: greeting, balance, quick actions and planned trees. */
 export function DashboardScreen() {
   const registry = useRegistry();
   const { tokenProvider, treePlantingProvider, baseUrl } = registry;
   const auth = useAuth();
   const [refreshing, setRefreshing] = useState(false);
+  // The menu is mounted at its first opening and anew at each one (a fresh key): a Paper menu that
+  // mounts closed moves the focus to its button, which would draw a focus ring on every visit.
   const [menu, setMenu] = useState({ visible: false, key: 0 });
+  const { width } = useWindowDimensions();
 
   const mounted = useShownRef();
 
@@ -75,37 +82,47 @@ export function DashboardScreen() {
         options={{
           title: 'Dashboard',
           headerBackVisible: false,
-          headerRight: () => (
-            <View style={styles.headerActions}>
-              <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void _loadData()} accessibilityLabel="Refresh" />
-              <Menu
-                key={menu.key}
-                visible={menu.visible}
-                onDismiss={closeMenu}
-                anchorPosition="bottom"
-                contentStyle={styles.menu}
-                anchor={<IconButton icon="dots-vertical" iconColor={AppColors.white} onPress={openMenu} accessibilityLabel="Menu" />}
-              >
-                <Menu.Item
-                  title="Profile"
-                  leadingIcon={({ size }) => <MaterialIcons name="person" size={size} color={AppColors.green} />}
-                  onPress={() => onMenuChoice('profile')}
-                />
-                <Menu.Item
-                  title="Logout"
-                  leadingIcon={({ size }) => <MaterialIcons name="logout" size={size} color={AppColors.red} />}
-                  onPress={() => onMenuChoice('logout')}
-                />
-              </Menu>
-            </View>
+          // The centred title keeps clear of the buttons on both sides; it is cut with an ellipsis
+          // before it would run under them.
+          headerTitle: ({ children }) => (
+            <Text role="heading" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { maxWidth: Math.max(0, width - 2 * HEADER_ACTIONS_WIDTH) }]}>
+              {children}
+            </Text>
           ),
+          headerRight: () => {
+            const menuButton = <IconButton icon="dots-vertical" iconColor={AppColors.white} onPress={openMenu} accessibilityLabel="Menu" />;
+            return (
+              <View style={styles.headerActions}>
+                <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void _loadData()} accessibilityLabel="Refresh" />
+                {menu.key === 0 ? (
+                  menuButton
+                ) : (
+                  <Menu key={menu.key} visible={menu.visible} onDismiss={closeMenu} anchorPosition="bottom" contentStyle={styles.menu} anchor={menuButton}>
+                    <View role="menu" aria-label="Menu">
+                      <Menu.Item
+                        title="Profile"
+                        leadingIcon={({ size }) => <MaterialIcons name="person" size={size} color={AppColors.green} aria-hidden />}
+                        onPress={() => onMenuChoice('profile')}
+                      />
+                      <Menu.Item
+                        title="Logout"
+                        leadingIcon={({ size }) => <MaterialIcons name="logout" size={size} color={AppColors.red} aria-hidden />}
+                        onPress={() => onMenuChoice('logout')}
+                      />
+                    </View>
+                  </Menu>
+                )}
+              </View>
+            );
+          },
         }}
       />
-      <ScrollView
+      <RefreshableScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.green]} tintColor={AppColors.green} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         testID="dashboard-scroll"
       >
         <Card style={styles.userCard}>
@@ -129,7 +146,7 @@ export function DashboardScreen() {
         <TokenBalanceCard />
         <QuickActionsSection onWithdrawTap={() => router.push('/token-withdrawal')} />
         <MyPlannedTreesSection />
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }
@@ -140,8 +157,9 @@ const styles = StyleSheet.create({
   // flexGrow lets the page be pulled down even when it is shorter than the screen.
   content: { flexGrow: 1, paddingBottom: 24 },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
+  title: { ...AppTheme.header.headerTitleStyle },
   menu: { backgroundColor: AppColors.white },
-  userCard: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, backgroundColor: AppColors.white, elevation: 4 },
+  userCard: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, backgroundColor: AppColors.white },
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   avatar: {
     width: 60,
