@@ -22,9 +22,12 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { email: null, fullName: null, phone: null, newPassword: null, confirmPassword: null };
 
-/** A failure's text form without the client's "Exception: " prefix, so the service's message shows alone. */
+/**
+ * A failure's text form without the client's "Exception: " prefixes, so the service's message
+ * shows alone. Only the word itself goes: "FormatException: …" keeps its own text.
+ */
 export function resetFailureText(error: unknown): string {
-  return errorText(error).replaceAll('Exception: ', '');
+  return errorText(error).replace(/\bException: /g, '');
 }
 
 /**

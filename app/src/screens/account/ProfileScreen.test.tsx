@@ -1,0 +1,276 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { renderApp } from '../../../test/render';
+import { FakeImagePicker, FakePreferences, FakeSecureStore } from '../../../test/fakes';
+import { type Answer, html, json, WireServer } from '../../../test/wireServer';
+import { User } from '../../models/User';
+import { createRegistry } from '../../providers/registry';
+import { readFilePart } from '../../platform/uploadFile.web';
+
+let wire: WireServer;
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
+afterEach(() => jest.restoreAllMocks());
+
+const ada = new User({ id: 'u1', email: 'ada@example.ng', fullName: 'Ada Obi', phone: '08031234567', role: 'collector', profileImageUrl: null });
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const picked = () => ({ uri: 'blob:http://localhost/pick-1', name: 'pick-1.jpg', file: new File([PNG], 'pick-1.jpg', { type: 'image/jpeg' }) });
+const Dashboard = () => <Text>Dashboard stand-in</Text>;
+
+/** A signed-in registry whose uploads read File objects (as on web). */
+function open(user: User | null = ada, { path = '/profile', picker = new FakeImagePicker() } = {}) {
+  const secureStore = new FakeSecureStore({ auth_token: 't0k' });
+  const registry = createRegistry({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore, preferences: new FakePreferences(), imagePicker: picker });
+  // Uploads read the picked File as the web build does.
+  Object.assign(registry.api.options, { readFilePart });
+  if (user) {
+    registry.authProvider.user = user;
+    registry.authProvider.isAuthenticated = true;
+  }
+  const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Dashboard } });
+  return { ...app, picker, secureStore };
+}
+
+/** The avatar's expo-image element as the screen wrote it (not the drawn native view), or undefined. */
+const avatarImage = () => screen.UNSAFE_root.findAll((node) => node.props.testID === 'profile-avatar-image')[0];
+const avatarUri = () => avatarImage()?.props.source;
+const updateButton = () => screen.getByRole('button', { name: 'Update Profile' });
+const camera = () => screen.getByRole('button', { name: 'Change profile picture' });
+
+describe('ProfileScreen: what it shows', () => {
+  test('the fields start from the user at opening; the e-mail cannot be edited; name and role in the header', async () => {
+    open();
+    expect(await screen.findByText('Personal Information')).toBeTruthy();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Ada Obi');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
+    const email = screen.getByLabelText('Email');
+    expect(email.props.value).toBe('ada@example.ng');
+    expect(email.props.editable).toBe(false);
+    expect(screen.getByText('COLLECTOR')).toBeTruthy();
+    expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
+    // No photo: the placeholder alone.
+    expect(avatarUri()).toBeUndefined();
+  });
+
+  test('nobody signed in: "User", "CUSTOMER" and empty fields', async () => {
+    open(null);
+    expect(await screen.findByText('User')).toBeTruthy();
+    expect(screen.getByText('CUSTOMER')).toBeTruthy();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('');
+  });
+
+  test.each<[string, string | null, string | null, string]>([
+    ['the user\'s stored path', null, 'uploads/ada.png', '/uploads/ada.png'],
+    ['a path with a leading slash is asked for with two', null, '/uploads/ada.png', '//uploads/ada.png'],
+    ['the last upload comes first', 'uploads/new.jpg', 'uploads/ada.png', '/uploads/new.jpg'],
+  ])('the picture: %s', async (_name, uploaded, stored, suffix) => {
+    const app = open(ada.copyWith({ profileImageUrl: stored }));
+    if (uploaded) act(() => app.registry.profileProvider['update']({ imageUrl: uploaded }));
+    await screen.findByText('Personal Information');
+    expect(avatarUri()).toEqual({ uri: wire.baseUrl + suffix });
+  });
+
+  test('a picture that cannot be loaded leaves the placeholder', async () => {
+    open(ada.copyWith({ profileImageUrl: 'uploads/gone.png' }));
+    await screen.findByTestId('profile-avatar-image');
+    act(() => avatarImage().props.onError({ error: 'not found' }));
+    expect(avatarImage()).toBeUndefined();
+    expect(screen.getByTestId('profile-avatar')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen: updating name and phone', () => {
+  test('blank fields are refused on the button only; a one-letter name is fine', async () => {
+    open();
+    await screen.findByText('Personal Information');
+    fireEvent.changeText(screen.getByLabelText('Full Name'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
+    expect(screen.queryByText('Please enter your full name')).toBeNull();
+    fireEvent.press(updateButton());
+    expect(await screen.findByText('Please enter your full name')).toBeTruthy();
+    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+    expect(wire.requests).toHaveLength(0);
+    wire.answer(json({ success: true }));
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'A');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '1');
+    fireEvent.press(updateButton());
+    expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+  });
+
+  test('a success copies the trimmed values into the signed-in user, keeps the rest, and stays open', async () => {
+    const app = open(ada.copyWith({ profileImageUrl: 'uploads/ada.png' }));
+    await screen.findByText('Personal Information');
+    wire.answer(json({ success: true, message: 'Profile updated successfully', data: { user: { full_name: 'ignored' } } }));
+    fireEvent.changeText(screen.getByLabelText('Full Name'), '  Ada N. Obi ');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), ' 0809 000 0000 ');
+    fireEvent.press(updateButton());
+    expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+    expect(wire.only).toMatchObject({ method: 'PUT', path: '/api/user/profile.php', text: '{"full_name":"Ada N. Obi","phone":"0809 000 0000"}' });
+    expect(app.registry.authProvider.user?.toJson()).toEqual({
+      id: 'u1',
+      email: 'ada@example.ng',
+      full_name: 'Ada N. Obi',
+      phone: '0809 000 0000',
+      role: 'collector',
+      profile_image_url: 'uploads/ada.png',
+    });
+    expect(JSON.parse(app.secureStore.values.get('user_data') ?? '{}').full_name).toBe('Ada N. Obi');
+    expect(screen.getByText('Ada N. Obi')).toBeTruthy();
+    expect(app.getPathname()).toBe('/profile');
+  });
+
+  test.each<[string, Answer, string]>([
+    ['status 500', json({ success: false, message: 'Database down' }, 500), 'Network error. Please try again.'],
+    ['a refusal', json({ success: false, message: 'Phone number can only contain digits' }), 'Phone number can only contain digits'],
+    ['a list of field errors', json({ success: false, message: ['phone'] }), 'Network error. Please try again.'],
+  ])('%s: the error box, no snack bar, the user and the fields unchanged', async (_name, answer, message) => {
+    const app = open();
+    await screen.findByText('Personal Information');
+    wire.answer(answer);
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Changed');
+    fireEvent.press(updateButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Profile updated successfully!')).toBeNull();
+    expect(app.registry.authProvider.user).toBe(ada);
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Ada Changed');
+  });
+
+  test('reopening after a failed update shows the old error until the next operation starts', async () => {
+    const app = open(ada, { path: '/dashboard' });
+    act(() => router.push('/profile'));
+    await screen.findByText('Personal Information');
+    wire.answer(json({ success: false, message: 'Refused once' }));
+    fireEvent.press(updateButton());
+    expect(await screen.findByText('Refused once')).toBeTruthy();
+    act(() => testRouter.back());
+    await screen.findByText('Dashboard stand-in');
+    act(() => router.push('/profile'));
+    expect(await screen.findByText('Refused once')).toBeTruthy();
+    wire.answer({ ...json({ success: true }), delayMs: 100 });
+    fireEvent.press(updateButton());
+    await waitFor(() => expect(screen.queryByText('Refused once')).toBeNull());
+    expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+    expect(app.getPathname()).toBe('/profile');
+  });
+
+  test('the user record takes the values sent, also when the fields change or the screen closes before the answer', async () => {
+    const app = open(ada, { path: '/dashboard' });
+    act(() => router.push('/profile'));
+    await screen.findByText('Personal Information');
+    wire.answer({ ...json({ success: true }), delayMs: 150 });
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Sent Name');
+    fireEvent.press(updateButton());
+    expect(await screen.findByRole('button', { name: 'Updating profile' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Afterwards');
+    act(() => testRouter.back());
+    await screen.findByText('Dashboard stand-in');
+    await waitFor(() => expect(app.registry.authProvider.user?.fullName).toBe('Sent Name'));
+    expect(screen.queryByText('Profile updated successfully!')).toBeNull();
+  });
+});
+
+describe('ProfileScreen: the picture', () => {
+  test('a picked picture is fitted, uploaded as one part and copied into the user; the dashboard then has it', async () => {
+    const picker = new FakeImagePicker();
+    picker.next = picked();
+    const app = open(ada, { picker });
+    await screen.findByText('Personal Information');
+    wire.answer(json({ success: true, message: 'Profile image updated successfully', data: { image_url: 'uploads/abc.jpg' } }));
+    fireEvent.press(camera());
+    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(picker.calls).toEqual([{ maxWidth: 800, maxHeight: 800, quality: 0.85 }]);
+    const req = wire.only;
+    expect(req.path).toBe('/api/user/upload-image.php');
+    expect(req.text).toContain('name="profile_image"; filename="pick-1.jpg"');
+    expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/abc.jpg');
+    expect(JSON.parse(app.secureStore.values.get('user_data') ?? '{}').profile_image_url).toBe('uploads/abc.jpg');
+    expect(avatarUri()).toEqual({ uri: `${wire.baseUrl}/uploads/abc.jpg` });
+  });
+
+  test('nothing picked: nothing sent, nothing shown', async () => {
+    const app = open();
+    await screen.findByText('Personal Information');
+    fireEvent.press(camera());
+    await waitFor(() => expect(app.picker.calls).toHaveLength(1));
+    await act(async () => {});
+    expect(wire.requests).toHaveLength(0);
+    expect(screen.queryByText(/Profile image|Failed to pick image/)).toBeNull();
+  });
+
+  test('a gallery that cannot be used: the red snack bar', async () => {
+    const picker = new FakeImagePicker();
+    picker.failWith = new Error('E_NO_PERMISSIONS');
+    open(ada, { picker });
+    await screen.findByText('Personal Information');
+    fireEvent.press(camera());
+    expect(await screen.findByText('Failed to pick image. Please try again.')).toBeTruthy();
+    expect(wire.requests).toHaveLength(0);
+  });
+
+  test('a success without image_url still says so and leaves the picture', async () => {
+    const picker = new FakeImagePicker();
+    picker.next = picked();
+    const app = open(ada.copyWith({ profileImageUrl: 'uploads/old.png' }), { picker });
+    await screen.findByText('Personal Information');
+    wire.answer(json({ success: true, data: {} }));
+    fireEvent.press(camera());
+    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/old.png');
+    expect(avatarUri()).toEqual({ uri: `${wire.baseUrl}/uploads/old.png` });
+  });
+
+  test('an upload refused by size: no snack bar, the whole text in the error box, the form kept', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const picker = new FakeImagePicker();
+    picker.next = picked();
+    const app = open(ada, { picker });
+    await screen.findByText('Personal Information');
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Unsent edit');
+    const page = '<html><h1>413 Request Entity Too Large</h1></html>';
+    wire.answer(html(page, 413));
+    fireEvent.press(camera());
+    expect(await screen.findByText(`Failed to upload image: Exception: Failed to upload image: ${page}`)).toBeTruthy();
+    expect(screen.queryByText('Profile image updated successfully!')).toBeNull();
+    expect(app.registry.authProvider.user).toBe(ada);
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Unsent edit');
+  });
+
+  test('while uploading the camera button shows a spinner and takes no taps', async () => {
+    const picker = new FakeImagePicker();
+    picker.next = picked();
+    open(ada, { picker });
+    await screen.findByText('Personal Information');
+    wire.answer({ ...json({ success: true, data: { image_url: 'uploads/x.jpg' } }), delayMs: 150 });
+    fireEvent.press(camera());
+    const busy = await screen.findByRole('button', { name: 'Uploading profile picture' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(busy);
+    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(picker.calls).toHaveLength(1);
+    expect(wire.requests).toHaveLength(1);
+  });
+
+  test('an upload that succeeds while an update fails is still copied into the user', async () => {
+    const picker = new FakeImagePicker();
+    picker.next = picked();
+    const app = open(ada, { picker });
+    await screen.findByText('Personal Information');
+    wire.answerAlways((req) =>
+      req.path === '/api/user/profile.php'
+        ? json({ success: false, message: 'Name refused' })
+        : { ...json({ success: true, data: { image_url: 'uploads/both.jpg' } }), delayMs: 150 },
+    );
+    fireEvent.press(camera());
+    await screen.findByRole('button', { name: 'Uploading profile picture' });
+    fireEvent.press(updateButton());
+    expect(await screen.findByText('Name refused')).toBeTruthy();
+    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/both.jpg');
+    // The update's failure stays in the box after the upload's success.
+    expect(screen.getByText('Name refused')).toBeTruthy();
+  });
+});
