@@ -34,10 +34,12 @@ export interface OpenOptions {
   token?: string | null;
   /** Opened from the hub (default) or from a dashboard shortcut. */
   from?: 'hub' | 'dashboard';
+  /** The service's answers once the screen is open. */
+  script?: Script;
 }
 
 /** Opens `path` on top of the dashboard (and the hub), with the balance loaded; the title bar is not drawn in jest. */
-export async function openPurchase(wire: WireServer, path: string, { balance = 10000, rate = 1, token = 'tk', from = 'hub' }: OpenOptions = {}) {
+export async function openPurchase(wire: WireServer, path: string, { balance = 10000, rate = 1, token = 'tk', from = 'hub', script }: OpenOptions = {}) {
   const registry: Registry = createRegistry({
     baseUrl: wire.baseUrl,
     fetch: (...a) => globalThis.fetch(...a),
@@ -53,6 +55,7 @@ export async function openPurchase(wire: WireServer, path: string, { balance = 1
   wire.answer(json({ data: { balance } }));
   await registry.tokenProvider.fetchTokenBalance();
   wire.reset();
+  if (script) scriptService(wire, script);
   const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Dashboard, 'eservices/index': Hub } });
   if (from === 'hub') act(() => router.push('/eservices'));
   act(() => router.push(path as never));
