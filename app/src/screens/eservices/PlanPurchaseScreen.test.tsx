@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, type, type OpenOptions, type Script } from '../../../test/eservicesKit';
 import { json, WireServer, type Answer } from '../../../test/wireServer';
 
