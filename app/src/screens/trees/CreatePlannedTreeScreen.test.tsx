@@ -56,7 +56,7 @@ async function pickDay(day: number) {
   fireEvent.press(screen.getByLabelText('Planting Date'));
   await screen.findByTestId('react-native-paper-dates-save');
   // The calendar draws its days only once it knows its size.
-  const sized = screen.UNSAFE_root.findAll((node) => node.type === 'View' && typeof node.props.onLayout === 'function');
+  const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
   for (const node of sized) fireEvent(node, 'layout', { persist: () => {}, nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
   fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-2026-2-${day}`));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
@@ -202,18 +202,18 @@ describe('CreatePlannedTreeScreen', () => {
     expect(screen.getByLabelText('Planting Date').props.accessibilityValue).toEqual({ text: '2026-03-09' });
   });
 
-  test('while the tree is being sent the button is disabled and shows a spinner', async () => {
-    const { registry } = await openForm();
+  test('while the tree is being sent the button is disabled and shows a spinner; a second press sends nothing', async () => {
+    const { app } = await openForm();
     fill();
     await pickDay(9);
-    act(() => {
-      registry.treePlantingProvider.isLoading = true;
-      registry.treePlantingProvider.notifyListeners();
-    });
+    await plant({ ...json({ success: true }), delayMs: 300 }, treeList('Neem'));
     expect(screen.getByLabelText('Planting tree')).toBeTruthy();
     expect(screen.queryByText('Plant Tree')).toBeNull();
-    await plant();
-    expect(wire.requests).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Plant Tree'));
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    expect(wire.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
   });
 
   const mark = (parts: Partial<Placemark>): Placemark => ({ street: null, subLocality: null, locality: null, administrativeArea: null, country: null, ...parts });
