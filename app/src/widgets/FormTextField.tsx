@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { forwardRef, type ComponentProps, type ElementRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppTheme } from '../utils/theme';
@@ -12,18 +12,27 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
 };
 
 /**
- * An outlined text field of the house style with its validator message underneath. The label is
- * also the field's accessible name.
+ * The leading icon of a field is decoration: Paper draws it as an icon button, so it is taken out
+ * of the Tab order and hidden from assistive tech, and a click on it falls through to the field.
  */
-export function FormTextField({ label, icon, error, style, ...input }: Props) {
+export function DecorativeInputIcon({ icon }: { icon: string }) {
+  return <TextInput.Icon icon={icon} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
+}
+
+/**
+ * An outlined text field of the house style with its validator message underneath. The label is
+ * also the field's accessible name; the ref reaches the text input (to move the focus to it).
+ */
+export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(function FormTextField({ label, icon, error, style, ...input }, ref) {
   const invalid = error != null;
   return (
     <View>
       <TextInput
+        ref={ref as never}
         {...AppTheme.textInput}
         label={label}
         accessibilityLabel={label}
-        left={<TextInput.Icon icon={icon} />}
+        left={<DecorativeInputIcon icon={icon} />}
         error={invalid}
         style={[AppTheme.textInput.style, style]}
         {...input}
@@ -33,7 +42,7 @@ export function FormTextField({ label, icon, error, style, ...input }: Props) {
       </HelperText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   helper: { marginBottom: 4 },

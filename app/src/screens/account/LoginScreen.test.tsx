@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { renderApp } from '../../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
 import { createRegistry } from '../../providers/registry';
@@ -120,6 +120,45 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  test('the controls are the two fields and the buttons: the field icons are decoration', () => {
+    openLogin();
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    for (const name of ['Show password', 'Forgot Password?', 'Login', 'Register']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  test('Enter in the e-mail moves on to an empty password, Enter there signs in', async () => {
+    openLogin();
+    wire.answer(json({ success: true, data: { token: 'T1', user } }));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.ng');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(wire.requests).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Dashboard stand-in')).toBeTruthy();
+    expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example.ng', password: 'secret1' });
+  });
+
+  test('a failed sign-in scrolls its message into view, also when the message repeats', async () => {
+    const scrolls = jest.spyOn(require('react-native').ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
+    // Frames that earlier tests left pending run now, before counting starts.
+    act(() => jest.runOnlyPendingTimers());
+    scrolls.mockClear();
+    openLogin();
+    wire.answer(json({ success: false, data: {}, message: 'Invalid email or password' }), json({ success: false, data: {}, message: 'Invalid email or password' }));
+    fill('ada@example.ng', 'secret1');
+    fireEvent.press(screen.getByText('Login'));
+    const box = await screen.findByText('Invalid email or password');
+    fireEvent(box.parent!.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 300, height: 48 } } });
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Login'));
+    await screen.findByText('Login');
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    scrolls.mockRestore();
   });
 
   test('"Forgot Password?" and "Register" open their screens on top of the login', () => {

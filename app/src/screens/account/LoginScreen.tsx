@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useAuth } from '../../providers/registry';
@@ -25,20 +25,42 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
   const shown = useShownRef();
+  const { isLoading, errorMessage } = authProvider;
+  const scrollRef = useRef<ScrollView>(null);
+  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
+  // Set by a failed attempt: the error box is scrolled into view once it is laid out, since on a
+  // short screen it sits below the fold and a failure would look like nothing happened.
+  const revealError = useRef(false);
+
+  const _revealError = () => {
+    if (!revealError.current) return;
+    revealError.current = false;
+    scrollRef.current?.scrollToEnd({ animated: true });
+  };
 
   async function _login() {
     const next: FieldErrors = { email: validateLoginEmail(email), password: validatePassword(password) };
     setErrors(next);
     if (next.email !== null || next.password !== null) return;
     const ok = await authProvider.login(email.trim(), password);
-    if (ok && shown.current) router.replace('/dashboard');
+    if (!shown.current) return;
+    if (ok) {
+      router.replace('/dashboard');
+    } else {
+      revealError.current = true;
+      // The same message as before draws no new box (and no new layout): reveal it now as well.
+      requestAnimationFrame(_revealError);
+    }
   }
 
-  const { isLoading, errorMessage } = authProvider;
+  const submit = () => {
+    if (!isLoading) void _login();
+  };
+
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.spacer} />
         <View style={styles.header}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kestrova logo" />
@@ -58,9 +80,14 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
+          returnKeyType="next"
+          // Enter goes on to the password, or signs in once one is typed.
+          onSubmitEditing={() => (password === '' ? passwordRef.current?.focus() : submit())}
+          submitBehavior="submit"
         />
 
         <FormTextField
+          ref={passwordRef}
           label="Password"
           icon="lock-outline"
           error={errors.password}
@@ -77,9 +104,8 @@ export function LoginScreen() {
               onPress={() => setObscurePassword((o) => !o)}
             />
           }
-          onSubmitEditing={() => {
-            if (!isLoading) void _login();
-          }}
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
 
         <View style={styles.forgotRow}>
@@ -90,7 +116,7 @@ export function LoginScreen() {
 
         <Button
           mode="contained"
-          onPress={() => void _login()}
+          onPress={submit}
           disabled={isLoading}
           loading={isLoading}
           accessibilityLabel={isLoading ? 'Signing in' : 'Login'}
@@ -109,7 +135,7 @@ export function LoginScreen() {
         </View>
 
         {errorMessage != null ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
+          <View style={styles.errorBox} accessibilityRole="alert" onLayout={_revealError}>
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
         ) : null}
@@ -135,7 +161,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#EF9A9A',
+    borderColor: AppColors.errorBorder,
     backgroundColor: AppColors.redLight,
   },
   errorText: { color: AppColors.red, textAlign: 'center' },
