@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { formOf, isEnabled, openPurchase, pick, requestsTo, type, type Script } from '../../../test/eservicesKit';
+import { json, WireServer, type Answer } from '../../../test/wireServer';
+
+let wire: WireServer;
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
+
+const VERIFY = '/api/eservices/verify-meter.php';
+const BUY = '/api/eservices/buy.php';
+const VERIFIED = json({ success: true, customer_name: 'ADAEZE OKAFOR', address: '12 Allen Avenue, Ikeja' });
+
+const service = (verify: Answer = VERIFIED, buy: Answer = json({ success: true, tokens_deducted: 1000, vtpass_tx_id: 'EL-1' })): Script => ({ [VERIFY]: verify, [BUY]: buy });
+const open = (script: Script = service(), balance = 10000) => openPurchase(wire, '/eservices/electricity', { script, balance });
+
+async function verify({ disco = 'Ikeja Electric (IKEDC)', meterType = null as string | null, meter = '45030012345' } = {}) {
+  await pick('Distribution Company (DISCO)', disco);
+  if (meterType) await pick('Meter Type', meterType);
+  type('Meter Number', meter);
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Verify'));
+  });
+}
+
+function fillRest({ phone = '08031234567', amount = '1000' } = {}) {
+  type('Phone Number (for receipt)', phone);
+  type('Amount (₦)', amount);
+}
+
+describe('ElectricityScreen', () => {
+  test('"Verify" needs a DISCO and at least 6 digits', async () => {
+    await open();
+    type('Meter Number', '123456');
+    expect(isEnabled('Verify')).toBe(false);
+    await pick('Distribution Company (DISCO)', 'Abuja Electric (AEDC)');
+    type('Meter Number', '12345');
+    expect(isEnabled('Verify')).toBe(false);
+    type('Meter Number', '12a3-456');
+    expect(screen.getByLabelText('Meter Number').props.value).toBe('123456');
+    expect(isEnabled('Verify')).toBe(true);
+  });
+
+  test('a verified meter shows the customer and address; the button turns to "Continue"', async () => {
+    await open();
+    expect(screen.getByLabelText('Verify Meter First')).toBeTruthy();
+    await verify({ meterType: 'Postpaid', meter: '0101234567' });
+    expect(await screen.findByText('Meter Verified')).toBeTruthy();
+    expect(screen.getByText('Customer Name: ')).toBeTruthy();
+    expect(screen.getByText('ADAEZE OKAFOR')).toBeTruthy();
+    expect(screen.getByText('12 Allen Avenue, Ikeja')).toBeTruthy();
+    expect(formOf(requestsTo(wire, VERIFY)[0])).toEqual({ meter_number: '0101234567', service_id: 'ikeja-electric', meter_type: 'postpaid', _csrf_token: '' });
+    expect(isEnabled('Continue')).toBe(false);
+    fillRest();
+    expect(isEnabled('Continue')).toBe(true);
+  });
+
+  test.each<[string, Answer, string]>([
+    ['a refusal', json({ success: false, message: 'Meter number not found for Ikeja Electric' }), 'Meter number not found for Ikeja Electric'],
+    ['a refusal without a message', json({ success: false }, 404), 'Meter verification failed'],
+    ['"success": 1', json({ success: 1, customer_name: 'X' }), 'Meter verification failed'],
+    ['an HTML page', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, "FormatException: JSON value expected but got '<' at position 0"],
+  ])('%s: red snack bar, no box, "Verify Meter First" held back', async (_name, answer, message) => {
+    await open(service(answer));
+    await verify();
+    fillRest();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(isEnabled('Verify Meter First')).toBe(false);
+  });
+
+  test('a verification without customer name or address shows N/A, and an empty "Customer" row on the sheet', async () => {
+    await open(service(json({ success: true, address: null })));
+    await verify();
+    await screen.findByText('Meter Verified');
+    expect(screen.getAllByText('N/A')).toHaveLength(2);
+    fillRest();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    const sheet = within(await screen.findByTestId('confirm-sheet'));
+    expect(sheet.getByText('Customer')).toBeTruthy();
+    expect(sheet.queryByText('N/A')).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void> | void]>([
+    ['another DISCO', () => pick('Distribution Company (DISCO)', 'Eko Electric (EKEDC)')],
+    ['another meter type', () => pick('Meter Type', 'Postpaid')],
+    ['the same meter type picked again', () => pick('Meter Type', 'Prepaid')],
+    ['an edited meter number', () => type('Meter Number', '4503001234')],
+  ])('after %s the meter must be verified again', async (_name, change) => {
+    const app = await open();
+    await verify();
+    fillRest();
+    await screen.findByText('Meter Verified');
+    await change();
+    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(isEnabled('Verify Meter First')).toBe(false);
+    // A new DISCO or type forgets the stored answer; an edited number only hides it.
+    expect(app.registry.eservicesProvider.meterVerification === null).toBe(_name !== 'an edited meter number');
+  });
+
+  test('pressing "Verify" again hides the box while the new verification runs', async () => {
+    await open(service({ ...VERIFIED, delayMs: 300 }));
+    await verify();
+    await screen.findByText('Meter Verified', {}, { timeout: 2000 });
+    fireEvent.press(screen.getByLabelText('Verify'));
+    await waitFor(() => expect(screen.getByLabelText('Verifying meter')).toBeTruthy());
+    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(isEnabled('Verify')).toBe(false);
+    expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeTruthy();
+  });
+
+  test.each<[string, string, boolean]>([
+    ['99.99', '99.99', false],
+    ['100', '100', true],
+    ['1,000', '1,000', false],
+    ['above the balance', '10000.01', false],
+  ])('an amount of %s: Continue %s', async (_name, amount, enabled) => {
+    await open();
+    await verify();
+    await screen.findByText('Meter Verified');
+    fillRest({ amount });
+    expect(isEnabled('Continue')).toBe(enabled);
+  });
+
+  test('an empty amount hides the token preview', async () => {
+    await open();
+    type('Amount (₦)', '250');
+    expect(screen.getByTestId('token-preview')).toBeTruthy();
+    type('Amount (₦)', '');
+    expect(screen.queryByTestId('token-preview')).toBeNull();
+  });
+
+  test('a postpaid purchase: the sheet shows the type in lower case; meter as recipient, receipt phone as phone', async () => {
+    await open();
+    await verify({ disco: 'Jos Electric (JED)', meterType: 'Postpaid', meter: '0505566778' });
+    await screen.findByText('Meter Verified');
+    fillRest({ amount: '1500.5' });
+    fireEvent.press(screen.getByLabelText('Continue'));
+    const sheet = within(await screen.findByTestId('confirm-sheet'));
+    const rows = ['Service', 'Electricity', 'Provider', 'Jos Electric (JED)', 'Recipient', '0505566778', 'Meter Type', 'postpaid', 'Customer', 'ADAEZE OKAFOR', 'Amount', '₦1500.50', 'Tokens to deduct', '1501 tokens'];
+    expect(sheet.getAllByText(/./).map((t) => t.props.children).filter((c) => rows.includes(c))).toEqual(rows);
+    await act(async () => {
+      fireEvent.press(sheet.getByText('Pay Now'));
+    });
+    expect(await screen.findByText('Electricity completed')).toBeTruthy();
+    expect(within(screen.getByTestId('receipt-dialog')).getByText('EL-1')).toBeTruthy();
+    expect(formOf(requestsTo(wire, BUY)[0])).toEqual({
+      _csrf_token: '',
+      category: 'electricity',
+      service_id: 'jos-electric',
+      recipient: '0505566778',
+      amount: '1500.50',
+      variation_code: '',
+      phone: '08031234567',
+      meter_type: 'postpaid',
+    });
+  });
+
+  test('a refused purchase keeps the screen verified with its inputs', async () => {
+    await open(service(VERIFIED, json({ success: false, message: 'Vending failed; your tokens were refunded' })));
+    await verify({ meter: '99999999999' });
+    await screen.findByText('Meter Verified');
+    fillRest();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Pay Now'));
+    });
+    expect(await screen.findByText('Vending failed; your tokens were refunded')).toBeTruthy();
+    expect(screen.getByText('Meter Verified')).toBeTruthy();
+    expect(isEnabled('Continue')).toBe(true);
+  });
+});
