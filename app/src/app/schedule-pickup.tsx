@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Schedule Pickup');
+export { SchedulePickupScreen as default } from '@/screens/pickups/SchedulePickupScreen';
