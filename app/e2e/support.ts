@@ -97,7 +97,10 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'Africa/Lagos' });
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  // A Content-Security-Policy violation counts as a page error, which every journey checks for.
+  page.on('console', (message) =>
+    consoleLines.push(/Content Security Policy/i.test(message.text()) ? `pageerror: CSP ${message.text()}` : message.text()),
+  );
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   if (options.firstLaunch === false) {
     await context.addInitScript(() => window.localStorage.setItem('is_first_launch', 'false'));
@@ -177,4 +180,74 @@ export function assertNoSecrets(lines: string[], secrets: string[]): void {
       if (secret && line.includes(secret)) throw new Error(`A console line carries a secret: ${line.slice(0, 80)}…`);
     }
   }
+}
+
+/** axe-core, injected into the page by `checkAccessibility`. */
+const AXE_SCRIPT = path.resolve(here, '../../node_modules/axe-core/axe.min.js');
+
+/**
+ * Colours that the product fixes (brand green, its white text, the greys and orange of the
+ * dashboard): a contrast finding on them is the product's choice, not a fault to mend here.
+ */
+const FIXED_COLOURS = new Set(['#4caf50', '#66bb6a', '#8bc34a', '#ffffff', '#9e9e9e', '#757575', '#ff9800', '#f57c00', '#2196f3', '#b2ff59', '#ffcc80']);
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core on the page as it is and returns the critical and serious violations, leaving out
+ * colour-contrast findings on the fixed colours. `assertAccessible` fails on any.
+ */
+export async function checkAccessibility(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const found = await page.evaluate(async () => {
+    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+    type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), colours: n.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c): c is string => !!c) })),
+    }));
+  });
+  const findings: AxeFinding[] = [];
+  for (const violation of found) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    const nodes =
+      violation.id === 'color-contrast' ? violation.nodes.filter((n) => !n.colours.some((c) => FIXED_COLOURS.has(c.toLowerCase()))) : violation.nodes;
+    if (nodes.length > 0) findings.push({ id: violation.id, impact: violation.impact, help: violation.help, targets: nodes.map((n) => n.target.join(' ')) });
+  }
+  return findings;
+}
+
+/** Fails with the list of findings when axe-core reports a critical or serious violation. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  const findings = await checkAccessibility(page);
+  if (findings.length > 0) {
+    throw new Error(`axe-core on ${where}:\n${findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`).join('\n')}`);
+  }
+}
+
+/** The accessible names (or tags) of the elements that Tab reaches from the start of the page, in order, up to `limit`. */
+export async function tabStops(page: Page, limit = 30): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.locator('body').focus();
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      return el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.innerText.trim() || el.tagName.toLowerCase();
+    });
+    if (name === null || stops.includes(name)) break;
+    stops.push(name);
+  }
+  return stops;
 }

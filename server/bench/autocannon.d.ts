@@ -27,5 +27,8 @@ declare module 'autocannon' {
     body?: string;
   }
   function autocannon(options: Options): Promise<Result>;
+  namespace autocannon {
+    export type { Options, Result };
+  }
   export default autocannon;
 }

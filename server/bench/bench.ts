@@ -4,84 +4,132 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { runAdmin } from '../src/adminCommands.ts';
+import { openDatabase } from '../src/db.ts';
+import { ledger as makeLedger } from '../src/ledger.ts';
+import { measurePageLoads, PHONE_PROFILE, type PageLoad } from './browser.ts';
 
 /**
- * Requests per second and p99 latency of the hottest read (the token balance) and write
- * (an airtime purchase) on loopback, against a fresh database in a temporary folder.
- * BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10) tune the runs.
+ * One run, three sets of figures:
+ * - the web export as a phone on a slow network gets it: the JavaScript before the splash's first
+ *   text (raw and as sent), and the time to the splash's and the login's first text, cold and warm;
+ * - the token read for an account with 5,000 ledger entries, beside a bare Fastify route;
+ * - an airtime purchase.
+ * BENCH_WEB_ROOT (default app/dist), BENCH_SECONDS (5), BENCH_CONNECTIONS (10), BENCH_LEDGER (5000)
+ * tune it; BENCH_BROWSER=0 skips the browser.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const ledgerEntries = Number(process.env.BENCH_LEDGER ?? 5000);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
+const withBrowser = process.env.BENCH_BROWSER !== '0';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
 const dbPath = path.join(dir, 'kestrova.db');
-const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), [dbPath, dir], {
+const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), [dbPath, webRoot], {
   execArgv: ['--import', 'tsx'],
   stdio: 'inherit',
 });
 
+const kb = (bytes: number) => `${(bytes / 1024).toLocaleString('en-US', { maximumFractionDigits: 1 })} KB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const secondsText = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+async function register(url: string, email: string): Promise<string> {
+  const reply = await fetch(`${url}/api/auth/register.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      full_name: 'Bench Mark',
+      email,
+      phone: '08031234567',
+      password: 'bench-password',
+      nin: '12345678901',
+      date_of_birth: '1990-01-01',
+    }),
+  });
+  return ((await reply.json()) as { data: { auth_token: string } }).data.auth_token;
+}
+
+/** Entries written straight to the database (the service reads them as any other). */
+function fillLedger(email: string, entries: number): void {
+  const db = openDatabase(dbPath);
+  try {
+    const ledger = makeLedger(db);
+    const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < entries; i++) {
+        ledger.add({ userId, type: 'credit', amountCents: 10_000_000, description: `Bench credit ${i + 1}`, now: now + i });
+      }
+    }).immediate();
+  } finally {
+    db.close();
+  }
+}
+
+async function load(name: string, options: autocannon.Options): Promise<void> {
+  await autocannon({ ...options, connections, duration: 1 }); // warm-up
+  const result = await autocannon({ ...options, connections, duration: seconds });
+  const failures = result.errors + result.timeouts + result.non2xx;
+  console.log(
+    `  ${name.padEnd(44)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s   ` +
+      `p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   max ${result.latency.max} ms` +
+      (failures > 0 ? `   (${failures} failed)` : ''),
+  );
+}
+
+function printLoad(label: string, figures: PageLoad): void {
+  console.log(
+    `  ${label.padEnd(5)} splash text ${secondsText(figures.splashTextMs).padStart(7)}   login text ${secondsText(figures.loginTextMs).padStart(7)}   ` +
+      `JavaScript before the splash: ${figures.scripts} files, ${mb(figures.scriptBytes)} raw, ${kb(figures.scriptBytesSent)} sent   ` +
+      `all sent before the login: ${kb(figures.allBytesSent)}`,
+  );
+}
+
 try {
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('message', (message: { url: string }) => resolve(message.url));
+  const { url, bareUrl } = await new Promise<{ url: string; bareUrl: string }>((resolve, reject) => {
+    child.once('message', (message: { url: string; bareUrl: string }) => resolve(message));
     child.once('exit', (code) => reject(new Error(`the service exited with code ${code}`)));
   });
+  console.log(`Kestrova benchmark, Node ${process.version}`);
+
+  if (withBrowser && fs.existsSync(path.join(webRoot, 'index.html'))) {
+    console.log(
+      `\nWeb export ${webRoot} in Chromium at 390x844, ${PHONE_PROFILE.latencyMs} ms latency, ` +
+        `${PHONE_PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, CPU slowed ${PHONE_PROFILE.cpuSlowdown}x:`,
+    );
+    const { cold, warm, cspViolations } = await measurePageLoads(url);
+    printLoad('cold', cold);
+    printLoad('warm', warm);
+    console.log(`  Content-Security-Policy violations in the console: ${cspViolations.length}`);
+    for (const line of cspViolations.slice(0, 5)) console.log(`    ${line.slice(0, 200)}`);
+  } else if (withBrowser) {
+    console.log(`\nNo web export in ${webRoot}: build one (npm run build:web -w app) or set BENCH_WEB_ROOT.`);
+  }
 
   const email = 'bench@kestrova.ng';
-  const registered = (await (
-    await fetch(`${url}/api/auth/register.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({
-        full_name: 'Bench Mark',
-        email,
-        phone: '08031234567',
-        password: 'bench-password',
-        nin: '12345678901',
-        date_of_birth: '1990-01-01',
-      }),
-    })
-  ).json()) as { data: { auth_token: string } };
-  const token = registered.data.auth_token;
-  const credit = runAdmin(['credit', email, '10000000'], { dbPath });
-  if (credit.code !== 0) throw new Error(credit.output);
-
-  const runs = [
-    {
-      name: 'GET /api/user/tokens',
-      options: { url: `${url}/api/user/tokens`, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } },
-    },
-    {
-      name: 'POST /api/eservices/buy.php',
-      options: {
-        url: `${url}/api/eservices/buy.php`,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${token}` },
-        body: new URLSearchParams({
-          _csrf_token: '',
-          category: 'airtime',
-          service_id: 'mtn',
-          recipient: '08031234567',
-          amount: '50.00',
-          variation_code: '',
-          phone: '',
-          meter_type: 'prepaid',
-        }).toString(),
-      },
-    },
-  ];
-
-  console.log(`Kestrova service benchmark: ${connections} connections, ${seconds} s per endpoint, Node ${process.version}`);
-  for (const run of runs) {
-    await autocannon({ ...run.options, connections, duration: 1 }); // warm-up
-    const result = await autocannon({ ...run.options, connections, duration: seconds });
-    const failures = result.errors + result.timeouts + result.non2xx;
-    console.log(
-      `${run.name.padEnd(30)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s   ` +
-        `p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   max ${result.latency.max} ms` +
-        (failures > 0 ? `   (${failures} failed)` : ''),
-    );
-  }
+  const token = await register(url, email);
+  fillLedger(email, ledgerEntries);
+  const auth = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  console.log(`\nService on loopback, ${connections} connections, ${seconds} s per endpoint (autocannon):`);
+  await load('GET /bare (bare Fastify route)', { url: `${bareUrl}/bare` });
+  await load(`GET /api/user/tokens (${ledgerEntries.toLocaleString('en-US')} ledger entries)`, { url: `${url}/api/user/tokens`, headers: auth });
+  await load('POST /api/eservices/buy.php (airtime)', {
+    url: `${url}/api/eservices/buy.php`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${token}` },
+    body: new URLSearchParams({
+      _csrf_token: '',
+      category: 'airtime',
+      service_id: 'mtn',
+      recipient: '08031234567',
+      amount: '50.00',
+      variation_code: '',
+      phone: '',
+      meter_type: 'prepaid',
+    }).toString(),
+  });
 } finally {
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));

@@ -35,6 +35,11 @@ const totalOf: Record<EntryType, { total: keyof Omit<Summary, 'balance'>; sign: 
   withdrawal_refund: { total: 'withdrawn', sign: -1 },
 };
 
+/** The latest entry of a ledger: its id changes with every entry, so it versions everything read from the ledger. */
+export interface Head extends Summary {
+  id: number;
+}
+
 const none: Summary = { balance: 0, earned: 0, spent: 0, withdrawn: 0 };
 
 /**
@@ -48,11 +53,15 @@ export function ledger(db: Db) {
       balance_after_cents, earned_after_cents, spent_after_cents, withdrawn_after_cents)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const latest = db.prepare(`
-    SELECT balance_after_cents AS balance, earned_after_cents AS earned, spent_after_cents AS spent,
+    SELECT id, balance_after_cents AS balance, earned_after_cents AS earned, spent_after_cents AS spent,
       withdrawn_after_cents AS withdrawn
     FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1`);
   const latestBalance = db.prepare('SELECT balance_after_cents FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck();
-  const summary = (userId: number): Summary => (latest.get(userId) as Summary | undefined) ?? none;
+  const head = (userId: number): Head => (latest.get(userId) as Head | undefined) ?? { id: 0, ...none };
+  const summary = (userId: number): Summary => {
+    const { balance, earned, spent, withdrawn } = head(userId);
+    return { balance, earned, spent, withdrawn };
+  };
   return {
     /** Call inside a transaction together with the check that allows it. */
     add(entry: Entry): number {
@@ -81,6 +90,8 @@ export function ledger(db: Db) {
     balanceCents: (userId: number): number => (latestBalance.get(userId) as number | undefined) ?? 0,
     /** The balance and totals of the latest entry. */
     summaryCents: summary,
+    /** The latest entry's id (0 for none) with the balance and totals after it. */
+    head,
   };
 }
 

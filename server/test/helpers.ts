@@ -48,8 +48,18 @@ export async function service(options: Partial<AppOptions> = {}) {
     throw error;
   }
 
-  const send = async (method: string, url: string, init: { headers?: Record<string, string>; payload?: string | Buffer }) => {
-    const response = await app.inject({ method: method as 'GET', url, headers: init.headers, payload: init.payload });
+  const send = async (
+    method: string,
+    url: string,
+    init: { headers?: Record<string, string>; payload?: string | Buffer; remoteAddress?: string },
+  ) => {
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: init.headers,
+      payload: init.payload,
+      ...(init.remoteAddress ? { remoteAddress: init.remoteAddress } : {}),
+    });
     let body: unknown = response.body;
     if (String(response.headers['content-type'] ?? '').startsWith('application/json')) body = response.json();
     return { status: response.statusCode, body, headers: response.headers } as Reply;
@@ -66,6 +76,13 @@ export async function service(options: Partial<AppOptions> = {}) {
       send(method, url, {
         headers: { 'content-type': 'application/json; charset=utf-8', ...bearer(token) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    /** A JSON call from another address than this machine's. */
+    jsonFrom: (remoteAddress: string, method: string, url: string, body: unknown) =>
+      send(method, url, {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload: JSON.stringify(body),
+        remoteAddress,
       }),
     /** An authorised GET as the app sends it: a JSON content type and no body. */
     get: (url: string, token?: string) =>

@@ -1,8 +1,9 @@
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { chooseEncoding, inlineHashes, loadWebExport, type WebFile } from '../webExport.ts';
+import { chooseEncoding, inlineHashes, loadWebExport, type WebExport, type WebFile } from '../webExport.ts';
 import { shared } from './shared.ts';
 
 export interface WebAppOptions {
@@ -30,15 +31,16 @@ const missingExportPage = `<!doctype html>
 
 /**
  * The Content-Security-Policy of the app: its own origin, the configured service origins, images
- * from data: and blob: URLs (picked photos, generated receipts), and inline code only by hash.
- * React Native Web writes its styles through the CSSOM, which the policy does not restrict.
+ * from data: and blob: URLs (picked photos, generated receipts), and inline script only by hash.
+ * Inline styles are allowed: React Native Web and the icon fonts write style elements and
+ * attributes at run time, and a style cannot run code.
  */
 export function contentSecurityPolicy(html: string, serviceOrigins: string[]): Record<string, string[]> {
-  const inline = inlineHashes(`${html}<style>${missingExportStyle}</style>`);
+  const inline = inlineHashes(html);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inline.scripts],
-    'style-src': ["'self'", ...inline.styles],
+    'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...serviceOrigins],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...serviceOrigins],
@@ -51,6 +53,13 @@ export function contentSecurityPolicy(html: string, serviceOrigins: string[]): R
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The export as held in memory; `settled` once its best compression is done. */
+    webExport: WebExport;
+  }
+}
+
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /**
@@ -61,76 +70,80 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
  */
 export const webApp = shared(async (app: FastifyInstance, options: WebAppOptions) => {
   const web = await loadWebExport(options.webRoot, options.cacheDir);
+  app.decorate('webExport', web);
   app.addHook('onClose', async () => web.settled);
   const index = web.files.get('index.html');
 
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(index?.body.toString('utf8') ?? '', options.serviceOrigins),
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Plain HTTP on a phone's network: no HSTS, and no cross-origin isolation the app does not use.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
   // Answers built per request (the API's JSON): compressed on the fly when large enough.
   await app.register(compress, {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [(await import('node:zlib')).constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  const send = (request: FastifyRequest, reply: FastifyReply, file: WebFile) => {
-    reply
-      .header('Cache-Control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('ETag', file.etag)
-      .header('Vary', 'Accept-Encoding')
-      .type(file.type);
-    if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
-    const encoding = chooseEncoding(request.headers['accept-encoding'], file);
-    if (!encoding) return reply.send(file.body);
-    return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? file.br : file.gzip);
-  };
+  // The security headers in a scope of their own: the page and its files need them, the API's
+  // JSON does not, and the hooks would cost the hottest reads a third of their speed.
+  await app.register(async (scope) => {
+    await scope.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(index?.body.toString('utf8') ?? '', options.serviceOrigins),
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // Plain HTTP on a phone's network: no HSTS, and no cross-origin isolation the app does not use.
+      strictTransportSecurity: false,
+      crossOriginEmbedderPolicy: false,
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+    const send = (request: FastifyRequest, reply: FastifyReply, file: WebFile) => {
+      reply
+        .header('Cache-Control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .header('ETag', file.etag)
+        .header('Vary', 'Accept-Encoding')
+        .type(file.type);
+      if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+      const encoding = chooseEncoding(request.headers['accept-encoding'], file);
+      if (!encoding) return reply.send(file.body);
+      return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? file.br : file.gzip);
+    };
 
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/*',
-    exposeHeadRoute: false,
-    handler: async (request, reply) => {
-      const url = request.url.split('?')[0] ?? '/';
-      if (isApi(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
-      let relative: string;
-      try {
-        relative = decodeURIComponent(url).replace(/^\/+/, '');
-      } catch {
-        return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
-      }
-      const file = web.files.get(relative === '' ? 'index.html' : relative);
-      if (file) return send(request, reply, file);
-      // Client routes such as /dashboard are the web app's: a reload there gets index.html.
-      if (!/\.[A-Za-z0-9]+$/.test(relative)) {
-        if (index) return send(request, reply, index);
-        return reply.code(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(missingExportPage);
-      }
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    },
+    scope.route({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      exposeHeadRoute: false,
+      handler: async (request, reply) => {
+        const url = request.url.split('?')[0] ?? '/';
+        if (isApi(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
+        let relative: string;
+        try {
+          relative = decodeURIComponent(url).replace(/^\/+/, '');
+        } catch {
+          return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+        }
+        const file = web.files.get(relative === '' ? 'index.html' : relative);
+        if (file) return send(request, reply, file);
+        // Client routes such as /dashboard are the web app's: a reload there gets index.html.
+        if (!/\.[A-Za-z0-9]+$/.test(relative)) {
+          if (index) return send(request, reply, index);
+          return reply.code(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(missingExportPage);
+        }
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      },
+    });
+
+    await scope.register(fastifyStatic, {
+      root: options.uploadsDir,
+      prefix: '/uploads/',
+      wildcard: true,
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     if (isApi(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-
-  await app.register(fastifyStatic, {
-    root: options.uploadsDir,
-    prefix: '/uploads/',
-    wildcard: true,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 });

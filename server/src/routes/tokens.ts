@@ -6,6 +6,24 @@ import { fields, fromCents, lagosIso, numberField, optionalText, Refusal, requir
 
 export const MIN_WITHDRAWAL_CENTS = 5000 * 100;
 
+/** Values under a key, each valid for one version; the oldest keys go first beyond `capacity`. */
+export class VersionedCache<T> {
+  private readonly entries = new Map<string, { version: number; value: T }>();
+
+  constructor(private readonly capacity: number) {}
+
+  get(key: string, version: number): T | undefined {
+    const entry = this.entries.get(key);
+    return entry?.version === version ? entry.value : undefined;
+  }
+
+  set(key: string, version: number, value: T): void {
+    this.entries.delete(key);
+    this.entries.set(key, { version, value });
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
+  }
+}
+
 interface LedgerRow {
   id: number;
   type: string;
@@ -24,63 +42,41 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const auth = { onRequest: ctx.authenticate };
 
-  const number = { type: 'number' } as const;
-  const text = { type: 'string' } as const;
-  // A response schema lets Fastify serialise the hottest read without JSON.stringify.
-  const tokensSchema = {
-    response: {
-      200: {
-        type: 'object',
-        properties: {
-          success: { type: 'boolean' },
-          data: {
-            type: 'object',
-            properties: {
-              balance: number,
-              total_earned: number,
-              total_spent: number,
-              total_withdrawn: number,
-              transactions: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { id: text, type: text, amount: number, description: text, date: text },
-                  required: ['id', 'type', 'amount', 'description', 'date'],
-                },
-              },
-            },
-            required: ['balance', 'total_earned', 'total_spent', 'total_withdrawn', 'transactions'],
-          },
-        },
-        required: ['success', 'data'],
-      },
-    },
-  };
+  // The ledger only grows, so the answer for a user and limit stays right until the next entry:
+  // it is kept, serialised, under the latest entry's id, and a read costs one indexed row whatever
+  // the ledger's length. An entry written by another process (the operator commands) has a new id.
+  const answers = new VersionedCache<string>(2000);
 
-  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', { ...auth, schema: tokensSchema }, async (request) => {
+  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', auth, async (request, reply) => {
     const limitText = request.query.limit;
     const limit = limitText === undefined ? 100 : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
       throw new Refusal('limit must be a whole number from 1 to 1000.', 400);
     }
-    const summary = ledger.summaryCents(request.user.id);
-    const rows = page<LedgerRow>(recent.iterate(request.user.id), limit);
-    return {
-      success: true,
-      data: {
-        balance: fromCents(summary.balance),
-        total_earned: fromCents(summary.earned),
-        total_spent: fromCents(summary.spent),
-        total_withdrawn: fromCents(summary.withdrawn),
-        transactions: rows.map((row) => ({
-          id: String(row.id),
-          type: row.type,
-          amount: fromCents(row.amount_cents),
-          description: row.description,
-          date: lagosIso(row.created_at),
-        })),
-      },
-    };
+    const head = ledger.head(request.user.id);
+    const key = `${request.user.id}:${limit}`;
+    let body = answers.get(key, head.id);
+    if (body === undefined) {
+      const rows = page<LedgerRow>(recent.iterate(request.user.id), limit);
+      body = JSON.stringify({
+        success: true,
+        data: {
+          balance: fromCents(head.balance),
+          total_earned: fromCents(head.earned),
+          total_spent: fromCents(head.spent),
+          total_withdrawn: fromCents(head.withdrawn),
+          transactions: rows.map((row) => ({
+            id: String(row.id),
+            type: row.type,
+            amount: fromCents(row.amount_cents),
+            description: row.description,
+            date: lagosIso(row.created_at),
+          })),
+        },
+      });
+      answers.set(key, head.id, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // Refusals carry the text under both "error" (read first by the app) and "message".

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startServer } from '../src/app.ts';
+import { HashQueue } from '../src/hashQueue.ts';
+import { FailureBackoff, waitText } from '../src/rateLimit.ts';
+import { registration, service, type Service } from './helpers.ts';
+
+const OWNER = '10.0.0.1';
+
+describe('sign-in failures count per account and address', () => {
+  let now = Date.now();
+  let s: Service;
+  before(async () => {
+    s = await service({ clock: () => now });
+  });
+  after(() => s.close());
+  const login = (ip: string, email: string, password: string) => s.jsonFrom(ip, 'POST', '/api/auth/login', { email, password });
+
+  test("strangers' wrong passwords, from one address or many, never refuse the owner's right one", async () => {
+    const account = await s.register();
+    for (let i = 0; i < 30; i++) await login(`10.0.1.${i % 3}`, account.user.email, 'guess-' + i);
+    for (let i = 0; i < 30; i++) await login(`10.0.2.${i}`, account.user.email, 'guess-' + i);
+    const reply = await login(OWNER, account.user.email, account.password);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.success, true);
+  });
+
+  test('repeated failures from one address wait longer each time, and the wait passes', async () => {
+    const account = await s.register();
+    const stranger = '10.0.3.7';
+    for (let i = 0; i < 5; i++) assert.equal((await login(stranger, account.user.email, 'nope')).body.message, 'Invalid email or password');
+    const blocked = await login(stranger, account.user.email, account.password);
+    assert.deepEqual(blocked.body, { success: false, message: 'Too many sign-in attempts. Please wait a second and try again.', data: {} });
+    now += 1000;
+    assert.equal((await login(stranger, account.user.email, 'nope')).body.message, 'Invalid email or password');
+    assert.match((await login(stranger, account.user.email, 'nope')).body.message, /Please wait 2 seconds/);
+    now += 2000;
+    // The right password after the wait signs in and forgets the failures.
+    assert.equal((await login(stranger, account.user.email, account.password)).body.success, true);
+    assert.equal((await login(stranger, account.user.email, 'nope')).body.message, 'Invalid email or password');
+  });
+
+  test('one address failing on many accounts is stopped, other addresses are not', async () => {
+    const sweeper = '10.0.4.4';
+    for (let i = 0; i < 100; i++) await login(sweeper, `victim${i}@example.ng`, 'password1');
+    const account = await s.register();
+    assert.match((await login(sweeper, account.user.email, account.password)).body.message, /Too many sign-in attempts/);
+    assert.equal((await login(OWNER, account.user.email, account.password)).body.success, true);
+  });
+});
+
+describe('password resets', () => {
+  test("a stranger's failed resets do not block the owner's", async () => {
+    const s = await service();
+    try {
+      const account = await s.register();
+      const reset = (ip: string, fullName: string) =>
+        s.jsonFrom(ip, 'POST', '/api/auth/forgot-password.php', {
+          email: account.user.email,
+          full_name: fullName,
+          phone: account.user.phone,
+          new_password: 'fresh-one',
+        });
+      for (let i = 0; i < 5; i++) assert.equal((await reset('10.0.5.5', 'Wrong Name')).status, 404);
+      const blocked = await reset('10.0.5.5', account.user.full_name);
+      assert.equal(blocked.status, 429);
+      assert.match(blocked.body.message, /^Too many reset attempts\. Please wait a minute and try again\.$/);
+      const owner = await reset(OWNER, account.user.full_name);
+      assert.equal(owner.status, 200);
+      assert.equal(owner.body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sign-ups', () => {
+  test('are limited per address and hour; other addresses go on', async () => {
+    let now = Date.now();
+    const s = await service({ clock: () => now, signUpsPerHour: 3 });
+    try {
+      const signUp = (ip: string) => s.jsonFrom(ip, 'POST', '/api/auth/register.php', registration());
+      for (let i = 0; i < 3; i++) assert.equal((await signUp('10.0.6.6')).body.success, true);
+      const refused = await signUp('10.0.6.6');
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, { success: false, message: 'Too many sign-ups from this network. Please try again in an hour.' });
+      assert.equal((await signUp('10.0.6.7')).body.success, true);
+      now += 60 * 60 * 1000 + 1;
+      assert.equal((await signUp('10.0.6.6')).body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('hash a few passwords at once and turn away what the queue cannot hold, creating nothing', async () => {
+    const s = await service({ hashing: { concurrency: 1, maxQueued: 2 } });
+    try {
+      const bodies = Array.from({ length: 8 }, () => registration());
+      const replies = await Promise.all(bodies.map((body) => s.json('POST', '/api/auth/register.php', body)));
+      const busy = replies.filter((reply) => reply.status === 503);
+      assert.equal(replies.filter((reply) => reply.body.success === true).length, 3);
+      assert.equal(busy.length, 5);
+      for (const reply of busy) assert.deepEqual(reply.body, { success: false, message: 'The service is busy. Please try again in a moment.' });
+      const users = s.app.kestrova.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+      assert.equal(users, 3);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+test('the hash queue runs no more than its slots at once and keeps order', async () => {
+  const queue = new HashQueue(2, 10);
+  let running = 0;
+  let most = 0;
+  const order: number[] = [];
+  await Promise.all(
+    Array.from({ length: 7 }, (_, i) =>
+      queue.run(async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        order.push(i);
+        running--;
+      }),
+    ),
+  );
+  assert.equal(most, 2);
+  assert.deepEqual(order, [0, 1, 2, 3, 4, 5, 6]);
+  // A failing job frees its slot.
+  await assert.rejects(queue.run(async () => Promise.reject(new Error('boom'))), /boom/);
+  assert.equal(await queue.run(async () => 'next'), 'next');
+});
+
+test('backoff waits double from the first after the free failures, up to the cap, and are forgotten', () => {
+  let now = 0;
+  const backoff = new FailureBackoff({ free: 2, firstWaitMs: 1000, maxWaitMs: 4000, forgetMs: 60_000 }, () => now);
+  const waits: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    waits.push(backoff.waitMs('k'));
+    backoff.record('k');
+  }
+  assert.deepEqual(waits, [0, 0, 1000, 2000, 4000, 4000]);
+  now = 60_001;
+  assert.equal(backoff.waitMs('k'), 0);
+  assert.deepEqual([500, 1000, 1001, 59_000, 60_000, 61_000, 240_000].map(waitText), [
+    'a second',
+    'a second',
+    '2 seconds',
+    '59 seconds',
+    'a minute',
+    '2 minutes',
+    '4 minutes',
+  ]);
+});
+
+describe('requests the service cannot read answer 400 in the envelope', () => {
+  let s: Service;
+  before(async () => {
+    s = await service();
+  });
+  after(() => s.close());
+
+  const upload = async (contentType: string, payload: string) => {
+    const account = await s.register();
+    return s.raw('POST', '/api/user/upload-image.php', {
+      headers: { 'content-type': contentType, authorization: `Bearer ${account.token}`, accept: 'application/json' },
+      payload,
+    });
+  };
+  const cutOff = '--xyz\r\nContent-Disposition: form-data; name="profile_image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
+  const cases: [string, string, string][] = [
+    ['a multipart body without a boundary', 'multipart/form-data', '--xyz\r\n\r\n'],
+    ['a multipart body cut off', 'multipart/form-data; boundary=xyz', cutOff],
+  ];
+  for (const [name, contentType, payload] of cases) {
+    test(name, async () => {
+      const reply = await upload(contentType, payload);
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, { success: false, message: 'The upload could not be read. Please choose the image and try again.' });
+    });
+  }
+
+  test('a path with a broken percent encoding', async () => {
+    for (const url of ['/api/user/tokens%zz', '/api/%E0%A4%A']) {
+      const reply = await s.raw('GET', url, {});
+      assert.equal(reply.status, 400, url);
+      assert.deepEqual(reply.body, { success: false, message: 'The address of the request is not valid.' });
+    }
+  });
+});
+
+test('headers too large are refused with 431 in the envelope', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-headers-'));
+  const server = await startServer({ dbPath: path.join(dir, 'k.db'), port: 0, quiet: true, env: {}, webRoot: path.join(dir, 'web') });
+  try {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(`GET /api/eservices/settings.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(64 * 1024)}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(answer, /^HTTP\/1\.1 431 /);
+    assert.ok(answer.endsWith('{"success":false,"message":"The request headers are too large."}'), answer);
+  } finally {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
