@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('E-Services');
+export { EServicesScreen as default } from '@/screens/eservices/EServicesScreen';

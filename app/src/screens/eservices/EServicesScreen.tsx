@@ -1,0 +1,110 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Stack } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useEServices, useRegistry, useTokens } from '../../providers/registry';
+import { formatTwoDecimals } from '../../utils/numbers';
+import { AppColors, AppRadii } from '../../utils/theme';
+import { _RecentHistory } from './_RecentHistory';
+import { _ServiceCard } from './_ServiceCard';
+import { SERVICE_TILES, type _ServiceTile } from './_ServiceTile';
+
+/** The hub's title bar: white, dark text, flat (the rule under it is drawn by the page). */
+const HUB_HEADER = {
+  title: 'E-Services',
+  headerStyle: { backgroundColor: AppColors.white },
+  headerTintColor: AppColors.text,
+  headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 20 },
+  headerShadowVisible: false,
+};
+
+/**
+ * The entry page of the e-services: the token balance and what it buys at the service's rate, the
+ * five purchase cards and the latest purchases. The balance and the rate are fetched once per
+ * opening; coming back from a purchase screen fetches nothing.
+ */
+export function EServicesScreen() {
+  const { tokenProvider, eservicesProvider, authProvider } = useRegistry();
+
+  useEffect(() => {
+    void tokenProvider.fetchTokenBalance();
+    void eservicesProvider.fetchSettings(authProvider.token ?? '');
+  }, [tokenProvider, eservicesProvider, authProvider]);
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={HUB_HEADER} />
+      <View style={styles.rule} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <BalanceCard />
+        <Text style={styles.heading} accessibilityRole="header">
+          Select a Service
+        </Text>
+        <ServiceGrid tiles={SERVICE_TILES} />
+        <_RecentHistory />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The balance with two decimals and its naira value at the current rate; 0.00 until a balance is known. */
+function BalanceCard() {
+  const tokens = useTokens();
+  const eservices = useEServices();
+  const balance = tokens.tokenData?.balance ?? 0;
+  const balanceText = `${formatTwoDecimals(balance)} tokens`;
+  const worthText = `≈ ₦${formatTwoDecimals(balance * eservices.tokenNairaRate)} purchasing power`;
+  return (
+    <LinearGradient colors={[AppColors.green, AppColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
+      <View style={styles.balanceTexts} accessible accessibilityLabel={`Token Balance ${balanceText}, ${worthText}`}>
+        <Text style={styles.balanceLabel}>Token Balance</Text>
+        <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+          {balanceText}
+        </Text>
+        <Text style={styles.worth}>{worthText}</Text>
+      </View>
+      <View style={styles.tokenSquare}>
+        <MaterialCommunityIcons name="hand-coin" size={30} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** Two columns of square cards with even gaps; the page scrolls, not the grid. */
+function ServiceGrid({ tiles }: { tiles: readonly _ServiceTile[] }) {
+  const rows: _ServiceTile[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0].title} style={styles.gridRow}>
+          {row.map((tile) => (
+            <_ServiceCard key={tile.title} tile={tile} />
+          ))}
+          {row.length === 1 ? <View style={styles.gridFiller} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const GAP = 16;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline },
+  content: { padding: 16, paddingBottom: 32 },
+  balanceCard: { borderRadius: AppRadii.card, padding: 20, flexDirection: 'row', alignItems: 'center' },
+  balanceTexts: { flex: 1, marginRight: 12 },
+  balanceLabel: { color: AppColors.white, opacity: 0.9, fontSize: 14 },
+  balance: { color: AppColors.white, fontSize: 28, fontWeight: 'bold', marginTop: 6 },
+  worth: { color: AppColors.white, opacity: 0.9, fontSize: 13, marginTop: 6 },
+  tokenSquare: { width: 56, height: 56, borderRadius: 14, backgroundColor: AppColors.whiteTint, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 18, fontWeight: 'bold', color: AppColors.text, marginTop: 24, marginBottom: 12 },
+  grid: { gap: GAP },
+  gridRow: { flexDirection: 'row', gap: GAP },
+  gridFiller: { flex: 1 },
+});

@@ -1,0 +1,133 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import {
+  type EServiceTransaction,
+  historyTitle,
+  isPending,
+  readHistoryRecords,
+  recentAmountText,
+  recipientText,
+  recordStatus,
+  serviceCategory,
+} from '../../models/EServiceTransaction';
+import { useRegistry } from '../../providers/registry';
+import { AppColors, AppRadii } from '../../utils/theme';
+import { useShownRef } from '../../utils/useShownRef';
+import { categoryIcon } from './categoryIcons';
+
+/** How many purchases the hub shows. */
+export const RECENT_LIMIT = 5;
+
+/** The recent list's badge: green only for exactly "success", orange while pending, red otherwise. */
+function badgeColors(record: EServiceTransaction): { color: string; background: string } {
+  if (recordStatus(record) === 'success') return { color: AppColors.greenDark, background: AppColors.paleGreen };
+  if (isPending(record)) return { color: AppColors.orangeDark, background: AppColors.orangeLight };
+  return { color: AppColors.red, background: AppColors.redLight };
+}
+
+/* The component keeps its documented name, whose leading underscore the hooks rule reads as
+   "not a component". */
+/* eslint-disable react-hooks/rules-of-hooks */
+/**
+ * The latest purchases at the foot of the hub, loaded once per opening straight from the service
+ * (not through the holder). Hidden while signed out, when there are none and when the load fails.
+ */
+export function _RecentHistory() {
+  const { eservices, authProvider } = useRegistry();
+  const [items, setItems] = useState<EServiceTransaction[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const shown = useShownRef();
+
+  useEffect(() => {
+    const _load = async () => {
+      const token = authProvider.token ?? '';
+      if (token === '') {
+        setIsLoading(false);
+        return;
+      }
+      let records: EServiceTransaction[] = [];
+      try {
+        records = readHistoryRecords(await eservices.getHistory(token, RECENT_LIMIT));
+      } catch {
+        // A failed load hides the list.
+      }
+      if (!shown.current) return;
+      setItems(records);
+      setIsLoading(false);
+    };
+    void _load();
+  }, [authProvider, eservices, shown]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={AppColors.green} accessibilityLabel="Loading recent purchases" />
+      </View>
+    );
+  }
+  if (items.length === 0) return null;
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Recent Purchases
+        </Text>
+        <Button compact textColor={AppColors.green} onPress={() => router.push('/eservices/history')} accessibilityLabel="View All">
+          View All
+        </Button>
+      </View>
+      <View style={styles.box}>
+        {items.map((record, index) => {
+          const status = recordStatus(record);
+          const badge = badgeColors(record);
+          return (
+            <View key={index} style={[styles.row, index > 0 && styles.rowDivider]}>
+              <View style={styles.iconSquare}>
+                <MaterialIcons name={categoryIcon(serviceCategory(record))} size={22} color={AppColors.green} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.title} numberOfLines={1}>
+                  {historyTitle(record)}
+                </Text>
+                <Text style={styles.recipient} numberOfLines={1}>
+                  {recipientText(record)}
+                </Text>
+              </View>
+              <View style={styles.end}>
+                <Text style={styles.amount}>{recentAmountText(record)}</Text>
+                <View style={[styles.badge, { backgroundColor: badge.background }]}>
+                  <Text style={[styles.badgeText, { color: badge.color }]}>{status}</Text>
+                </View>
+              </View>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/* eslint-enable react-hooks/rules-of-hooks */
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 24, alignItems: 'center' },
+  section: { marginTop: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: AppColors.text },
+  box: { backgroundColor: AppColors.card, borderRadius: AppRadii.card, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.hairline },
+  iconSquare: { width: 40, height: 40, borderRadius: 10, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 14, fontWeight: '600', color: AppColors.text },
+  recipient: { fontSize: 12, color: AppColors.textGrey, marginTop: 2 },
+  end: { alignItems: 'flex-end' },
+  amount: { fontSize: 14, fontWeight: 'bold', color: AppColors.text },
+  badge: { marginTop: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '600' },
+});
