@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('Pickup History');
+export { PickupHistoryScreen as default } from '@/screens/pickups/PickupHistoryScreen';
