@@ -1,3 +1,1 @@
-import { placeholder } from '@/screens/PlaceholderScreen';
-
-export default placeholder('E-Service History');
+export { EServiceHistoryScreen as default } from '@/screens/eservices/EServiceHistoryScreen';

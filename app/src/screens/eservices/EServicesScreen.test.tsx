@@ -7,6 +7,7 @@ import * as fx from '../../models/EServiceTransaction.fixtures';
 import { createRegistry, type Registry } from '../../providers/registry';
 import { renderApp } from '../../../test/render';
 import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
+import { eventually, pause } from '../../../test/realTime';
 import { html, json, WireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
 import { AppColors } from '../../utils/theme';
 
@@ -75,23 +76,6 @@ async function openHub(answers: Answers, { token = 't0k' as string | null, regis
   act(() => router.push('/eservices'));
   await screen.findByText('Select a Service');
   return app;
-}
-
-/** Waits in real time (the test router fakes the timers), so requests in flight can arrive. */
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms)));
-
-/** Checks until it passes, in real time: waitFor counts the test router's fake time, in which no answer arrives. */
-async function eventually(check: () => void, { tries = 100, everyMs = 20 } = {}): Promise<void> {
-  for (let i = 1; i < tries; i += 1) {
-    try {
-      check();
-      return;
-    } catch {
-      await pause(everyMs);
-    }
-  }
-  check();
 }
 
 const loads = () => wire.requests.map((r) => `${r.method} ${r.path}`).sort();
