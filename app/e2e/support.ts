@@ -203,7 +203,9 @@ export interface AxeFinding {
  * colour-contrast findings on the fixed colours. `assertAccessible` fails on any.
  */
 export async function checkAccessibility(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated through the debugging protocol rather than added as a script tag, which the app's
+  // content security policy (scripts of its own origin only) rightly refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(AXE_SCRIPT, 'utf8'));
   const found = await page.evaluate(async () => {
     type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };

@@ -13,6 +13,7 @@ import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry
 import { APP_LOCALE } from '../utils/locale';
 import { AppTheme } from '../utils/theme';
 import { InactivityDetector } from '../widgets/InactivityDetector';
+import { PAPER_SETTINGS } from '../widgets/PaperIcon';
 import { useSessionExpiry } from '../widgets/SessionExpiredDialog';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 
@@ -74,7 +75,7 @@ export function _AppRoot() {
   }, []);
 
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
+    <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
       <InactivityDetector timeout={INACTIVITY_TIMEOUT_MS} onTimeout={sessionExpiry.onTimeout}>
         {/* Dialogs, sheets and snack bars render here, inside the wrapper's area. */}
         <Portal.Host>

@@ -15,7 +15,8 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
  * The leading icon of a field is decoration: Paper draws it as an icon button, so it is taken out
  * of the Tab order and hidden from assistive tech, and a click on it falls through to the field.
  */
-export function DecorativeInputIcon({ icon }: { icon: string }) {
+export function decorativeInputIcon(icon: string) {
+  // An element of TextInput.Icon itself, not a component around it: Paper draws only adornments of its own types.
   return <TextInput.Icon icon={icon} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
 }
 
@@ -32,7 +33,7 @@ export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(fun
         {...AppTheme.textInput}
         label={label}
         accessibilityLabel={label}
-        left={<DecorativeInputIcon icon={icon} />}
+        left={decorativeInputIcon(icon)}
         error={invalid}
         style={[AppTheme.textInput.style, style]}
         {...input}

@@ -95,7 +95,7 @@ export function LoginScreen() {
           onChangeText={setPassword}
           secureTextEntry={obscurePassword}
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           right={
             <TextInput.Icon
