@@ -88,6 +88,38 @@ describe('operator commands', () => {
     assert.equal((await s.get('/api/eservices/settings.php')).body.data.token_naira_rate, 1.5);
   });
 
+  test('verify-pickup refuses weights out of bounds and changes nothing', async () => {
+    const code = await scheduled();
+    const before = await s.balance(account.token);
+    const cases: [string, RegExp][] = [
+      ['5e-324', /^The weight must be at least 0\.1 kg; nothing changed\.$/],
+      ['0.05', /at least 0\.1 kg/],
+      ['1000.01', /^The weight cannot be more than 1000 kg per pickup; nothing changed\.$/],
+      ['1e308', /more than 1000 kg/],
+    ];
+    for (const [weight, message] of cases) {
+      const result = s.admin('verify-pickup', code, '--weight', weight);
+      assert.equal(result.code, 1, weight);
+      assert.match(result.output, message);
+    }
+    assert.equal(await s.balance(account.token), before);
+    const [pickup] = (await s.get('/api/user/pickup-history.php', account.token)).body.data;
+    assert.deepEqual([pickup.status, pickup.actual_weight_kg], ['scheduled', null]);
+    assert.equal(s.admin('verify-pickup', code, '--weight', '0.1').code, 0, 'the minimum itself is taken');
+  });
+
+  test('set-rate refuses rates out of range and keeps the rate', async () => {
+    assert.equal(s.admin('set-rate', '2').code, 0);
+    for (const rate of ['1e-300', '0.009', '1000.5', '5e301']) {
+      const result = s.admin('set-rate', rate);
+      assert.equal(result.code, 1, rate);
+      assert.equal(result.output, 'The rate must be from 0.01 to 1,000 naira per token; nothing changed.');
+    }
+    assert.equal((await s.get('/api/eservices/settings.php')).body.data.token_naira_rate, 2);
+    for (const rate of ['0.01', '1000']) assert.equal(s.admin('set-rate', rate).code, 0, rate);
+    assert.equal(s.admin('set-rate', '1').code, 0);
+  });
+
   test('unknown ids and accounts are refused with exit code 1', () => {
     for (const args of [['verify-pickup', 'KST-NOPE00', '--weight', '2'], ['approve-withdrawal', '99999'], ['credit', 'nobody@example.ng', '10']]) {
       const result = s.admin(...args);

@@ -117,6 +117,10 @@ describe('scheduling', () => {
     ['no category', { category_id: null }, 'Please select a waste category'],
     ['a weight of 0', { estimated_weight_kg: 0.0 }, 'Estimated weight must be more than 0 kg'],
     ['a weight over the limit', { estimated_weight_kg: 1000.5 }, 'Estimated weight cannot be more than 1000 kg per pickup'],
+    ['the smallest positive double', { estimated_weight_kg: 5e-324 }, 'Estimated weight must be at least 0.1 kg'],
+    ['a weight under the minimum', { estimated_weight_kg: 0.09 }, 'Estimated weight must be at least 0.1 kg'],
+    ['a negative weight', { estimated_weight_kg: -3.0 }, 'Estimated weight must be more than 0 kg'],
+    ['an astronomical weight', { estimated_weight_kg: 1e308 }, 'Estimated weight cannot be more than 1000 kg per pickup'],
     ['a weight that is not a number', { estimated_weight_kg: true }, 'Estimated weight must be a number.'],
     ['a blank address', { pickup_address: '   ' }, 'Please enter the pickup address'],
     ['a date two days ago', { pickup_date: lagosDate(-2) }, 'Pickup date cannot be in the past'],
@@ -136,6 +140,14 @@ describe('scheduling', () => {
       assert.deepEqual((await s.get('/api/user/pickup-history.php', fresh.token)).body.data, []);
     });
   }
+
+  test('accepts the weights at both bounds', async () => {
+    for (const weight of [0.1, 1000.0]) {
+      const reply = await schedule(pickup({ estimated_weight_kg: weight }));
+      assert.equal(reply.body.success, true, String(weight));
+      assert.equal(reply.body.data.estimated_weight_kg, weight);
+    }
+  });
 
   test('accepts today and 30 days ahead', async () => {
     for (const date of [lagosDate(0), lagosDate(30)]) {

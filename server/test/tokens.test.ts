@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
 import { ISO_WITH_ZONE, service, type Account, type Service } from './helpers.ts';
 
 let s: Service;
@@ -59,6 +61,47 @@ describe('token balance', () => {
       assert.equal(typeof t.description, 'string');
       assert.match(t.date, ISO_WITH_ZONE);
     }
+  });
+
+  test('the kept totals agree with the sums of the entries, refunds included', async () => {
+    const account = await s.register();
+    await s.credit(account, 90000);
+    const buy = (recipient: string) =>
+      s.form(
+        '/api/eservices/buy.php',
+        { category: 'airtime', service_id: 'mtn', recipient, amount: '300.00', phone: '', meter_type: 'prepaid', variation_code: '', _csrf_token: '' },
+        account.token,
+      );
+    assert.equal((await buy('08031234567')).body.success, true);
+    assert.equal((await buy('08000000000')).body.success, false, 'declined and refunded');
+    const pending = await withdraw(account, { amount: 55000 });
+    assert.equal(s.admin('reject-withdrawal', pending.body.withdrawal_id).code, 0);
+    await withdraw(account, { amount: 6000 });
+
+    const { data } = (await s.get('/api/user/tokens', account.token)).body;
+    const sums = s.app.kestrova.db
+      .prepare(
+        `SELECT SUM(amount_cents) / 100.0 AS balance,
+           SUM(CASE WHEN type IN ('pickup', 'credit') THEN amount_cents ELSE 0 END) / 100.0 AS earned,
+           -SUM(CASE WHEN type LIKE 'purchase%' THEN amount_cents ELSE 0 END) / 100.0 AS spent,
+           -SUM(CASE WHEN type LIKE 'withdrawal%' THEN amount_cents ELSE 0 END) / 100.0 AS withdrawn
+         FROM ledger WHERE user_id = ?`,
+      )
+      .get(Number(account.user.id)) as Record<string, number>;
+    assert.deepEqual([data.balance, data.total_earned, data.total_spent, data.total_withdrawn], [sums.balance, sums.earned, sums.spent, sums.withdrawn]);
+    assert.deepEqual([data.balance, data.total_spent, data.total_withdrawn], [83700, 300, 6000]);
+  });
+
+  test('a read follows entries written by another process, for every limit', async () => {
+    const account = await s.register();
+    await s.credit(account, 10);
+    const read = async (query: string) => (await s.get(`/api/user/tokens${query}`, account.token)).body.data;
+    assert.equal((await read('')).balance, 10);
+    assert.equal((await read('?limit=1')).transactions.length, 1);
+    await s.credit(account, 5);
+    const [all, one] = [await read(''), await read('?limit=1')];
+    assert.deepEqual([all.balance, all.transactions.length], [15, 2]);
+    assert.deepEqual([one.balance, one.transactions.length, one.transactions[0].amount], [15, 1, 5]);
   });
 
   test("each user sees only their own ledger", async () => {
@@ -146,4 +189,35 @@ describe('withdrawal', () => {
     assert.deepEqual(numeric.body, { success: false, error: 'user_id must be text.', message: 'user_id must be text.' });
     assert.equal(await s.balance(theirs.token), 9000);
   });
+});
+
+test('a database from before the kept totals gets them from its entries', async () => {
+  const old = await service();
+  try {
+    const account = await old.register();
+    await old.credit(account, 5500);
+    await old.json(
+      'POST',
+      '/api/withdrawal.php',
+      { user_id: account.user.id, amount: 5000.0, accountName: 'Ada Obi', accountNumber: '0123456789', bankCode: '058' },
+      account.token,
+    );
+    await old.credit(account, 250.25);
+    await old.app.close();
+    // The database as the previous schema left it: no totals in the rows, one version lower.
+    const raw = new Database(old.dbPath);
+    for (const column of ['earned_after_cents', 'spent_after_cents', 'withdrawn_after_cents']) raw.exec(`ALTER TABLE ledger DROP COLUMN ${column}`);
+    raw.pragma('user_version = 2');
+    raw.close();
+    const reopened = await buildApp({ dbPath: old.dbPath, quiet: true, env: {}, webRoot: old.dir });
+    try {
+      const reply = await reopened.inject({ method: 'GET', url: '/api/user/tokens', headers: { authorization: `Bearer ${account.token}` } });
+      const data = reply.json().data;
+      assert.deepEqual([data.balance, data.total_earned, data.total_spent, data.total_withdrawn], [750.25, 5750.25, 0, 5000]);
+    } finally {
+      await reopened.close();
+    }
+  } finally {
+    await old.close().catch(() => undefined);
+  }
 });

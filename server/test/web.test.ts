@@ -1,11 +1,33 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createHash } from 'node:crypto';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { startServer } from '../src/app.ts';
 import type { BillPaymentProvider } from '../src/billing.ts';
+import { loadWebExport } from '../src/webExport.ts';
 import { registration, service } from './helpers.ts';
+
+/** A GET whose body stays as sent (fetch would decompress it). */
+function getRaw(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const BUNDLE = `console.log(${JSON.stringify('Kestrova '.repeat(500))});`;
+const INLINE_SCRIPT = 'window.started = 1;';
+const INDEX = `<!doctype html><html><head><title>Kestrova app</title><style>body{margin:0}</style></head><body><script>${INLINE_SCRIPT}</script><script src="/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
+const FONT = 'assets/node_modules/icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
 
 describe('over HTTP, with the web export', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-web-'));
@@ -15,14 +37,21 @@ describe('over HTTP, with the web export', () => {
 
   before(async () => {
     fs.mkdirSync(path.join(webRoot, '_expo', 'static'), { recursive: true });
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Kestrova app</title>');
+    fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123456789abcdef.js'), BUNDLE);
+    fs.mkdirSync(path.dirname(path.join(webRoot, FONT)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, FONT), Buffer.alloc(4096, 7));
+    fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), JSON.stringify({ name: 'Kestrova', display: 'standalone' }));
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'not for the web');
     server = await startServer({
       dbPath: path.join(dir, 'kestrova.db'),
       webRoot,
+      webCacheDir: path.join(dir, 'cache'),
       port: 0,
       quiet: true,
-      env: { KESTROVA_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.20:8081/' },
+      env: { KESTROVA_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.20:8081/', KESTROVA_SERVICE_ORIGINS: 'https://api.kestrova.ng' },
     });
     const reply = await fetch(`${server.url}/api/auth/register.php`, {
       method: 'POST',
@@ -49,6 +78,88 @@ describe('over HTTP, with the web export', () => {
     const asset = await fetch(`${server.url}/_expo/static/app.js`);
     assert.equal(await asset.text(), 'console.log(1)');
     assert.equal((await fetch(`${server.url}/_expo/static/missing.js`)).status, 404);
+  });
+
+  const bundleUrl = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+
+  test('sends the export compressed as the browser asks, and the same bytes once decoded', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.8', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const reply = await getRaw(`${server.url}${bundleUrl}`, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+      assert.equal(reply.headers['content-type'], 'text/javascript; charset=utf-8');
+      const decoded = encoding === 'br' ? zlib.brotliDecompressSync(reply.body) : encoding === 'gzip' ? zlib.gunzipSync(reply.body) : reply.body;
+      assert.equal(decoded.toString(), BUNDLE);
+      if (encoding) assert.ok(reply.body.length < BUNDLE.length / 10, `${encoding} is small`);
+    }
+  });
+
+  test('hashed files are cached for a year; the page, its routes and the manifest are revalidated', async () => {
+    for (const url of [bundleUrl, `/${FONT}`]) {
+      assert.equal((await getRaw(`${server.url}${url}`)).headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
+    for (const url of ['/', '/index.html', '/dashboard', '/manifest.webmanifest']) {
+      assert.equal((await getRaw(`${server.url}${url}`)).headers['cache-control'], 'no-cache', url);
+    }
+    const first = await getRaw(`${server.url}/`);
+    const again = await getRaw(`${server.url}/`, { 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+
+  test('the manifest is served as a web app manifest, the font as a font', async () => {
+    assert.equal((await getRaw(`${server.url}/manifest.webmanifest`)).headers['content-type'], 'application/manifest+json; charset=utf-8');
+    assert.equal((await getRaw(`${server.url}/${FONT}`)).headers['content-type'], 'font/ttf');
+  });
+
+  test('the page and its files carry the security headers', async () => {
+    for (const url of ['/', '/dashboard', bundleUrl, '/manifest.webmanifest']) {
+      const { headers } = await getRaw(`${server.url}${url}`);
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(headers['x-frame-options'], 'DENY', url);
+      const policy = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+      assert.deepEqual(policy['default-src'], ["'self'"]);
+      assert.deepEqual(policy['object-src'], ["'none'"]);
+      const inlineHash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
+      assert.deepEqual(policy['script-src'], ["'self'", inlineHash], 'inline script only by its hash');
+      assert.deepEqual(policy['connect-src'], ["'self'", 'https://api.kestrova.ng']);
+      assert.ok(!('upgrade-insecure-requests' in policy), 'the service speaks plain HTTP on a LAN');
+    }
+  });
+
+  test('nothing outside the export is served, however the path is written', async () => {
+    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/_expo/../../secret.txt', '/%2e%2e%2f%2e%2e%2fetc%2fpasswd']) {
+      const reply = await getRaw(`${server.url}${url}`);
+      assert.ok(!reply.body.toString().includes('not for the web'), url);
+      // A path without an extension is an app route: it gets the page itself.
+      if (reply.status === 200) assert.equal(reply.body.toString(), INDEX, url);
+      else assert.ok([400, 404].includes(reply.status), `${url}: ${reply.status}`);
+    }
+  });
+
+  test('the best compression is kept by content, so the next start compresses nothing', async () => {
+    await server.app.webExport.settled;
+    const cached = fs.readdirSync(path.join(dir, 'cache'));
+    assert.deepEqual(cached.map((name) => path.extname(name)).sort(), ['.br', '.br', '.gz', '.gz'], 'the bundle and the font');
+    const best = server.app.webExport.files.get(bundleUrl.slice(1))!.br!;
+    const reloaded = await loadWebExport(webRoot, path.join(dir, 'cache'));
+    assert.deepEqual(reloaded.files.get(bundleUrl.slice(1))!.br, best);
+    assert.deepEqual(zlib.brotliDecompressSync(best).toString(), BUNDLE);
   });
 
   test('unknown API paths are a JSON 404', async () => {
@@ -141,6 +252,8 @@ test('an unexpected failure answers 500 with a plain message and no stack', asyn
 
 test('settings from the environment that cannot be used stop the start with a clear error', async () => {
   await assert.rejects(service({ env: { KESTROVA_TOKEN_RATE: 'free' } }), /KESTROVA_TOKEN_RATE must be a positive number/);
+  await assert.rejects(service({ env: { KESTROVA_TOKEN_RATE: '1e-300' } }), /KESTROVA_TOKEN_RATE must be from 0.01 to 1000/);
+  await assert.rejects(service({ env: { KESTROVA_SERVICE_ORIGINS: "https://x.ng 'unsafe-inline'" } }), /KESTROVA_SERVICE_ORIGINS must list origins/);
   await assert.rejects(service({ env: { KESTROVA_DEMO_PASSWORD: '123' } }), /at least 6 characters/);
 });
 
@@ -156,5 +269,15 @@ test('the demo account exists only when KESTROVA_DEMO_PASSWORD is set', async ()
   } finally {
     await plain.close();
     await demo.close();
+  }
+});
+
+test('a rate stored out of range before the bounds existed reads as the default', async () => {
+  const s = await service();
+  try {
+    s.app.kestrova.db.prepare("UPDATE settings SET value = '1e-300' WHERE key = 'token_naira_rate'").run();
+    assert.equal((await s.get('/api/eservices/settings.php')).body.data.token_naira_rate, 1);
+  } finally {
+    await s.close();
   }
 });

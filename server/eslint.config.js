@@ -1,0 +1,6 @@
+// The service is linted with the app's rules (Expo's TypeScript and import rules), from this folder:
+// npx eslint . --max-warnings 0
+import { defineConfig } from 'eslint/config';
+import expoConfig from 'eslint-config-expo/flat.js';
+
+export default defineConfig([expoConfig, { ignores: ['data/*', 'node_modules/*'] }]);
