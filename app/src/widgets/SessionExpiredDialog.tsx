@@ -14,7 +14,7 @@ export const SESSION_EXPIRED_TEXT = 'You have been logged out due to 8 minutes o
 export function SessionExpiredDialog({ visible, onLogInAgain }: { visible: boolean; onLogInAgain: () => void }) {
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="session-expired-dialog">
         <View style={styles.titleRow}>
           <View style={styles.iconCircle} aria-hidden importantForAccessibility="no-hide-descendants">
             <MaterialIcons name="timer-off" size={24} color={AppColors.orange} />
