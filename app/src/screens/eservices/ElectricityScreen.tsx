@@ -146,9 +146,9 @@ export function ElectricityScreen() {
           <TextInput
             {...eServiceDecoration('Phone Number (for receipt)', { hint: '08XXXXXXXXX' })}
             value={phone}
+            // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
             onChangeText={(text) => setPhone(digitsOnly(text, 11))}
             keyboardType="phone-pad"
-            maxLength={11}
             autoComplete="tel"
           />
           <TextInput

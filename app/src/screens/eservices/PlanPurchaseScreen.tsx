@@ -104,9 +104,9 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
           <TextInput
             {...eServiceDecoration(config.phoneLabel, { hint: '08XXXXXXXXX' })}
             value={phone}
+            // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
             onChangeText={(text) => setPhone(digitsOnly(text, 11))}
             keyboardType="phone-pad"
-            maxLength={11}
             autoComplete="tel"
           />
           {provider === null ? null : eservices.status === 'loading' ? (

@@ -1,0 +1,147 @@
+// A signed-in user with credited tokens buys airtime from the dashboard shortcut and electricity
+// from the e-services hub (verifying the meter first): each purchase is confirmed in the bottom
+// sheet, shows its receipt, and "Done" returns (to the dashboard, or to the hub) with the balance
+// refreshed. A recipient the provider declines ends in a red snack bar with the service's message.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { runAdmin } from '../../server/src/adminCommands.ts';
+import { assertNoSecrets, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+
+let stack: Stack;
+let browser: Browser;
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function pick(page: Page, label: string, entry: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+}
+
+/** Runs axe-core on the page as it stands and fails on any serious or critical finding. */
+async function checkAccessibility(page: Page, where: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  const violations = await page.evaluate(async () => {
+    type Violation = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run: (ctx: Document, options: object) => Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  // The house drop-down draws a read-only input inside its button (reported to its owner); every
+  // other finding fails the journey.
+  const others = violations.filter((v) => !/^nested-interactive: button\[aria-label="[^"]+"\](, button\[aria-label="[^"]+"\])*$/.test(v));
+  assert.deepEqual(others, [], `accessibility findings on ${where}`);
+}
+
+test('airtime from the dashboard shortcut, a declined number, then electricity from the hub', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '10000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+
+  // Real time from the start: the splash passes on its own.
+  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false, pausedClock: false });
+  await page.waitForURL((u) => u.pathname === '/login');
+  await signIn(page, account);
+  await page.getByText('10,000 Tokens').waitFor();
+
+  // Airtime from the shortcut: no hub beneath, so "Done" stops at the dashboard.
+  await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices/airtime');
+  await pick(page, 'Network Provider', 'MTN');
+  await page.getByLabel('Phone Number', { exact: true }).fill('0803-123-4567');
+  assert.equal(await page.getByLabel('Phone Number', { exact: true }).inputValue(), '08031234567');
+  await page.getByLabel('Amount (₦)').fill('500');
+  await page.getByText('500 tokens').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'purchases-01-airtime-form');
+  await checkAccessibility(page, 'the airtime form');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Confirm Payment').waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'purchases-02-airtime-sheet');
+  // A tap on the dimmed page closes the sheet without buying.
+  await page.mouse.click(195, 60);
+  await page.getByText('Confirm Payment').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByText('Payment Successful!').waitFor();
+  await page.getByText('Airtime Recharge completed').waitFor();
+  await page.getByText('Ref ID').waitFor();
+  assert.equal(await page.getByText('500 tokens').last().isVisible(), true);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'purchases-03-airtime-receipt');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('9,500 Tokens').waitFor();
+
+  // A recipient the provider declines: a red snack bar; the tokens are refunded by the service.
+  await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices/airtime');
+  await pick(page, 'Network Provider', 'Glo');
+  await page.getByLabel('Phone Number', { exact: true }).fill('08000000000');
+  await page.getByLabel('Amount (₦)').fill('200');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByText(/The purchase could not be completed/).waitFor();
+  assert.equal(await page.getByText('Payment Successful!').count(), 0);
+  assert.equal(await page.getByLabel('Amount (₦)').inputValue(), '200');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'purchases-04-declined');
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+
+  // Electricity from the hub: verify the meter, then buy; "Done" lands on the hub.
+  await page.getByRole('link', { name: 'View all e-services' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  await page.getByRole('button', { name: /^Electricity/ }).first().click();
+  await page.waitForURL((u) => u.pathname === '/eservices/electricity');
+  assert.equal(await page.getByRole('button', { name: 'Verify Meter First' }).isDisabled(), true);
+  await pick(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
+  await page.getByLabel('Meter Number').fill('45030012345');
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await page.getByText('Meter Verified').waitFor();
+  await page.getByText('Customer Name:').waitFor();
+  await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
+  await page.getByLabel('Amount (₦)').fill('1000');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'purchases-05-electricity-verified');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'purchases-06-electricity-small');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await checkAccessibility(page, 'the electricity form');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Confirm Payment').waitFor();
+  await page.getByText('prepaid', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'purchases-07-electricity-sheet');
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByText('Electricity completed').waitFor();
+  await page.getByText('1000 tokens').last().waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'purchases-08-electricity-receipt');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  // The hub is on top; back on the dashboard the refreshed balance shows.
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('8,500 Tokens').waitFor();
+
+  assert.deepEqual(consoleLines.filter((line) => line.startsWith('pageerror')), []);
+  assertNoSecrets(consoleLines, [account.password, account.token]);
+});
