@@ -253,16 +253,16 @@ function checkRead(schema: Schema, node: Node & { k: 'obj' }): void {
 }
 
 describe.each(schemas.map((s) => [s.name, s] as const))('%s.fromJson', (_name, schema) => {
-  test('gives its record with defaults for missing or null members, or fails as a whole as the rules say', () => {
-    fc.assert(
+  test('gives its record with defaults for missing or null members, or fails as a whole as the rules say', async () => {
+    await fc.assert(
       fc.property(recordNode(schema), (node) => checkRead(schema, node as Node & { k: 'obj' })),
       RUNS,
     );
   });
 
-  test('a mutated valid record (a member removed, nulled or retyped, at any depth) still reads by the rules', () => {
+  test('a mutated valid record (a member removed, nulled or retyped, at any depth) still reads by the rules', async () => {
     const valid = fc.tuple(...schema.fields.map((f) => validNode(f.kind, 0))).map((nodes) => obj(schema.fields.map((f, i) => [f.key, nodes[i]])));
-    fc.assert(
+    await fc.assert(
       fc.property(valid.chain(mutate), (node) => checkRead(schema, node as Node & { k: 'obj' })),
       RUNS,
     );
@@ -300,7 +300,7 @@ describe.each(fixtureCases)('the %s fixture', (_name, schema, text) => {
   });
 });
 
-test('one bad ledger entry anywhere in the list fails the whole balance record', () => {
+test('one bad ledger entry anywhere in the list fails the whole balance record', async () => {
   const good = obj([['id', str('t')], ['amount', num('5')], ['date', str('2025-03-05T10:20:30Z')]]);
   const bad = fc.oneof(
     fc.constant(obj([['amount', str('5')]])),
@@ -308,7 +308,7 @@ test('one bad ledger entry anywhere in the list fails the whole balance record',
     fc.constant(obj([['amount', num('1e309')]])),
     nonObjectNode,
   );
-  fc.assert(
+  await fc.assert(
     fc.property(fc.nat({ max: 20 }), fc.nat({ max: 20 }), bad, (before, after, element) => {
       const transactions = list([...Array(before).fill(good), element, ...Array(after).fill(good)]);
       const json = decodeJson(write(obj([['balance', num('10')], ['transactions', transactions]]))) as JsonObject;
@@ -334,8 +334,8 @@ test('a balance of 1e-400 underflows to zero and reads; a 300-digit integer read
   expect(TokenData.fromJson(decodeJson(`{"balance": 1${'0'.repeat(300)}}`) as JsonObject).balance).toBe(1e300);
 });
 
-test('text nested deeper than the decoder allows fails with a FormatException, not a stack overflow', () => {
-  fc.assert(
+test('text nested deeper than the decoder allows fails with a FormatException, not a stack overflow', async () => {
+  await fc.assert(
     fc.property(fc.integer({ min: MAX_JSON_DEPTH + 1, max: 20_000 }), (depth) => {
       expect(() => decodeJson(`{"data": ${'[{"a":'.repeat(depth)}1${'}]'.repeat(depth)}}`)).toThrow(FormatException);
     }),
@@ -346,7 +346,7 @@ test('text nested deeper than the decoder allows fails with a FormatException, n
 // ---------------------------------------------------------------------------------------------
 // The e-service history reader: the list as sent, or a whole failure.
 
-test('readHistoryRecords gives the data list unchanged, none for missing or null, and fails as a whole otherwise', () => {
+test('readHistoryRecords gives the data list unchanged, none for missing or null, and fails as a whole otherwise', async () => {
   const data = fc.oneof(
     fc.constant(undefined),
     fc.constant(NULL),
@@ -355,7 +355,7 @@ test('readHistoryRecords gives the data list unchanged, none for missing or null
     nonObjectNode.filter((n) => n.k !== 'list' && n.k !== 'null'),
     anyNode.filter((n) => n.k === 'obj'),
   );
-  fc.assert(
+  await fc.assert(
     fc.property(data, fc.array(fc.tuple(fc.constantFrom('success', 'message', ...trickyKeys), anyNode), { maxLength: 3 }), (dataNode, extras) => {
       const entries: [string, Node][] = extras.filter(([k]) => k !== 'data');
       if (dataNode !== undefined) entries.push(['data', dataNode]);
@@ -388,9 +388,9 @@ function answerWith(keys: string[]): Arbitrary<JsonObject> {
     });
 }
 
-test('the pickup choice views never throw and give texts and finite numbers', () => {
+test('the pickup choice views never throw and give texts and finite numbers', async () => {
   const element = fc.oneof(answerWith(['id', 'name', 'tokens_per_kg', 'city', 'full_name', 'distance_km', 'center_id']), anyNode.map(decoded));
-  fc.assert(
+  await fc.assert(
     fc.property(fc.array(element, { maxLength: 5 }), fc.option(anyText), anyText, (elements, id, weight) => {
       for (const value of elements) {
         const category = readWasteCategory(value);
@@ -413,10 +413,10 @@ test('the pickup choice views never throw and give texts and finite numbers', ()
   );
 });
 
-test('the e-service answer readers never throw; only the JSON value true is success', () => {
+test('the e-service answer readers never throw; only the JSON value true is success', async () => {
   const answer = answerWith(['success', 'message', 'data', 'customer_name', 'address', 'tokens_deducted', 'vtpass_tx_id']);
   const plans = fc.array(fc.oneof(answerWith(['variation_code', 'name', 'variation_amount']), anyNode.map(decoded)), { maxLength: 5 });
-  fc.assert(
+  await fc.assert(
     fc.property(answer, plans, (response, variations) => {
       expect(isSuccess(response)).toBe(Object.prototype.hasOwnProperty.call(response, 'success') && response.success === true);
       expect(typeof responseMessage(response, 'fallback')).toBe('string');
@@ -436,11 +436,11 @@ test('the e-service answer readers never throw; only the JSON value true is succ
   );
 });
 
-test('the e-service history record readers never throw on any record', () => {
+test('the e-service history record readers never throw on any record', async () => {
   const keys = ['service_category', 'service_id', 'status', 'recipient', 'amount_naira', 'tokens_deducted', 'vtpass_transaction_id', 'created_at', 'vtpass_response', 'response', 'vtpass_tx_id', 'transaction_id'];
   const responseText = fc.oneof(anyNode.map(write), fc.constantFrom('{"mainToken": 5}', '{"purchased_code": "PIN"}', '{broken', '[1]'));
   const record = fc.tuple(answerWith(keys), fc.option(responseText)).map(([r, text]) => (text === null ? r : { ...r, vtpass_response: text }));
-  fc.assert(
+  await fc.assert(
     fc.property(record, (r) => {
       for (const text of [tx.serviceCategory(r), tx.historyTitle(r), tx.detailTitle(r), tx.recordStatus(r), tx.recipientText(r), tx.recentAmountText(r), tx.tokensText(r), tx.createdAtText(r), tx.receiptReference(r)]) {
         expect(typeof text).toBe('string');
@@ -463,9 +463,9 @@ test('the e-service history record readers never throw on any record', () => {
   expect(tx.tokenCode(tx.providerResponse(education))).toBe('Serial No: WRN123456789, PIN: 987654321012');
 });
 
-test('the withdrawal and password-reset answer readers never throw and follow the success value', () => {
+test('the withdrawal and password-reset answer readers never throw and follow the success value', async () => {
   const answer = answerWith(['success', 'requires_approval', 'withdrawal_id', 'message', 'info', 'new_balance', 'error']);
-  fc.assert(
+  await fc.assert(
     fc.property(answer, (response) => {
       const outcome = readWithdrawalAnswer(response);
       const success = Object.prototype.hasOwnProperty.call(response, 'success') ? response.success : undefined;
