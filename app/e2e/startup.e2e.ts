@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
+  assertAccessible,
   assertNoSecrets,
   launchBrowser,
   openApp,
@@ -12,6 +13,7 @@ import {
   screenshot,
   signIn,
   startStack,
+  tabStops,
   type Stack,
 } from './support.ts';
 
@@ -137,4 +139,105 @@ test('on a wide window the introduction keeps phone proportions and shows each p
   assert.ok(text.y + text.height <= dots.y, `description ends at ${text.y + text.height}, dots start at ${dots.y}`);
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
   await context.close();
+});
+
+test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in; no focus ring waits on the dashboard', async () => {
+  const account = await registerViaApi(stack.url);
+  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await page.waitForTimeout(700); // the fade-in
+  assert.deepEqual(await tabStops(page), ['Email', 'Password', 'Show password', 'Forgot Password?', 'Login', 'Register']);
+  await assertAccessible(page, 'the login screen');
+
+  await page.locator('body').focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(account.email);
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(300); // the label's move
+  // The e-mail's label floats above its text once the field is left.
+  const emailBox = (await page.getByLabel('Email').boundingBox())!;
+  const labels = await page.getByText('Email', { exact: true }).evaluateAll((nodes) =>
+    nodes.filter((n) => getComputedStyle(n).opacity !== '0').map((n) => n.getBoundingClientRect().bottom),
+  );
+  // (The typed line sits in the middle of the input, about 19 px high; a label that had not moved up would cover it.)
+  const textTop = emailBox.y + emailBox.height / 2 - 10;
+  assert.ok(labels.length > 0 && labels.every((bottom) => bottom <= textTop), `label ends at ${labels}, the text starts at ${textTop}`);
+  await page.keyboard.type(account.password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('Welcome back,').waitFor();
+  await page.waitForTimeout(1000);
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el && el !== document.body && el.matches(':focus-visible') ? el.getAttribute('aria-label') ?? el.tagName : null;
+  });
+  assert.equal(focused, null, 'nothing shows a focus ring on arrival');
+  await screenshot(page, '09-dashboard-by-keyboard');
+  await assertAccessible(page, 'the dashboard');
+
+  // The menu by keyboard: its entries, then back to its button.
+  await page.getByRole('button', { name: 'Menu' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Profile' }).waitFor();
+  await assertAccessible(page, 'the dashboard menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem', { name: 'Profile' }).waitFor({ state: 'detached' });
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+test('on a 320 × 568 phone a failed sign-in brings its message into view', async () => {
+  const account = await registerViaApi(stack.url);
+  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const alert = page.locator('[role="alert"]');
+  await alert.waitFor();
+  await page.waitForTimeout(600); // the scroll
+  const box = (await alert.boundingBox())!;
+  assert.ok(box.y >= 0 && box.y + box.height <= 568, `the message is at ${box.y}..${box.y + box.height} of 568`);
+  await screenshot(page, '10-login-refused-320');
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+test('pulling the dashboard down in the browser loads it again', async () => {
+  const account = await registerViaApi(stack.url);
+  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await signIn(page, account);
+  await page.getByText('No trees planted yet').waitFor();
+  await page.waitForTimeout(500);
+  const reloads = [page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/tokens'), page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/planned-trees.php')];
+  await page.mouse.move(195, 250);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(195, 250 + i * 15, { steps: 2 });
+  await page.mouse.up();
+  await Promise.all(reloads);
+  await page.getByText('No trees planted yet').waitFor();
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+test('an unknown address shows the app\'s own page, with no route list, and leads to the start', async () => {
+  for (const path of ['/no-such-page', '/_sitemap']) {
+    const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false, path, pausedClock: false });
+    await page.getByText('This page does not exist').waitFor();
+    assert.equal(await page.getByText(/Unmatched Route|Sitemap/i).count(), 0);
+    if (path === '/no-such-page') {
+      await screenshot(page, '11-not-found');
+      await assertAccessible(page, 'the not-found page');
+      await page.getByRole('button', { name: 'Go to the start' }).click();
+      await page.getByText('Loading your green journey...').waitFor();
+      await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
+    }
+    assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    await context.close();
+  }
 });

@@ -228,9 +228,15 @@ export async function checkAccessibility(page: Page): Promise<AxeFinding[]> {
   return findings;
 }
 
-/** Fails with the list of findings when axe-core reports a critical or serious violation. */
-export async function assertAccessible(page: Page, where: string): Promise<void> {
-  const findings = await checkAccessibility(page);
+/**
+ * Fails with the list of findings when axe-core reports a critical or serious violation. `known`
+ * names findings ("rule-id target") that are tracked elsewhere: they are printed, not failed on.
+ */
+export async function assertAccessible(page: Page, where: string, { known = [] as string[] } = {}): Promise<void> {
+  const all = await checkAccessibility(page);
+  const isKnown = (f: AxeFinding) => f.targets.every((t) => known.includes(`${f.id} ${t}`));
+  for (const f of all.filter(isKnown)) console.log(`axe-core on ${where}, known: ${f.id} ${f.targets.join(', ')}`);
+  const findings = all.filter((f) => !isKnown(f));
   if (findings.length > 0) {
     throw new Error(`axe-core on ${where}:\n${findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`).join('\n')}`);
   }
@@ -238,8 +244,14 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
 
 /** The accessible names (or tags) of the elements that Tab reaches from the start of the page, in order, up to `limit`. */
 export async function tabStops(page: Page, limit = 30): Promise<string[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.locator('body').focus();
+  // Start from the top of the page: a focused mark placed first in the body, then taken away.
+  await page.evaluate(() => {
+    const mark = document.createElement('span');
+    mark.tabIndex = -1;
+    document.body.prepend(mark);
+    mark.focus();
+    mark.remove();
+  });
   const stops: string[] = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');

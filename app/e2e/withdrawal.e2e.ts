@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -19,7 +19,7 @@ after(async () => {
 });
 
 async function withdraw(page: Page, amount: string, bank: string) {
-  await page.getByRole('button', { name: 'Withdraw Tokens' }).click();
+  await page.getByRole('button', { name: /^Withdraw Tokens/ }).click();
   await page.waitForURL((u) => u.pathname === '/token-withdrawal');
   await page.getByText('Withdrawal Details').waitFor();
   await page.getByLabel('Amount (Tokens)').fill(amount);
@@ -52,6 +52,19 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   await page.waitForTimeout(500);
   await screenshot(page, 'withdrawal-01-dashboard');
 
+  await page.getByRole('button', { name: /^Withdraw Tokens/ }).click();
+  await page.getByText('Withdrawal Details').waitFor();
+  await page.waitForTimeout(500);
+  // The form's Tab stops are its five controls (after the app bar's back button).
+  const stops = await tabStops(page);
+  assert.deepEqual(stops.slice(stops.indexOf('Amount (Tokens)')), ['Amount (Tokens)', 'Select Bank', 'Account Number', 'Account Name', 'Submit Withdrawal Request']);
+  assert.ok(stops.indexOf('Amount (Tokens)') <= 1, `Tab stops: ${stops}`);
+  // The drawn field inside the bank drop-down still holds an input and two icon buttons (taken out
+  // of the Tab order, but axe-core counts them as nested controls).
+  await assertAccessible(page, 'the withdrawal form', { known: ['nested-interactive button[aria-label="Select Bank"]'] });
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+
   await withdraw(page, '5000', 'Guaranty Trust Bank');
   assert.equal(await page.getByText('60000 Tokens').isVisible(), true);
   await page.waitForTimeout(500); // the floating labels settle
@@ -63,7 +76,9 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-03-successful');
 
-  await page.getByRole('button', { name: 'OK' }).click();
+  await assertAccessible(page, 'the withdrawal result', { known: ['nested-interactive button[aria-label="Select Bank"]'] });
+  // Leaving by the browser's back button instead of "OK" refreshes the balance just the same.
+  await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('55,000 Tokens').waitFor();
   assert.equal(await page.getByText('Withdrawal Successful').count(), 0);

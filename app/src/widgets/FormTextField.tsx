@@ -17,7 +17,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
  */
 export function decorativeInputIcon(icon: string) {
   // An element of TextInput.Icon itself, not a component around it: Paper draws only adornments of its own types.
-  return <TextInput.Icon icon={icon} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
+  return <TextInput.Icon icon={icon} tabIndex={-1} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
 }
 
 /**

@@ -73,8 +73,7 @@ function ActionCard({ title, subtitle, icon, color, onTap }: { title: string; su
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      // The name holds all the tile's visible text, so speech control finds it by what it shows.
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // Named by its visible title and subtitle, as they read, so speech control finds it by what it shows.
       style={({ pressed }) => [styles.tile, { backgroundColor: tint(color, 0.08), borderColor: tint(color, 0.3) }, pressed && styles.pressed]}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint(color, 0.15) }]}>{icon}</View>

@@ -222,8 +222,8 @@ describe('DashboardScreen', () => {
     const app = openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
-    // A tile is named by its title and subtitle ("Withdraw Tokens, Convert to cash").
-    fireEvent.press(label === 'Add New' ? screen.getByText(label) : (screen.queryByLabelText(label) ?? screen.getByLabelText(new RegExp(`^${label}, `))));
+    // A tile is named by its title and subtitle as they read: pressed by its title.
+    fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
     expect(app.getPathname()).toBe(path);
     await act(async () => {});
     // The opened screen may load its own data (the e-services hub asks for the balance); coming
