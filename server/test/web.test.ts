@@ -137,7 +137,7 @@ describe('over HTTP, with the web export', () => {
       assert.deepEqual(policy['object-src'], ["'none'"]);
       const inlineHash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
       assert.deepEqual(policy['script-src'], ["'self'", inlineHash], 'inline script only by its hash');
-      assert.deepEqual(policy['connect-src'], ["'self'", 'https://api.kestrova.ng']);
+      assert.deepEqual(policy['connect-src'], ["'self'", 'blob:', 'data:', 'https://api.kestrova.ng']);
       assert.ok(!('upgrade-insecure-requests' in policy), 'the service speaks plain HTTP on a LAN');
     }
   });

@@ -1,7 +1,7 @@
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding, inlineHashes, loadWebExport, type WebExport, type WebFile } from '../webExport.ts';
 import { shared } from './shared.ts';
@@ -43,9 +43,9 @@ export function contentSecurityPolicy(html: string, serviceOrigins: string[]): R
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...serviceOrigins],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...serviceOrigins],
+    // blob: and data: addresses are the page's own bytes (a picked photo read back for upload).
+    'connect-src': ["'self'", 'blob:', 'data:', ...serviceOrigins],
     'manifest-src': ["'self'"],
-    'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -64,7 +64,7 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /**
  * The app's web export, held in memory and sent precompressed (brotli or gzip as the browser
- * asks), with security headers on every answer. Hashed bundles and assets are cached for a year;
+ * asks), with the security headers on the page, its files and the uploads. Hashed bundles and assets are cached for a year;
  * index.html, the manifest and the app's routes are revalidated on every load. The export is read
  * once at start: restart the service after a new build.
  */
