@@ -14,6 +14,7 @@ import { formatWhole, parseDecimal } from '../../utils/numbers';
 import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
 import { FormTextField } from '../../widgets/FormTextField';
+import { useFittedFontSize } from '../../widgets/useFittedFontSize';
 import { FailedDialog, ResultDialog, tint, type ResultDialogProps } from './TokenWithdrawalScreen.dialogs';
 import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen.validators';
 
@@ -48,6 +49,10 @@ export function TokenWithdrawalScreen() {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [dialog, setDialog] = useState<Dialogs>(null);
+
+  const balanceText = formatWhole(balance);
+  // A long balance shrinks to fit the card rather than break inside the number.
+  const [balanceSize, onBalanceLayout] = useFittedFontSize([balanceText], 30);
 
   const mounted = useShownRef();
   // Once the service has accepted a withdrawal the balance is stale, however the screen closes
@@ -123,7 +128,9 @@ export function TokenWithdrawalScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.balanceCard}>
           <Text style={styles.balanceLabel}>Available Balance</Text>
-          <Text style={styles.balanceValue}>{`${formatWhole(balance)} Tokens`}</Text>
+          <View style={styles.balanceLine} onLayout={onBalanceLayout}>
+            <Text style={[styles.balanceValue, { fontSize: balanceSize, lineHeight: Math.round(balanceSize * 1.25) }]}>{`${balanceText} Tokens`}</Text>
+          </View>
         </View>
 
         <Card style={styles.formCard}>
@@ -216,7 +223,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   balanceCard: { backgroundColor: AppColors.green, borderRadius: 16, padding: 20, alignItems: 'center' },
   balanceLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 16 },
-  balanceValue: { color: AppColors.white, fontSize: 30, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
+  balanceLine: { alignSelf: 'stretch' },
+  balanceValue: { color: AppColors.white, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
   formCard: { marginTop: 16, borderRadius: 16, backgroundColor: AppColors.white },
   formTitle: { fontSize: 18, fontWeight: 'bold', color: AppColors.text, marginBottom: 12 },
   submit: { marginTop: 8, borderRadius: 12 },
