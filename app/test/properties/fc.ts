@@ -10,7 +10,6 @@ function load(): typeof FastCheck {
   // It also needs the iterator helpers (Iterator.from, iterator map and filter) of newer engines
   // than the Node this machine runs; the standard shim fills them in where they are missing.
   if (typeof (globalThis as { Iterator?: unknown }).Iterator === 'undefined') require('es-iterator-helpers/auto');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const babel = require('@babel/core') as typeof import('@babel/core');
   const path = require.resolve('fast-check');
   const transformed = babel.transformSync(readFileSync(path, 'utf8'), {
@@ -21,7 +20,6 @@ function load(): typeof FastCheck {
   const module = { exports: {} as typeof FastCheck };
   // Its own dependencies (pure-rand) resolve from its folder, as Node would resolve them.
   const requireBeside = (id: string): unknown => require(require.resolve(id, { paths: [dirname(path)] }));
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function('require', 'module', 'exports', transformed?.code ?? '')(requireBeside, module, module.exports);
   return module.exports;
 }

@@ -4,11 +4,9 @@
 // FormatException (a date text of another form). The lenient answer readers never throw.
 import fc, { type Arbitrary } from './fc';
 import { decodeJson, MAX_JSON_DEPTH, FormatException, isJsonObject, type JsonObject, type JsonValue } from '../../src/models/json';
-import { User } from '../../src/models/User';
-import { TokenData, TokenTransaction } from '../../src/models/TokenData';
-import { PickupHistory } from '../../src/models/PickupHistory';
-import { PlannedTree } from '../../src/models/PlannedTree';
-import { KDateTime, parseIso8601 } from '../../src/utils/dates';
+import { KDateTime } from '../../src/utils/dates';
+import { type Failure, type Schema, NOW, SOME_COORDINATE, recordNode, recordOutcome, schemas, tokenDataSchema, treeSchema, pickupSchema, userSchema, validNode } from './records';
+import { TokenData } from '../../src/models/TokenData';
 import { readHistoryRecords } from '../../src/models/EServiceTransaction';
 import * as tx from '../../src/models/EServiceTransaction';
 import { readCenter, readNearbyPicker, readWasteCategory, estimateTokens, centerIdOfPicker, firstCategoryId } from '../../src/models/PickupChoices';
@@ -22,11 +20,6 @@ import {
   NULL,
   anyNode,
   anyText,
-  deep,
-  finiteLiteral,
-  hugeLiteral,
-  isFiniteLiteral,
-  literalValue,
   list,
   mutate,
   nonObjectNode,
@@ -39,186 +32,12 @@ import {
 
 const RUNS = { numRuns: 150 };
 
-// ---------------------------------------------------------------------------------------------
-// The strict readers, described by their members: JSON key, field, kind and default.
-
-type Kind = 'text' | 'optText' | 'double' | 'optDouble' | 'date' | 'coord' | { list: Schema };
-interface Field {
-  key: string;
-  prop: string;
-  kind: Kind;
-  def?: unknown;
-}
-interface Schema {
-  name: string;
-  read: (json: JsonObject) => object;
-  fields: Field[];
-}
-
-const t = (key: string, prop: string, def = ''): Field => ({ key, prop, kind: 'text', def });
-const d = (key: string, prop: string): Field => ({ key, prop, kind: 'double', def: 0 });
-
-const userSchema: Schema = {
-  name: 'User',
-  read: User.fromJson,
-  fields: [t('id', 'id'), t('email', 'email'), t('full_name', 'fullName'), t('phone', 'phone'), t('role', 'role', 'customer'), { key: 'profile_image_url', prop: 'profileImageUrl', kind: 'optText', def: null }],
-};
-const transactionSchema: Schema = {
-  name: 'TokenTransaction',
-  read: TokenTransaction.fromJson,
-  fields: [t('id', 'id'), t('type', 'type'), d('amount', 'amount'), t('description', 'description'), { key: 'date', prop: 'date', kind: 'date' }],
-};
-const tokenDataSchema: Schema = {
-  name: 'TokenData',
-  read: TokenData.fromJson,
-  fields: [d('balance', 'balance'), d('total_earned', 'totalEarned'), d('total_spent', 'totalSpent'), d('total_withdrawn', 'totalWithdrawn'), { key: 'transactions', prop: 'transactions', kind: { list: transactionSchema }, def: [] }],
-};
-const pickupSchema: Schema = {
-  name: 'PickupHistory',
-  read: PickupHistory.fromJson,
-  fields: [
-    t('id', 'id'),
-    t('category_name', 'categoryName'),
-    d('estimated_weight_kg', 'estimatedWeightKg'),
-    { key: 'actual_weight_kg', prop: 'actualWeightKg', kind: 'optDouble', def: null },
-    t('pickup_address', 'pickupAddress'),
-    { key: 'pickup_date', prop: 'pickupDate', kind: 'date' },
-    t('verification_code', 'verificationCode'),
-    d('estimated_tokens', 'estimatedTokens'),
-    { key: 'actual_tokens', prop: 'actualTokens', kind: 'optDouble', def: null },
-    t('status', 'status', 'scheduled'),
-  ],
-};
-const treeSchema: Schema = {
-  name: 'PlannedTree',
-  read: PlannedTree.fromJson,
-  fields: [
-    t('id', 'id'),
-    t('tree_name', 'treeName'),
-    t('species', 'species'),
-    t('location', 'location'),
-    { key: 'latitude', prop: 'latitude', kind: 'coord', def: null },
-    { key: 'longitude', prop: 'longitude', kind: 'coord', def: null },
-    { key: 'planting_date', prop: 'plantingDate', kind: 'date' },
-    t('status', 'status', 'planned'),
-    { key: 'created_at', prop: 'createdAt', kind: 'date' },
-  ],
-};
-const schemas = [userSchema, transactionSchema, tokenDataSchema, pickupSchema, treeSchema];
-
-// Date texts whose fate is known: the oracle never guesses what the date parser accepts.
-const GOOD_DATES = ['2025-03-05T10:20:30Z', '2025-03-06 09:00', '2026-03-05', '2026-02-01T08:15:30.123456Z', '2026-03-05T14:22:10.123+01:00', '2024-02-29T23:59:59'];
-const BAD_DATES = ['05/03/2025', '', 'not a date', '2025/03/05', '2025-02-30', '2025-03-05T25:00:00'];
-// Coordinate texts: a decimal number reads as its value; any other text leaves the coordinate absent.
-const COORD_TEXTS: Record<string, number | null> = { '6.6018': 6.6018, '-3.25': -3.25, '0': 0, ' 7.5 ': 7.5, abc: null, '': null, '1e309': null, NaN: null, '6,5': null };
-
-// ---------------------------------------------------------------------------------------------
-// Generating members, and what the reading rules say each one gives.
-
-type Failure = 'TypeError' | 'FormatException';
-type Outcome = { ok: unknown } | { fail: Set<Failure> };
-/** A member that reads fine and is compared loosely: a date the reader takes from the clock. */
-const NOW = Symbol('now');
-
-const bool = fc.boolean().map((v): Node => ({ k: 'bool', v }));
-const notString = fc.oneof(finiteLiteral.map(num), hugeLiteral.map(num), bool, anyNode.filter((n) => n.k === 'list' || n.k === 'obj'), fc.integer({ min: 20, max: 120 }).map((n) => deep(n)));
-const notNumber = fc.oneof(anyText.map(str), fc.constantFrom('1250', '2.5').map(str), bool, anyNode.filter((n) => n.k === 'list' || n.k === 'obj'));
-
-function validNode(kind: Kind, depth: number): Arbitrary<Node> {
-  if (kind === 'text' || kind === 'optText') return anyText.map(str);
-  if (kind === 'double' || kind === 'optDouble') return finiteLiteral.map(num);
-  if (kind === 'date') return fc.constantFrom(...GOOD_DATES).map(str);
-  if (kind === 'coord') return fc.oneof(finiteLiteral.map(num), fc.constantFrom(...Object.keys(COORD_TEXTS)).map(str));
-  return depth > 1 ? fc.constant(list([])) : fc.array(recordNode(kind.list, depth + 1), { maxLength: 4 }).map(list);
-}
-
-function wrongNode(kind: Kind): Arbitrary<Node> {
-  if (kind === 'text' || kind === 'optText') return notString;
-  if (kind === 'double' || kind === 'optDouble') return fc.oneof(notNumber, hugeLiteral.map(num));
-  if (kind === 'date') return fc.oneof(notString, fc.constantFrom(...BAD_DATES).map(str));
-  if (kind === 'coord') return fc.oneof(hugeLiteral.map(num), bool, anyNode.filter((n) => n.k === 'list' || n.k === 'obj'));
-  return fc.oneof(anyText.map(str), finiteLiteral.map(num), bool, anyNode.filter((n) => n.k === 'obj'), fc.array(nonObjectNode, { minLength: 1, maxLength: 3 }).map(list));
-}
-
-/** A member's node: missing (undefined), null, a valid value or one of the wrong type. */
-function memberNode(kind: Kind, depth: number): Arbitrary<Node | undefined> {
-  return fc.oneof(
-    { arbitrary: fc.constant(undefined), weight: 2 },
-    { arbitrary: fc.constant(NULL), weight: 2 },
-    { arbitrary: validNode(kind, depth), weight: 5 },
-    { arbitrary: wrongNode(kind), weight: 1 },
-  );
-}
-
-/** An object for `schema`: its members in order, now and then a duplicate key before the real one, and extra keys. */
-function recordNode(schema: Schema, depth = 0): Arbitrary<Node> {
-  const keys = new Set(schema.fields.map((f) => f.key));
-  const extraKey = fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom(...trickyKeys)).filter((k) => !keys.has(k));
-  return fc
-    .tuple(
-      fc.tuple(...schema.fields.map((f) => memberNode(f.kind, depth))),
-      fc.array(fc.tuple(extraKey, anyNode), { maxLength: 3 }),
-      fc.option(fc.tuple(fc.constantFrom(...schema.fields.map((f) => f.key)), anyNode), { freq: 4 }),
-    )
-    .map(([members, extras, duplicate]) => {
-      const entries: [string, Node][] = [];
-      if (duplicate) entries.push(duplicate); // the later member of the same key wins
-      schema.fields.forEach((f, i) => {
-        const node = members[i];
-        if (node !== undefined) entries.push([f.key, node]);
-      });
-      return obj([...entries, ...extras]);
-    });
-}
-
-function fieldOutcome(kind: Kind, node: Node | undefined, def: unknown): Outcome {
-  if (node === undefined || node.k === 'null') return { ok: kind === 'date' ? NOW : def };
-  const typeError: Outcome = { fail: new Set(['TypeError']) };
-  switch (kind) {
-    case 'text':
-    case 'optText':
-      return node.k === 'str' ? { ok: node.v } : typeError;
-    case 'double':
-    case 'optDouble':
-      return node.k === 'num' && isFiniteLiteral(node.lit) ? { ok: literalValue(node.lit) } : typeError;
-    case 'date':
-      if (node.k !== 'str') return typeError;
-      return GOOD_DATES.includes(node.v) ? { ok: parseIso8601(node.v) } : { fail: new Set(['FormatException']) };
-    case 'coord':
-      if (node.k === 'str') return { ok: COORD_TEXTS[node.v] };
-      return node.k === 'num' && isFiniteLiteral(node.lit) ? { ok: literalValue(node.lit) } : typeError;
-    default: {
-      if (node.k !== 'list') return typeError;
-      const records: unknown[] = [];
-      const failures = new Set<Failure>();
-      for (const item of node.items) {
-        const outcome = item.k === 'obj' ? recordOutcome(kind.list, item) : typeError;
-        if ('fail' in outcome) outcome.fail.forEach((f) => failures.add(f));
-        else records.push(outcome.ok);
-      }
-      return failures.size > 0 ? { fail: failures } : { ok: records };
-    }
-  }
-}
-
-/** What the reading rules say an object gives: each member's value or default, or the failures. */
-function recordOutcome(schema: Schema, node: Node & { k: 'obj' }): Outcome {
-  const last = new Map(node.entries); // later duplicates win
-  const record: Record<string, unknown> = {};
-  const failures = new Set<Failure>();
-  for (const f of schema.fields) {
-    const outcome = fieldOutcome(f.kind, last.get(f.key), f.def);
-    if ('fail' in outcome) outcome.fail.forEach((x) => failures.add(x));
-    else record[f.prop] = outcome.ok;
-  }
-  return failures.size > 0 ? { fail: failures } : { ok: record };
-}
-
 function expectRecord(schema: Schema, actual: unknown, expected: Record<string, unknown>): void {
   for (const f of schema.fields) {
     const value = (actual as Record<string, unknown>)[f.prop];
     const want = expected[f.prop];
     if (want === NOW) expect(value).toBeInstanceOf(KDateTime);
+    else if (want === SOME_COORDINATE) expect(value === null || Number.isFinite(value)).toBe(true);
     else if (want instanceof KDateTime) expect((value as KDateTime).toIso8601String()).toBe(want.toIso8601String());
     else if (typeof f.kind === 'object') {
       expect(Array.isArray(value)).toBe(true);
@@ -372,7 +191,6 @@ test('readHistoryRecords gives the data list unchanged, none for missing or null
 // The lenient answer readers: whatever the service sends, they give values of their types.
 
 const decoded = (node: Node): JsonValue => decodeJson(write(node));
-const anyObject = fc.oneof(anyNode.filter((n) => n.k === 'obj'), fc.constant(obj([])));
 const isStringOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isFiniteOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 
