@@ -64,11 +64,12 @@ function Segment({ label, icon, active, onPress }: { label: string; icon: 'locat
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: active, selected: active }}
+      accessibilityState={{ checked: active }}
+      aria-checked={active}
       style={[styles.segment, active && styles.segmentActive]}
     >
       <MaterialIcons name={icon} size={18} color={colour} aria-hidden importantForAccessibility="no" />
-      <Text style={[styles.segmentText, { color: colour }]} numberOfLines={1}>
+      <Text style={[styles.segmentText, { color: colour }]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -158,9 +159,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: AppColors.white,
   },
-  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 6 },
+  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10, paddingHorizontal: 6, minHeight: 48 },
   segmentActive: { backgroundColor: AppColors.green },
-  segmentText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  segmentText: { fontSize: 13, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   below: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   progressText: { color: AppColors.textGrey, flexShrink: 1 },

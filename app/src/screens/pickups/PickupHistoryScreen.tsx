@@ -103,7 +103,7 @@ const PickupCard = memo(function PickupCard({ pickup }: { pickup: PickupHistory 
           <Text style={styles.columnLabel}>Tokens</Text>
           <Text style={[styles.columnValue, styles.tokens]}>{tokensText(pickup)}</Text>
         </View>
-        <View style={styles.column}>
+        <View style={[styles.column, styles.codeColumn]}>
           <Text style={styles.columnLabel}>Code</Text>
           <View style={styles.codeBox}>
             <Text style={styles.code} selectable>
@@ -129,8 +129,9 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12, fontWeight: 'bold' },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   lineText: { flex: 1, color: AppColors.textDark },
-  figures: { flexDirection: 'row', marginTop: 4, padding: 12, borderRadius: AppRadii.control, backgroundColor: AppColors.paleGreen, gap: 8 },
+  figures: { flexDirection: 'row', marginTop: 4, paddingVertical: 12, paddingHorizontal: 8, borderRadius: AppRadii.control, backgroundColor: AppColors.paleGreen, gap: 6 },
   column: { flex: 1, alignItems: 'center', gap: 4, minWidth: 0 },
+  codeColumn: { flex: 1.5 },
   columnLabel: { fontSize: 12, color: AppColors.textGrey, textAlign: 'center' },
   columnValue: { fontSize: 14, fontWeight: '600', color: AppColors.text, textAlign: 'center' },
   tokens: { color: AppColors.greenDark },

@@ -249,7 +249,7 @@ describe('scheduling', () => {
   test('delivery changes the headings and the method; description and instructions go as typed', async () => {
     serve();
     await openForm();
-    fireEvent.press(screen.getByText('I will deliver'));
+    fireEvent.press(screen.getByLabelText('I will deliver'));
     expect(screen.getByText('Delivery Date')).toBeTruthy();
     expect(screen.getByText('Delivery Time')).toBeTruthy();
     expect(screen.queryByText('Pickup Date')).toBeNull();
@@ -312,7 +312,7 @@ describe('scheduling', () => {
 
 describe('date', () => {
   async function openCalendar() {
-    fireEvent.press(screen.getByLabelText('Pickup Date'));
+    fireEvent.press(screen.getByLabelText(/^Pickup Date /));
     await screen.findByTestId('react-native-paper-dates-save');
     const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
     for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, RadioButton, Text, Tooltip } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { centerIdOfPicker, estimateTokens, firstCategoryId, readWasteCategory, type WasteCategoryView } from '../../models/PickupChoices';
 import { usePickups, useRegistry } from '../../providers/registry';
@@ -42,6 +42,8 @@ export function SchedulePickupScreen() {
   const pickups = usePickups();
   const showSnack = useSnack();
   const shown = useShownRef();
+  // Date and time sit side by side where the time slot's label fits; on phones they stack.
+  const sideBySide = useWindowDimensions().width >= 480;
 
   // The moment the form opened: the default date and the picker's limits count from it.
   const [openedAt] = useState(() => registry.now());
@@ -218,10 +220,10 @@ export function SchedulePickupScreen() {
         />
 
         <Heading>Pickup Method</Heading>
-        <RadioButton.Group value={pickupMethod} onValueChange={(value) => setPickupMethod(value as PickupMethod)}>
-          <RadioButton.Item label="Pickup by our team" value="pickup" color={AppColors.green} position="leading" labelStyle={styles.radioLabel} style={styles.radio} />
-          <RadioButton.Item label="I will deliver" value="delivery" color={AppColors.green} position="leading" labelStyle={styles.radioLabel} style={styles.radio} />
-        </RadioButton.Group>
+        <View accessibilityRole="radiogroup">
+          <MethodChoice label="Pickup by our team" checked={pickupMethod === 'pickup'} onPress={() => setPickupMethod('pickup')} />
+          <MethodChoice label="I will deliver" checked={pickupMethod === 'delivery'} onPress={() => setPickupMethod('delivery')} />
+        </View>
 
         {weightText !== '' && _estimatedTokens > 0 ? (
           <View style={styles.estimate} accessibilityLiveRegion="polite">
@@ -264,21 +266,21 @@ export function SchedulePickupScreen() {
           </View>
         </View>
 
-        <View style={styles.dateTimeRow}>
-          <View style={styles.half}>
+        <View style={sideBySide ? styles.dateTimeRow : null}>
+          <View style={sideBySide ? styles.half : null}>
             <Heading>{isDelivery ? 'Delivery Date' : 'Pickup Date'}</Heading>
             <Pressable
               onPress={_selectDate}
               style={styles.dateBox}
               accessibilityRole="button"
-              accessibilityLabel={isDelivery ? 'Delivery Date' : 'Pickup Date'}
-              accessibilityValue={{ text: dateBoxText(selectedDate) }}
+              // The name carries the shown date, so what is read matches what is seen.
+              accessibilityLabel={`${isDelivery ? 'Delivery Date' : 'Pickup Date'} ${dateBoxText(selectedDate)}`}
             >
               <MaterialIcons name="calendar-today" size={20} color={AppColors.green} aria-hidden importantForAccessibility="no" />
               <Text style={styles.dateText}>{dateBoxText(selectedDate)}</Text>
             </Pressable>
           </View>
-          <View style={styles.half}>
+          <View style={sideBySide ? styles.half : null}>
             <Heading>{isDelivery ? 'Delivery Time' : 'Pickup Time'}</Heading>
             <DropDownField<TimeSlot>
               label="Time slot"
@@ -350,6 +352,22 @@ export function SchedulePickupScreen() {
   );
 }
 
+/** One radio entry: the whole row is the one control (one Tab stop), the drawn circle is for the eye. */
+function MethodChoice({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.radio} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked }} aria-checked={checked}>
+      <MaterialCommunityIcons
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={checked ? AppColors.green : AppColors.textGrey}
+        aria-hidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.radioLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Heading({ children }: { children: string }) {
   return (
     <Text style={styles.heading} accessibilityRole="header">
@@ -364,8 +382,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', color: AppColors.text, marginTop: 16, marginBottom: 8 },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   grey: { color: AppColors.textGrey },
-  radio: { paddingVertical: 2, paddingHorizontal: 0 },
-  radioLabel: { textAlign: 'left', fontSize: 15 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minHeight: 44 },
+  radioLabel: { fontSize: 15, color: AppColors.text },
   estimate: {
     flexDirection: 'row',
     alignItems: 'center',
