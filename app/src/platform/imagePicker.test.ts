@@ -1,6 +1,10 @@
 // The seam over expo-image-picker and expo-image-manipulator, with both modules replaced by
-// factories that record what they were asked.
-import { fitWithin, imagePicker, pickedFileName } from './imagePicker';
+// factories that record what they were asked. Both platform files are run side by side.
+import { fitWithin, pickedFileName } from './galleryPicture';
+// eslint-disable-next-line import/no-duplicates
+import { imagePicker as nativePicker } from './imagePicker';
+// eslint-disable-next-line import/no-duplicates
+import { base64Bytes, imagePicker as webPicker } from './imagePicker.web';
 
 const mockLaunch = jest.fn();
 const mockCalls: string[] = [];
@@ -13,7 +17,8 @@ jest.mock('expo-image-manipulator', () => {
     height,
     saveAsync: async (options: unknown) => {
       mockCalls.push(`save ${JSON.stringify(options)}`);
-      return { uri: `file:///cache/ImageManipulator/${width}x${height}.jpg`, width, height };
+      const base64 = (options as { base64?: boolean }).base64 ? Buffer.from(`jpeg ${width}x${height}`).toString('base64') : undefined;
+      return { uri: `file:///cache/ImageManipulator/${width}x${height}.jpg`, width, height, base64 };
     },
   });
   const context = (source: { width: number; height: number } | string) => {
@@ -65,6 +70,7 @@ test.each([
 
 describe('pickFromGallery', () => {
   const options = { maxWidth: 800, maxHeight: 800, quality: 0.85 };
+  const imagePicker = nativePicker;
 
   test.each<[string, number, number, string[], string]>([
     ['a large photo is scaled down', 4000, 3000, ['resize 800x600'], '800x600.jpg'],
@@ -79,12 +85,29 @@ describe('pickFromGallery', () => {
     expect(mockCalls).toEqual([...resized, 'save {"compress":0.85,"format":"jpeg"}']);
   });
 
+  test('web: the picture itself comes along as a JPEG File, read from the saved bytes', async () => {
+    mockLaunch.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:http://localhost/IMG_1600x1200', width: 1600, height: 1200 }] });
+    const picked = await webPicker.pickFromGallery(options);
+    expect(mockCalls).toEqual(['resize 800x600', 'save {"compress":0.85,"format":"jpeg","base64":true}']);
+    expect(picked).toMatchObject({ name: '800x600.jpg' });
+    expect(picked?.file).toBeInstanceOf(File);
+    expect((picked?.file as File).name).toBe('800x600.jpg');
+    expect(picked?.file?.type).toBe('image/jpeg');
+    expect(Buffer.from(await picked!.file!.arrayBuffer()).toString()).toBe('jpeg 800x600');
+  });
+
+  test('base64 text becomes its bytes', () => {
+    expect([...base64Bytes('AP8Q')]).toEqual([0x00, 0xff, 0x10]);
+    expect(base64Bytes('')).toHaveLength(0);
+  });
+
   test.each([
     ['cancelled', { canceled: true, assets: null }],
     ['no assets', { canceled: false, assets: [] }],
   ])('%s: null, nothing saved', async (_name, result) => {
     mockLaunch.mockResolvedValue(result);
     expect(await imagePicker.pickFromGallery(options)).toBeNull();
+    expect(await webPicker.pickFromGallery(options)).toBeNull();
     expect(mockCalls).toEqual([]);
   });
 

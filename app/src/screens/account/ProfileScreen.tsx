@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAuth, useProfile, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
-import { FormTextField } from '../../widgets/FormTextField';
+import { decorativeInputIcon, FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { ErrorBox, SubmitButton } from './accountParts';
 import { validateFullName, validateProfilePhone } from './accountValidators';
@@ -158,7 +158,10 @@ export function ProfileScreen() {
             value={email}
             disabled
             editable={false}
-            right={<TextInput.Icon icon="lock-outline" size={18} disabled />}
+            // Shown, never focused: not a Tab stop on web either.
+            focusable={false}
+            aria-disabled
+            right={decorativeInputIcon('lock-outline')}
           />
           <SubmitButton label="Update Profile" busy={isUpdating} busyLabel="Updating profile" onPress={() => void _updateProfile()} />
           <ErrorBox message={errorMessage} />
