@@ -349,10 +349,10 @@ describe('pickups', () => {
     const category = readWasteCategory(categories[0]!);
     const center = readCenter(centers[0]!);
     const date = localDate(1).dateText();
-    const first = await api.schedulePickup(category.id, center.id, 'Two bags', '12 Allen Avenue, Ikeja', date, 12.5, 'pickup', '10:00-12:00', null);
+    const first = await api.schedulePickup({ categoryId: category.id, centerId: center.id, description: 'Two bags', pickupAddress: '12 Allen Avenue, Ikeja', pickupDate: date, estimatedWeightKg: 12.5, pickupMethod: 'pickup', pickupTime: '10:00-12:00', specialInstructions: null });
     expect(first.success).toBe(true);
     const code = text(obj(first.data).verification_code);
-    const second = await api.schedulePickup(category.id, null, '', '3 Bode Thomas Street, Surulere', date, 4.0, 'delivery', '16:00-18:00', 'Gate code 42');
+    const second = await api.schedulePickup({ categoryId: category.id, centerId: null, description: '', pickupAddress: '3 Bode Thomas Street, Surulere', pickupDate: date, estimatedWeightKg: 4.0, pickupMethod: 'delivery', pickupTime: '16:00-18:00', specialInstructions: 'Gate code 42' });
     expect(second.success).toBe(true);
     expect(text(obj(second.data).verification_code)).not.toBe(code);
 
