@@ -92,6 +92,26 @@ describe('token balance', () => {
     assert.deepEqual([data.balance, data.total_spent, data.total_withdrawn], [83700, 300, 6000]);
   });
 
+  test('lists the newest 20 entries unless asked for more, up to 1000', async () => {
+    const account = await s.register();
+    const db = s.app.kestrova.db;
+    const ledger = s.app.kestrova.ledger;
+    db.transaction(() => {
+      for (let i = 1; i <= 1005; i++) {
+        ledger.add({ userId: Number(account.user.id), type: 'credit', amountCents: i, description: `credit ${i}`, now: Date.now() });
+      }
+    }).immediate();
+    const read = async (query: string) => (await s.get(`/api/user/tokens${query}`, account.token)).body;
+    const plain = (await read('')).data;
+    assert.equal(plain.transactions.length, 20);
+    assert.deepEqual([plain.transactions[0].description, plain.transactions[19].description], ['credit 1005', 'credit 986']);
+    assert.equal(plain.balance, (1005 * 1006) / 2 / 100);
+    assert.equal((await read('?limit=1000')).data.transactions.length, 1000);
+    for (const limit of ['0', '1001', '2.5', 'all']) {
+      assert.deepEqual(await read(`?limit=${limit}`), { success: false, message: 'limit must be a whole number from 1 to 1000.' });
+    }
+  });
+
   test('a read follows entries written by another process, for every limit', async () => {
     const account = await s.register();
     await s.credit(account, 10);

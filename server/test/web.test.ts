@@ -281,3 +281,29 @@ test('a rate stored out of range before the bounds existed reads as the default'
     await s.close();
   }
 });
+
+test('long API lists are compressed when the client asks; the page headers stay off the API', async () => {
+  const s = await service();
+  try {
+    const account = await s.register();
+    s.app.kestrova.db.transaction(() => {
+      for (let i = 0; i < 30; i++) {
+        s.app.kestrova.ledger.add({ userId: Number(account.user.id), type: 'credit', amountCents: 100, description: `Credit ${i}`, now: Date.now() });
+      }
+    }).immediate();
+    const read = (encoding?: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: '/api/user/tokens',
+        headers: { authorization: `Bearer ${account.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+    const plain = await read();
+    const zipped = await read('gzip');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.deepEqual(JSON.parse(zlib.gunzipSync(zipped.rawPayload).toString()), plain.json());
+    assert.equal(plain.headers['content-security-policy'], undefined);
+  } finally {
+    await s.close();
+  }
+});

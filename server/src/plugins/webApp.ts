@@ -74,9 +74,12 @@ export const webApp = shared(async (app: FastifyInstance, options: WebAppOptions
   app.addHook('onClose', async () => web.settled);
   const index = web.files.get('index.html');
 
-  // Answers built per request (the API's JSON): compressed on the fly when large enough.
+  // Answers built per request: compressed on the fly when large enough, on the routes that ask
+  // for it (lists of the API, the uploads); the hooks would slow every small answer by a quarter.
+  // Compressed request bodies are not accepted.
   await app.register(compress, {
-    global: true,
+    global: false,
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },

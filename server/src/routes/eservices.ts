@@ -17,6 +17,8 @@ export function eserviceRoutes(app: FastifyInstance, ctx: Context): void {
   const readOrder = orderReader(db, provider);
   const purchase = purchases(ctx);
   const auth = { onRequest: ctx.authenticate };
+  // Lists can run to many kilobytes: compressed when the client asks.
+  const list = { ...auth, compress: {} };
 
   // Settings and plan lists are the same for everyone, so they answer without a sign-in too.
   app.get('/api/eservices/settings.php', async () => ({
@@ -85,7 +87,7 @@ export function eserviceRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.get<{ Querystring: { limit?: string; offset?: string } }>('/api/eservices/history.php', auth, async (request) => {
+  app.get<{ Querystring: { limit?: string; offset?: string } }>('/api/eservices/history.php', list, async (request) => {
     const limit = request.query.limit === undefined ? 20 : Number(request.query.limit);
     const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
     if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new Refusal('limit must be a whole number from 1 to 100.');

@@ -127,6 +127,8 @@ export function pickupRoutes(app: FastifyInstance, ctx: Context): void {
   const byId = db.prepare(`${pickupSelect} WHERE p.id = ?`);
   const history = db.prepare(`${pickupSelect} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`);
   const auth = { onRequest: ctx.authenticate };
+  // Lists can run to many kilobytes: compressed when the client asks.
+  const list = { ...auth, compress: {} };
 
   app.get('/api/waste-categories', auth, async () => ({
     success: true,
@@ -136,7 +138,7 @@ export function pickupRoutes(app: FastifyInstance, ctx: Context): void {
     })),
   }));
 
-  app.get('/api/centers/index.php', auth, async () => ({
+  app.get('/api/centers/index.php', list, async () => ({
     success: true,
     data: (centers.all() as { id: number }[]).map((row) => ({ ...row, id: String(row.id) })),
   }));
@@ -229,7 +231,7 @@ export function pickupRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.get('/api/user/pickup-history.php', auth, async (request) => ({
+  app.get('/api/user/pickup-history.php', list, async (request) => ({
     success: true,
     data: (history.all(request.user.id) as PickupRow[]).map(pickupJson),
   }));

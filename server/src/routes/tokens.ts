@@ -6,6 +6,12 @@ import { fields, fromCents, lagosIso, numberField, optionalText, Refusal, requir
 
 export const MIN_WITHDRAWAL_CENTS = 5000 * 100;
 
+/**
+ * Ledger entries the token read lists unless asked for more: the app keeps them with the balance
+ * but no screen shows them, and each one makes the hottest answer longer.
+ */
+export const DEFAULT_TRANSACTIONS = 20;
+
 /** Values under a key, each valid for one version; the oldest keys go first beyond `capacity`. */
 export class VersionedCache<T> {
   private readonly entries = new Map<string, { version: number; value: T }>();
@@ -41,15 +47,17 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
     INSERT INTO withdrawals (user_id, amount_cents, account_name, account_number, bank_code, description, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const auth = { onRequest: ctx.authenticate };
+  // Lists can run to many kilobytes: compressed when the client asks.
+  const list = { ...auth, compress: {} };
 
   // The ledger only grows, so the answer for a user and limit stays right until the next entry:
   // it is kept, serialised, under the latest entry's id, and a read costs one indexed row whatever
   // the ledger's length. An entry written by another process (the operator commands) has a new id.
-  const answers = new VersionedCache<string>(2000);
+  const answers = new VersionedCache<Buffer>(2000);
 
-  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', auth, async (request, reply) => {
+  app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', list, async (request, reply) => {
     const limitText = request.query.limit;
-    const limit = limitText === undefined ? 100 : Number(limitText);
+    const limit = limitText === undefined ? DEFAULT_TRANSACTIONS : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
       throw new Refusal('limit must be a whole number from 1 to 1000.', 400);
     }
@@ -58,7 +66,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
     let body = answers.get(key, head.id);
     if (body === undefined) {
       const rows = page<LedgerRow>(recent.iterate(request.user.id), limit);
-      body = JSON.stringify({
+      body = Buffer.from(JSON.stringify({
         success: true,
         data: {
           balance: fromCents(head.balance),
@@ -73,7 +81,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
             date: lagosIso(row.created_at),
           })),
         },
-      });
+      }));
       answers.set(key, head.id, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);

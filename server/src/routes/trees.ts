@@ -48,8 +48,10 @@ export function treeRoutes(app: FastifyInstance, ctx: Context): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const byId = db.prepare('SELECT * FROM planned_trees WHERE id = ?');
   const auth = { onRequest: ctx.authenticate };
+  // Lists can run to many kilobytes: compressed when the client asks.
+  const listed = { ...auth, compress: {} };
 
-  app.get('/api/user/planned-trees.php', auth, async (request) => ({
+  app.get('/api/user/planned-trees.php', listed, async (request) => ({
     success: true,
     data: (list.all(request.user.id) as TreeRow[]).map(treeJson),
   }));
