@@ -30,7 +30,7 @@ import {
   write,
 } from './jsonArb';
 
-const RUNS = { numRuns: 150 };
+const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 150) };
 
 function expectRecord(schema: Schema, actual: unknown, expected: Record<string, unknown>): void {
   for (const f of schema.fields) {
