@@ -119,3 +119,10 @@ export function centerIdOfPicker(pickers: readonly JsonValue[], pickerId: string
   }
   return null;
 }
+
+/** The text form of the first category's "id", or null when the list is empty or that id is missing. */
+export function firstCategoryId(categories: readonly JsonValue[]): string | null {
+  if (categories.length === 0) return null;
+  const id = member(objectOrEmpty(categories[0]), 'id');
+  return id === undefined || id === null ? null : textForm(id);
+}
