@@ -233,6 +233,16 @@ test('the account forms at 320 by 568, and their Tab order', async () => {
     'Login',
   ]);
   await assertAccessible(page, 'the registration form with its messages');
+  // Enter moves from field to field, past the date box, and sends the form from the last one.
+  await field(page, 'Full Name').focus();
+  for (const text of ['Ada Obi', 'ada@example.ng', '08031234567', '1234567890', 'secret-1', 'secret-2']) {
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+  }
+  assert.equal(await field(page, 'NIN (National Identity Number)').inputValue(), '1234567890');
+  assert.equal(await field(page, 'Confirm Password').inputValue(), 'secret-2');
+  await page.getByText('NIN must be exactly 11 digits').waitFor();
+  await page.getByText('Passwords do not match').waitFor();
 
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL((u) => u.pathname === '/login');

@@ -9,7 +9,7 @@ import { AppColors } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { SubmitButton } from './accountParts';
+import { SubmitButton, useFieldChain } from './accountParts';
 import { validateConfirmNewPassword, validateEmail, validateFullName, validateNewPassword, validateResetPhone } from './accountValidators';
 
 interface FieldErrors {
@@ -48,6 +48,7 @@ export function ForgotPasswordScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const chain = useFieldChain();
 
   async function _resetPassword() {
     const next: FieldErrors = {
@@ -110,6 +111,10 @@ export function ForgotPasswordScreen() {
           label="Email"
           icon="email-outline"
           error={errors.email}
+          ref={chain.bind(0)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(1)}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -117,11 +122,27 @@ export function ForgotPasswordScreen() {
           autoComplete="email"
           textContentType="emailAddress"
         />
-        <FormTextField label="Full Name" icon="account-outline" error={errors.fullName} value={fullName} onChangeText={setFullName} autoComplete="name" textContentType="name" />
+        <FormTextField
+          label="Full Name"
+          icon="account-outline"
+          error={errors.fullName}
+          value={fullName}
+          onChangeText={setFullName}
+          autoComplete="name"
+          textContentType="name"
+          ref={chain.bind(1)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(2)}
+        />
         <FormTextField
           label="Phone Number"
           icon="phone-outline"
           error={errors.phone}
+          ref={chain.bind(2)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(3)}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -132,6 +153,10 @@ export function ForgotPasswordScreen() {
           label="New Password"
           icon="lock-outline"
           error={errors.newPassword}
+          ref={chain.bind(3)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(4)}
           value={newPassword}
           onChangeText={setNewPassword}
           secureTextEntry={obscurePassword}
@@ -144,6 +169,7 @@ export function ForgotPasswordScreen() {
           label="Confirm New Password"
           icon="lock-outline"
           error={errors.confirmPassword}
+          ref={chain.bind(4)}
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           secureTextEntry={obscureConfirmPassword}
@@ -151,6 +177,7 @@ export function ForgotPasswordScreen() {
           autoComplete="new-password"
           textContentType="newPassword"
           right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'confirmation')}
+          returnKeyType="go"
           onSubmitEditing={submit}
         />
 

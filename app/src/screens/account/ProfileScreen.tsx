@@ -9,7 +9,7 @@ import { AppColors, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { decorativeInputIcon, FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { ErrorBox, SubmitButton } from './accountParts';
+import { ErrorBox, SubmitButton, useFieldChain } from './accountParts';
 import { validateFullName, validateProfilePhone } from './accountValidators';
 
 const AVATAR_SIZE = 120;
@@ -43,6 +43,7 @@ export function ProfileScreen() {
   const [email] = useState(opening?.email ?? '');
   const [errors, setErrors] = useState<FieldErrors>({ fullName: null, phone: null });
   const [failedImage, setFailedImage] = useState<string | null>(null);
+  const chain = useFieldChain();
 
   /**
    * Copies a change into the signed-in user's record, also when the screen has closed meanwhile,
@@ -140,7 +141,18 @@ export function ProfileScreen() {
           <Text style={styles.sectionTitle} accessibilityRole="header">
             Personal Information
           </Text>
-          <FormTextField label="Full Name" icon="account-outline" error={errors.fullName} value={fullName} onChangeText={setFullName} autoComplete="name" textContentType="name" />
+          <FormTextField
+            label="Full Name"
+            icon="account-outline"
+            error={errors.fullName}
+            value={fullName}
+            onChangeText={setFullName}
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => chain.focus(1)}
+          />
           <FormTextField
             label="Phone Number"
             icon="phone-outline"
@@ -150,6 +162,11 @@ export function ProfileScreen() {
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
+            ref={chain.bind(1)}
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!isUpdating) void _updateProfile();
+            }}
           />
           <FormTextField
             label="Email"

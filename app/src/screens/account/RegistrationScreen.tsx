@@ -11,7 +11,7 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog } from '../../widgets/DateField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { ErrorBox, SubmitButton } from './accountParts';
+import { ErrorBox, SubmitButton, useFieldChain } from './accountParts';
 import {
   validateConfirmPassword,
   validateEmail,
@@ -70,6 +70,7 @@ export function RegistrationScreen() {
   const [picker, setPicker] = useState<{ lastDate: Date } | null>(null);
 
   const { isLoading, errorMessage } = authProvider;
+  const chain = useFieldChain();
 
   async function _register() {
     const next: FieldErrors = {
@@ -129,11 +130,27 @@ export function RegistrationScreen() {
           <Text style={styles.subtitle}>Start your sustainable journey today</Text>
         </View>
 
-        <FormTextField label="Full Name" icon="account-outline" error={errors.fullName} value={fullName} onChangeText={setFullName} autoComplete="name" textContentType="name" />
+        <FormTextField
+          label="Full Name"
+          icon="account-outline"
+          error={errors.fullName}
+          value={fullName}
+          onChangeText={setFullName}
+          autoComplete="name"
+          textContentType="name"
+          ref={chain.bind(0)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(1)}
+        />
         <FormTextField
           label="Email"
           icon="email-outline"
           error={errors.email}
+          ref={chain.bind(1)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(2)}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -145,6 +162,10 @@ export function RegistrationScreen() {
           label="Phone Number"
           icon="phone-outline"
           error={errors.phone}
+          ref={chain.bind(2)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(3)}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -173,6 +194,10 @@ export function RegistrationScreen() {
           placeholder="Enter your 11-digit NIN"
           icon="card-account-details-outline"
           error={errors.nin}
+          ref={chain.bind(3)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(4)}
           value={nin}
           onChangeText={setNin}
           keyboardType="number-pad"
@@ -181,6 +206,10 @@ export function RegistrationScreen() {
           label="Password"
           icon="lock-outline"
           error={errors.password}
+          ref={chain.bind(4)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => chain.focus(5)}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscurePassword}
@@ -193,6 +222,7 @@ export function RegistrationScreen() {
           label="Confirm Password"
           icon="lock-outline"
           error={errors.confirmPassword}
+          ref={chain.bind(5)}
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           secureTextEntry={obscureConfirmPassword}
@@ -200,6 +230,7 @@ export function RegistrationScreen() {
           autoComplete="new-password"
           textContentType="newPassword"
           right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'confirmation')}
+          returnKeyType="go"
           onSubmitEditing={submit}
         />
 

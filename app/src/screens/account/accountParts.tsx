@@ -1,6 +1,23 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, type TextInput } from 'react-native-paper';
 import { AppColors, AppTheme } from '../../utils/theme';
+
+type Field = ComponentRef<typeof TextInput>;
+
+/**
+ * Enter moves from one text field of a form to the next: `bind(i)` is the ref of field i and
+ * `focus(i)` moves the focus to it.
+ */
+export function useFieldChain() {
+  const fields = useRef<(Field | null)[]>([]);
+  return {
+    bind: (index: number) => (field: Field | null) => {
+      fields.current[index] = field;
+    },
+    focus: (index: number) => fields.current[index]?.focus(),
+  };
+}
 
 /** The red message box under a form; nothing while there is no message. */
 export function ErrorBox({ message }: { message: string | null }) {
