@@ -1,11 +1,9 @@
 // Eight minutes without a touch on the dashboard: the session closes, the "Session Expired"
 // dialog shows, and "Log In Again" opens the login. Touches and wheel turns start the period again.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { checkAccessibility, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
 
 const PERIOD = 480_000;
 
@@ -30,23 +28,21 @@ async function signedInDashboard() {
   return { ...opened, account };
 }
 
+/** axe-core's findings on elements inside `selector` (the page beneath a dialog is its screen's own matter). */
+async function findingsWithin(page: Page, selector: string): Promise<string[]> {
+  const inside: string[] = [];
+  for (const finding of await checkAccessibility(page)) {
+    for (const target of finding.targets) {
+      const within = await page.evaluate(([outer, inner]) => !!document.querySelector(outer)?.contains(document.querySelector(inner)), [selector, target]);
+      if (within) inside.push(`${finding.id}: ${target}`);
+    }
+  }
+  return inside;
+}
+
 const dialogTitle = (page: Page) => page.getByText('Session Expired', { exact: true });
 /** The session token as the web build keeps it (the secure store's stand-in in localStorage). */
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('kestrova.auth_token'));
-
-/**
- * axe-core's violations inside the elements of `selector`. Colour contrast is left out: white on
- * the house green of every filled button is a theme matter, not this dialog's.
- */
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  const source = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  await page.evaluate(source);
-  return page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
-    const result = await axe.run({ include: [include] }, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
-    return result.violations.map((v) => `${v.id} ${JSON.stringify(v.nodes.map((n) => (n as { html: string }).html.slice(0, 150)))}`);
-  }, selector);
-}
 
 test('8 minutes untouched on the dashboard: signed out at once, the dialog, then the login', async () => {
   const { page, context } = await signedInDashboard();
@@ -75,7 +71,7 @@ test('8 minutes untouched on the dashboard: signed out at once, the dialog, then
   await page.waitForTimeout(200);
   await screenshot(page, 'inactivity-02-dialog-320');
   await page.setViewportSize({ width: 390, height: 844 });
-  assert.deepEqual(await axeViolations(page, '[data-testid="session-expired-dialog"]'), []);
+  assert.deepEqual(await findingsWithin(page, '[data-testid="session-expired-dialog"]'), []);
 
   // Neither a tap outside nor Escape closes it; the keyboard reaches its one button.
   await page.mouse.click(10, 10);

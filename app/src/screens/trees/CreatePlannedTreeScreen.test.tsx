@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import type { Placemark } from '../../platform/types';
 import { createRegistry, type Registry } from '../../providers/registry';
@@ -53,7 +54,7 @@ function fill({ name = ' Neem ', species = ' Azadirachta indica ', place = ' 12 
 
 /** Picks a day of March 2026 in the date picker. */
 async function pickDay(day: number) {
-  fireEvent.press(screen.getByLabelText('Planting Date'));
+  fireEvent.press(screen.getByTestId('planting-date'));
   await screen.findByTestId('react-native-paper-dates-save');
   // The calendar draws its days only once it knows its size.
   const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
@@ -98,32 +99,30 @@ describe('CreatePlannedTreeScreen', () => {
     expect(screen.getByPlaceholderText('e.g., Oak in backyard')).toBeTruthy();
     expect(screen.getByPlaceholderText('e.g., Quercus robur (Oak)')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter location or use GPS')).toBeTruthy();
-    const dateField = screen.getByLabelText('Planting Date');
-    expect(dateField.props.accessibilityValue).toEqual({ text: 'Tap to select date' });
-    expect(dateField.props.accessibilityHint).toBe('Select planting date');
-    expect(screen.UNSAFE_getByProps({ value: 'Tap to select date' }).props.textColor).toBe(AppColors.textGrey);
+    expect(screen.getByLabelText('Planting Date, Tap to select date').props.accessibilityHint).toBe('Select planting date');
+    expect(StyleSheet.flatten(screen.getByText('Tap to select date').props.style).color).toBe(AppColors.textGrey);
 
     await pickDay(9);
-    expect(screen.getByLabelText('Planting Date').props.accessibilityValue).toEqual({ text: '2026-03-09' });
-    expect(screen.UNSAFE_getByProps({ value: '2026-03-09' }).props.textColor).toBe(AppColors.text);
+    expect(screen.getByLabelText('Planting Date, 2026-03-09')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('2026-03-09').props.style).color).toBe(AppColors.text);
   });
 
   test('the picker offers today to 1 January 2030 and opens on today, also once a day is chosen', async () => {
     await openForm();
     await pickDay(20);
-    fireEvent.press(screen.getByLabelText('Planting Date'));
+    fireEvent.press(screen.getByTestId('planting-date'));
     const picker = screen.UNSAFE_root.findAll((node) => node.props.validRange !== undefined && node.props.mode === 'single')[0].props;
     expect(picker.validRange.startDate).toEqual(new Date(2026, 2, 5));
     expect(picker.validRange.endDate).toEqual(new Date(2030, 0, 1));
     // Saved straight away, the picker gives the day it opened on: today, not the 20th.
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-    expect(screen.getByLabelText('Planting Date').props.accessibilityValue).toEqual({ text: '2026-03-05' });
+    expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeTruthy();
   });
 
   test('a day before today cannot be picked', async () => {
     await openForm();
     await pickDay(4);
-    expect(screen.getByLabelText('Planting Date').props.accessibilityValue).toEqual({ text: '2026-03-05' });
+    expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeTruthy();
   });
 
   test('all empty and no date: the three field messages and the orange date warning; nothing is sent', async () => {
@@ -199,7 +198,7 @@ describe('CreatePlannedTreeScreen', () => {
     expect(snackColour(message)).toBe(AppColors.red);
     expect(app.getPathname()).toBe('/create-planned-tree');
     expect(screen.getByLabelText('Tree Name').props.value).toBe(' Neem ');
-    expect(screen.getByLabelText('Planting Date').props.accessibilityValue).toEqual({ text: '2026-03-09' });
+    expect(screen.getByLabelText('Planting Date, 2026-03-09')).toBeTruthy();
   });
 
   test('while the tree is being sent the button is disabled and shows a spinner; a second press sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { useRegistry, useTrees } from '../../providers/registry';
@@ -13,6 +13,7 @@ import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { validateLocation, validateSpecies, validateTreeName } from './CreatePlannedTreeScreen.validators';
 import { lookUpLocation } from './locationLookup';
+import { PlantingDateBox } from './PlantingDateBox';
 
 /** The last day the planting date may be. */
 export const LAST_PLANTING_DAY = new Date(2030, 0, 1);
@@ -149,25 +150,7 @@ export function CreatePlannedTreeScreen() {
           }
         />
 
-        <Pressable
-          onPress={_selectDate}
-          accessibilityRole="button"
-          accessibilityLabel="Planting Date"
-          accessibilityValue={{ text: dateText }}
-          accessibilityHint="Select planting date"
-        >
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <TextInput
-              {...AppTheme.textInput}
-              label="Planting Date"
-              value={dateText}
-              editable={false}
-              tabIndex={-1}
-              left={<TextInput.Icon icon="calendar" />}
-              textColor={selectedDate ? AppColors.text : AppColors.textGrey}
-            />
-          </View>
-        </Pressable>
+        <PlantingDateBox text={dateText} chosen={selectedDate !== null} onPress={_selectDate} />
         <DatePickerDialog
           visible={pickerOpen}
           date={today}
