@@ -48,7 +48,6 @@ export default function TokenBalanceCard() {
         <Figure text={formatWholeGrouped(data.balance)} suffix=" Tokens" max={32} style={styles.balance} header />
         <View style={styles.stats}>
           {_buildStatItem('Earned', formatWholeGrouped(data.totalEarned), 'trending-up', AppColors.statEarned)}
-          <View style={styles.statGap} />
           {_buildStatItem('Spent', formatWholeGrouped(data.totalSpent), 'trending-down', AppColors.statSpent)}
         </View>
       </LinearGradient>
@@ -95,9 +94,9 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: { color: 'rgba(255,255,255,0.9)', fontSize: 16, fontWeight: '500', flexShrink: 1 },
   balance: { color: AppColors.white, fontWeight: 'bold', marginTop: 8 },
-  stats: { flexDirection: 'row', marginTop: 16 },
-  statGap: { width: 16 },
-  stat: { flex: 1, minWidth: 0, backgroundColor: 'rgba(255,255,255,0.15)', borderRadius: 12, padding: 12 },
+  // Side by side; on a very narrow card (or at a large text size) one above the other.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 16 },
+  stat: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0, backgroundColor: 'rgba(255,255,255,0.15)', borderRadius: 12, padding: 12 },
   statLine: { flexDirection: 'row', alignItems: 'center' },
   statLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginLeft: 4, flexShrink: 1 },
   statValue: { color: AppColors.white, fontWeight: 'bold', marginTop: 4 },

@@ -2,17 +2,18 @@ import { useState } from 'react';
 import { PixelRatio, type LayoutChangeEvent } from 'react-native';
 
 /**
- * A generous estimate of the width of `text` in em of a bold sans-serif face, so text sized by it
- * never needs more room than it was given.
+ * A generous estimate of the width of `text` in em of a bold sans-serif face (the wide fallback
+ * faces of a browser without Roboto included), so text sized by it never needs more room than it
+ * was given.
  */
 export function estimateWidthEm(text: string): number {
   let em = 0;
   for (const c of text) {
-    if (/[0-9]/.test(c)) em += 0.6;
-    else if (/[,.:;'!|il ]/.test(c)) em += 0.32;
-    else if (/[MWmw]/.test(c)) em += 0.95;
-    else if (/[A-Z]/.test(c)) em += 0.74;
-    else em += 0.62;
+    if (/[0-9]/.test(c)) em += 0.72;
+    else if (/[,.:;'!|il ]/.test(c)) em += 0.4;
+    else if (/[MWmw]/.test(c)) em += 1.05;
+    else if (/[A-Z]/.test(c)) em += 0.82;
+    else em += 0.7;
   }
   return em;
 }

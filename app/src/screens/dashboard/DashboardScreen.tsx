@@ -2,13 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { User } from '../../models/User';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { RefreshableScrollView } from '../../widgets/RefreshableList';
+import { fittedFontSize } from '../../widgets/useFittedFontSize';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
 import QuickActionsSection from '../../widgets/QuickActionsSection';
 import TokenBalanceCard from '../../widgets/TokenBalanceCard';
@@ -28,6 +29,7 @@ export function avatarImageUrl(baseUrl: string, user: User | null): string | nul
 
 /** Width of the app bar's two buttons (48 each) and the gap kept beside them. */
 const HEADER_ACTIONS_WIDTH = 2 * 48 + 8;
+const TITLE_SIZE = AppTheme.header.headerTitleStyle.fontSize;
 
 /** The signed-in user's home: greeting, balance, quick actions and planned trees. */
 export function DashboardScreen() {
@@ -84,11 +86,20 @@ export function DashboardScreen() {
           headerBackVisible: false,
           // The centred title keeps clear of the buttons on both sides; it is cut with an ellipsis
           // before it would run under them.
-          headerTitle: ({ children }) => (
-            <Text role="heading" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { maxWidth: Math.max(0, width - 2 * HEADER_ACTIONS_WIDTH) }]}>
-              {children}
-            </Text>
-          ),
+          headerTitle: ({ children }) => {
+            const room = Math.max(0, width - 2 * HEADER_ACTIONS_WIDTH);
+            return (
+              <Text
+                role="heading"
+                aria-level={1}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.title, { maxWidth: room, fontSize: fittedFontSize([String(children)], room, TITLE_SIZE, 14, PixelRatio.getFontScale()) }]}
+              >
+                {children}
+              </Text>
+            );
+          },
           headerRight: () => {
             const menuButton = <IconButton icon="dots-vertical" iconColor={AppColors.white} onPress={openMenu} accessibilityLabel="Menu" />;
             return (
@@ -160,7 +171,9 @@ const styles = StyleSheet.create({
   title: { ...AppTheme.header.headerTitleStyle },
   menu: { backgroundColor: AppColors.white },
   userCard: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, backgroundColor: AppColors.white },
-  userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  // On a very narrow screen (or at a large text size) the greeting moves under the avatar rather
+  // than shrinking to a column of single letters.
+  userRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 16, rowGap: 8 },
   avatar: {
     width: 60,
     height: 60,
@@ -172,7 +185,7 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 60, height: 60 },
   avatarLetter: { color: AppColors.white, fontWeight: 'bold', fontSize: 24 },
-  greeting: { flex: 1, marginLeft: 16 },
+  greeting: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 16 },
   welcome: { color: AppColors.textGrey, fontSize: 14 },
   name: { color: AppColors.text, fontWeight: 'bold', fontSize: 18, marginTop: 2, minHeight: 24 },
 });
