@@ -46,6 +46,30 @@ async function checkAccessibility(page: Page, where: string) {
   assert.deepEqual(others, [], `accessibility findings on ${where}`);
 }
 
+/** The names of the elements Tab reaches in the page's main content (the title bar's back button left out), in order. */
+async function tabStops(page: Page): Promise<string[]> {
+  // Start from the top of the page: a focused mark placed first in the body, then taken away.
+  await page.evaluate(() => {
+    const mark = document.createElement('span');
+    mark.tabIndex = -1;
+    document.body.prepend(mark);
+    mark.focus();
+    mark.remove();
+  });
+  const stops: string[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      return el.getAttribute('aria-label') || el.innerText.trim() || el.tagName.toLowerCase();
+    });
+    if (name === null || stops.includes(name)) break;
+    stops.push(name);
+  }
+  return stops.filter((name) => !/back/i.test(name));
+}
+
 test('airtime from the dashboard shortcut, a declined number, then electricity from the hub', async () => {
   const account = await registerViaApi(stack.url);
   const credited = runAdmin(['credit', account.email, '10000'], { dbPath: stack.dbPath });
@@ -68,12 +92,19 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-01-airtime-form');
   await checkAccessibility(page, 'the airtime form');
+  assert.deepEqual(await tabStops(page), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'purchases-02-airtime-sheet');
-  // A tap on the dimmed page closes the sheet without buying.
+  assert.deepEqual(await tabStops(page), ['Cancel', 'Pay Now']);
+  // Escape, like a tap on the dimmed page, closes the sheet without buying.
+  await page.keyboard.press('Escape');
+  await page.getByText('Confirm Payment').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Confirm Payment').waitFor();
+  await page.waitForTimeout(400); // the sheet slides in
   await page.mouse.click(195, 60);
   await page.getByText('Confirm Payment').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -64,13 +64,6 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
     <Modal visible transparent animationType="slide" onRequestClose={() => answer(false)} statusBarTranslucent>
       <InactivityCapture>
         <View style={styles.page}>
-          <Pressable
-            style={styles.scrim}
-            onPress={() => answer(false)}
-            accessibilityLabel="Close"
-            focusable={false}
-            testID="confirm-sheet-backdrop"
-          />
           <View
             style={[styles.sheet, { marginBottom: keyboardHeight, transform: [{ translateY: drag }] }]}
             accessibilityViewIsModal
@@ -95,11 +88,12 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
               <_Row label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
             </View>
             <View style={styles.buttons}>
-              <Button mode="outlined" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} textColor={AppColors.text}>
+              <Button mode="outlined" accessibilityLabel="Cancel" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} textColor={AppColors.text}>
                 Cancel
               </Button>
               <Button
                 mode="contained"
+                accessibilityLabel="Pay Now"
                 onPress={() => answer(true)}
                 icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} aria-hidden />}
                 buttonColor={values.accentColor}
@@ -111,6 +105,16 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
               </Button>
             </View>
           </View>
+          {/* After the sheet, so the modal's focus lands on the sheet's buttons; not a Tab stop, since
+              Escape, the back action and "Cancel" do the same from the keyboard. */}
+          <Pressable
+            style={styles.scrim}
+            onPress={() => answer(false)}
+            accessibilityLabel="Close"
+            focusable={false}
+            tabIndex={-1}
+            testID="confirm-sheet-backdrop"
+          />
         </View>
       </InactivityCapture>
     </Modal>
@@ -146,7 +150,9 @@ function useKeyboardHeight(): number {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.scrim },
+  // Above the dimmed page drawn after it.
   sheet: {
+    zIndex: 1,
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
