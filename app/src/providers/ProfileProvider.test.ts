@@ -29,7 +29,7 @@ const NETWORK = 'Network error. Please try again.';
 /** The holder's own fields, without the notifier's listeners, version and functions. */
 function stateOf(holder: ProfileProvider): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(holder).filter(([key, value]) => typeof value !== 'function' && !['listeners', 'version', 'api'].includes(key)),
+    Object.entries(holder).filter(([key, value]) => typeof value !== 'function' && !['listeners', 'version', 'api', 'generation'].includes(key)),
   );
 }
 
@@ -163,6 +163,21 @@ describe('the two operations together', () => {
       [false, true, 'Name refused'],
       [false, false, 'Name refused'],
     ]);
+  });
+
+  test('operations still running at a reset store nothing when they end', async () => {
+    const { holder } = holderOn();
+    wire.answerAlways((req) =>
+      req.path === '/api/user/profile.php'
+        ? { ...json({ success: false, message: 'Refused for the previous user' }), delayMs: 80 }
+        : { ...json({ success: true, data: { image_url: 'uploads/previous-user.jpg' } }), delayMs: 80 },
+    );
+    const upload = holder.uploadProfileImage(photo());
+    const update = holder.updateProfile({ fullName: 'A', phone: 'B' });
+    holder.reset();
+    expect(await upload).toBe(true);
+    expect(await update).toBe(false);
+    expect(stateOf(holder)).toEqual(stateOf(new ProfileProvider(holder['api'])));
   });
 
   test('reset puts every field back', async () => {

@@ -20,6 +20,8 @@ export class ProfileProvider extends ChangeNotifier<ProfileProvider> {
   errorMessage: string | null = null;
   /** Image path (relative to the service origin) of the last successful upload. */
   imageUrl: string | null = null;
+  /** Raised by reset: an operation started before it belongs to the previous user and stores nothing. */
+  private generation = 0;
 
   constructor(protected readonly api: ApiService) {
     super();
@@ -27,24 +29,26 @@ export class ProfileProvider extends ChangeNotifier<ProfileProvider> {
 
   /** Back to the starting values (sign-out), so the next user never sees this one's photo or error. */
   reset(): void {
+    this.generation += 1;
     this.update({ isUpdating: false, isUploading: false, errorMessage: null, imageUrl: null });
   }
 
   /** Sends the new name and phone. True when the service answered `success` true. */
   async updateProfile(changes: ProfileChanges): Promise<boolean> {
+    const generation = this.generation;
     this.update({ isUpdating: true, errorMessage: null });
+    let ok = false;
+    let errorMessage: string;
     try {
       const response = await this.api.updateProfile(changes);
-      if (response.success === true) {
-        this.update({ isUpdating: false });
-        return true;
-      }
+      ok = response.success === true;
       // A `message` that is not a text (a list of field errors) throws here and ends below.
-      this.update({ isUpdating: false, errorMessage: readOptionalText(response, 'message') ?? UPDATE_REFUSED });
+      errorMessage = ok ? '' : (readOptionalText(response, 'message') ?? UPDATE_REFUSED);
     } catch {
-      this.update({ isUpdating: false, errorMessage: UPDATE_ERROR });
+      errorMessage = UPDATE_ERROR;
     }
-    return false;
+    if (generation === this.generation) this.update(ok ? { isUpdating: false } : { isUpdating: false, errorMessage });
+    return ok;
   }
 
   /**
@@ -52,18 +56,22 @@ export class ProfileProvider extends ChangeNotifier<ProfileProvider> {
    * `data` object counts as a failure).
    */
   async uploadProfileImage(filePath: UploadSource): Promise<boolean> {
+    const generation = this.generation;
     this.update({ isUploading: true, errorMessage: null });
+    let outcome: Partial<ProfileProvider>;
+    let ok = false;
     try {
       const response = await this.api.uploadProfileImage(filePath);
       if (response.success === true) {
-        const imageUrl = readOptionalText(requireObject(response, 'data'), 'image_url');
-        this.update({ isUploading: false, imageUrl });
-        return true;
+        outcome = { imageUrl: readOptionalText(requireObject(response, 'data'), 'image_url') };
+        ok = true;
+      } else {
+        outcome = { errorMessage: readOptionalText(response, 'message') ?? UPLOAD_REFUSED };
       }
-      this.update({ isUploading: false, errorMessage: readOptionalText(response, 'message') ?? UPLOAD_REFUSED });
     } catch (error) {
-      this.update({ isUploading: false, errorMessage: `${UPLOAD_REFUSED}: ${errorText(error)}` });
+      outcome = { errorMessage: `${UPLOAD_REFUSED}: ${errorText(error)}` };
     }
-    return false;
+    if (generation === this.generation) this.update({ ...outcome, isUploading: false });
+    return ok;
   }
 }

@@ -191,6 +191,21 @@ describe('ProfileScreen: the picture', () => {
     expect(avatarUri()).toEqual({ uri: `${wire.baseUrl}/uploads/abc.jpg` });
   });
 
+  test('after sign-out the next user never sees the previous upload', async () => {
+    const picker = new FakeImagePicker();
+    picker.next = picked();
+    const app = open(ada, { picker });
+    await screen.findByText('Personal Information');
+    wire.answer(json({ success: true, data: { image_url: 'uploads/ada-new.jpg' } }));
+    fireEvent.press(camera());
+    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    await act(() => app.registry.authProvider.logout());
+    expect(app.registry.profileProvider.imageUrl).toBeNull();
+    await act(() => app.registry.authProvider.updateUser(new User({ id: 'u2', fullName: 'Bola Ade' })));
+    expect(await screen.findByText('Bola Ade')).toBeTruthy();
+    expect(avatarUri()).toBeUndefined();
+  });
+
   test('nothing picked: nothing sent, nothing shown', async () => {
     const app = open();
     await screen.findByText('Personal Information');
