@@ -82,8 +82,8 @@ describe('EServiceHistoryScreen', () => {
     expect(screen.UNSAFE_getByProps({ title: 'Purchase History' })).toBeTruthy();
     expect(wire.only.path).toBe(`${HISTORY}?limit=20&offset=0`);
     expect(wire.only.headers.authorization).toBe('Bearer t0k');
-    const cards = screen.getAllByRole('button').filter((b) => String(b.props.accessibilityLabel).includes(' - '));
-    expect(cards.map((c) => within(c).getAllByText(/ - /)[0].props.children)).toEqual([
+    const cards = screen.getAllByRole('button').filter((b) => within(b).queryAllByText(/ - /).length === 1);
+    expect(cards.map((c) => within(c).getByText(/ - /).props.children)).toEqual([
       'Education - waec',
       'Electricity - ikeja-electric',
       'Airtime - mtn',
@@ -217,8 +217,7 @@ describe('EServiceHistoryScreen', () => {
       ['an electricity token from the response object', fx.electricityPurchaseJson, 'Transaction Successful', ['Electricity recharge', '1234-5678-9012-3456-7890', 'Save PDF'], ['Ref ID', 'not this one']],
     ])('%s', async (_name, record, heading, shown, absent) => {
       await openHistory(history([record]), { waitFor: 'No transactions yet' === heading ? heading : null });
-      const card = (await screen.findAllByRole('button')).find((b) => String(b.props.accessibilityLabel).includes(' - '))!;
-      fireEvent.press(card);
+      fireEvent.press(await screen.findByText(/ - /));
       expect(await screen.findByText(heading)).toBeTruthy();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       for (const text of absent) expect(screen.queryByText(text)).toBeNull();

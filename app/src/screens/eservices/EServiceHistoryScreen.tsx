@@ -70,7 +70,7 @@ export function EServiceHistoryScreen() {
 
   const _buildEmpty = () => (
     <View style={styles.empty}>
-      <MaterialIcons name="history" size={80} color={AppColors.border} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <MaterialIcons name="history" size={80} color={AppColors.border} aria-hidden importantForAccessibility="no" />
       <Text style={styles.emptyText}>No transactions yet</Text>
     </View>
   );
@@ -88,14 +88,13 @@ export function EServiceHistoryScreen() {
       <Pressable
         onPress={() => _showDetail(record)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${recipient}, ${date}, ${amount}, ${badge}`}
         style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       >
         <View style={[styles.iconSquare, { backgroundColor: tint }]}>
-          <MaterialIcons name={categoryIcon(serviceCategory(record))} size={24} color={color} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+          <MaterialIcons name={categoryIcon(serviceCategory(record))} size={24} color={color} aria-hidden importantForAccessibility="no" />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={2}>
             {title}
           </Text>
           <Text style={styles.recipient} numberOfLines={1}>
@@ -138,7 +137,7 @@ export function EServiceHistoryScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Stack.Screen options={{ title: 'Purchase History' }} />
       {body}
       {detail ? <_HistoryDetailDialog transaction={detail.record} title={detail.title} onDismiss={() => setDetail(null)} /> : null}

@@ -116,7 +116,7 @@ describe('EServicesScreen', () => {
     expect(loads()).toEqual([`GET ${HISTORY}?limit=5&offset=0`, `GET ${SETTINGS}`, `GET ${BALANCE}`].sort());
     for (const request of wire.requests) expect(request.headers.authorization).toBe('Bearer t0k');
 
-    fireEvent.press(screen.getByLabelText('Airtime, Top up any network'));
+    fireEvent.press(screen.getByText('Top up any network'));
     expect(await screen.findByText('Airtime form')).toBeTruthy();
     act(() => router.back());
     expect(await screen.findByText('Select a Service')).toBeTruthy();
@@ -133,12 +133,12 @@ describe('EServicesScreen', () => {
       ['Electricity', 'Buy meter units', '/eservices/electricity'],
       ['Education', 'WAEC, JAMB ePINs', '/eservices/education'],
     ];
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l?.includes(', '));
-    expect(labels).toEqual(cards.map(([title, subtitle]) => `${title}, ${subtitle}`));
-    for (const [title, subtitle, path] of cards) {
-      const card = screen.getByLabelText(`${title}, ${subtitle}`);
-      expect(within(card).getByText(title)).toBeTruthy();
-      expect(within(card).getByText(subtitle)).toBeTruthy();
+    // Each card is one button holding its title and subtitle, in the table's order.
+    const isCard = (b: ReturnType<typeof screen.getByRole>) => cards.some(([title, subtitle]) => within(b).queryByText(title) && within(b).queryByText(subtitle));
+    const cardButtons = () => screen.getAllByRole('button').filter(isCard);
+    expect(cardButtons().map((b) => cards.findIndex(([title]) => within(b).queryByText(title)))).toEqual([0, 1, 2, 3, 4]);
+    for (const [index, [, , path]] of cards.entries()) {
+      const card = cardButtons()[index];
       fireEvent.press(card);
       await waitFor(() => expect(app.getPathname()).toBe(path));
       act(() => router.back());

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useEServices, useRegistry, useTokens } from '../../providers/registry';
@@ -35,7 +35,7 @@ export function EServicesScreen() {
   }, [tokenProvider, eservicesProvider, authProvider]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Stack.Screen options={HUB_HEADER} />
       <View style={styles.rule} />
       <ScrollView contentContainerStyle={styles.content}>
@@ -57,17 +57,17 @@ function BalanceCard() {
   const balance = tokens.tokenData?.balance ?? 0;
   const balanceText = `${formatTwoDecimals(balance)} tokens`;
   const worthText = `≈ ₦${formatTwoDecimals(balance * eservices.tokenNairaRate)} purchasing power`;
+  // Narrow phones (320 points) get a smaller figure, so a four-digit balance still fits on one line.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <LinearGradient colors={[AppColors.green, AppColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
       <View style={styles.balanceTexts} accessible accessibilityLabel={`Token Balance ${balanceText}, ${worthText}`}>
         <Text style={styles.balanceLabel}>Token Balance</Text>
-        <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-          {balanceText}
-        </Text>
+        <Text style={[styles.balance, narrow && styles.balanceNarrow]}>{balanceText}</Text>
         <Text style={styles.worth}>{worthText}</Text>
       </View>
       <View style={styles.tokenSquare}>
-        <MaterialCommunityIcons name="hand-coin" size={30} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+        <MaterialCommunityIcons name="hand-coin" size={30} color={AppColors.white} aria-hidden importantForAccessibility="no" />
       </View>
     </LinearGradient>
   );
@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
   balanceTexts: { flex: 1, marginRight: 12 },
   balanceLabel: { color: AppColors.white, opacity: 0.9, fontSize: 14 },
   balance: { color: AppColors.white, fontSize: 28, fontWeight: 'bold', marginTop: 6 },
+  balanceNarrow: { fontSize: 22 },
   worth: { color: AppColors.white, opacity: 0.9, fontSize: 13, marginTop: 6 },
   tokenSquare: { width: 56, height: 56, borderRadius: 14, backgroundColor: AppColors.whiteTint, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 18, fontWeight: 'bold', color: AppColors.text, marginTop: 24, marginBottom: 12 },

@@ -88,7 +88,7 @@ export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryD
       <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={[styles.badge, { backgroundColor: outcome.background }]}>
-            <MaterialIcons name={outcome.icon} size={36} color={outcome.color} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+            <MaterialIcons name={outcome.icon} size={36} color={outcome.color} aria-hidden importantForAccessibility="no" />
           </View>
           <Text style={styles.heading} accessibilityRole="header">
             {outcome.heading}
@@ -123,7 +123,8 @@ export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryD
                 onPress={_savePdf}
                 loading={saving}
                 disabled={saving}
-                buttonColor={AppColors.green}
+                // The darker green keeps white text readable (4.5:1).
+                buttonColor={AppColors.greenDark}
                 textColor={AppColors.white}
                 style={styles.button}
                 accessibilityLabel="Save PDF"

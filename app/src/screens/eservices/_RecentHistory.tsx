@@ -88,10 +88,10 @@ export function _RecentHistory() {
           return (
             <View key={index} style={[styles.row, index > 0 && styles.rowDivider]}>
               <View style={styles.iconSquare}>
-                <MaterialIcons name={categoryIcon(serviceCategory(record))} size={22} color={AppColors.green} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+                <MaterialIcons name={categoryIcon(serviceCategory(record))} size={22} color={AppColors.green} aria-hidden importantForAccessibility="no" />
               </View>
               <View style={styles.texts}>
-                <Text style={styles.title} numberOfLines={1}>
+                <Text style={styles.title} numberOfLines={2}>
                   {historyTitle(record)}
                 </Text>
                 <Text style={styles.recipient} numberOfLines={1}>

@@ -1,24 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, AppRadii } from '../../utils/theme';
 import type { _ServiceTile } from './_ServiceTile';
 
+/* The card keeps its documented name, whose leading underscore the hooks rule reads as "not a
+   component". */
+/* eslint-disable react-hooks/rules-of-hooks */
 /** One square hub card: the gradient square with the icon, then the title and subtitle. A tap opens the tile's screen. */
 export function _ServiceCard({ tile }: { tile: _ServiceTile }) {
+  // On narrow phones the cards are about 136 points square: less padding, a smaller square.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <Pressable
       onPress={() => router.push(tile.screen)}
       accessibilityRole="button"
-      accessibilityLabel={`${tile.title}, ${tile.subtitle}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, narrow && styles.cardNarrow, pressed && styles.pressed]}
     >
-      <View style={[styles.iconShadow, { shadowColor: tile.gradientColors[0] }]}>
-        <LinearGradient colors={tile.gradientColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconSquare}>
-          <MaterialIcons name={tile.icon} size={26} color={AppColors.white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      {/* Named by its title and subtitle; the symbol is decoration. */}
+      <View style={[styles.iconShadow, { shadowColor: tile.gradientColors[0] }]} aria-hidden>
+        <LinearGradient colors={tile.gradientColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.iconSquare, narrow && styles.iconSquareNarrow]}>
+          <MaterialIcons name={tile.icon} size={narrow ? 22 : 26} color={AppColors.white} aria-hidden importantForAccessibility="no" />
         </LinearGradient>
       </View>
       <View>
@@ -32,6 +37,8 @@ export function _ServiceCard({ tile }: { tile: _ServiceTile }) {
     </Pressable>
   );
 }
+
+/* eslint-enable react-hooks/rules-of-hooks */
 
 const styles = StyleSheet.create({
   card: {
@@ -49,6 +56,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  cardNarrow: { padding: 12 },
   pressed: { opacity: 0.85 },
   iconShadow: {
     alignSelf: 'flex-start',
@@ -59,6 +67,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   iconSquare: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  iconSquareNarrow: { width: 44, height: 44, borderRadius: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
   subtitle: { fontSize: 12, color: AppColors.textGrey, marginTop: 2 },
 });
