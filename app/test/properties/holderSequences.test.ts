@@ -1,0 +1,288 @@
+// Property tests of the holders together, on one registry against a real HTTP server: random
+// sets of overlapping operations with slow and fast answers, the stored session read back at
+// start-up, and sign-out, after which the next user finds every holder as a fresh one.
+import fc, { type Arbitrary } from './fc';
+import { WireServer, type Answer } from '../wireServer';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../../src/platform/storageKeys';
+import type { Registry } from '../../src/providers/registry';
+import { KDateTime } from '../../src/utils/dates';
+import { decodeJson, isJsonObject } from '../../src/models/json';
+import { type Node, anyNode, anyText, finiteLiteral, list, mutate, num, obj, str, write } from './jsonArb';
+import { pickupSchema, tokenDataSchema, treeSchema, userSchema } from './records';
+import { HOLDER_RUNS, TRUE, answerOf, envelope, expectSoundState, reads, registryOn, replies, settle, success, text, validRecord, validRecords } from './holderKit';
+
+jest.setTimeout(60_000);
+
+let wire: WireServer;
+beforeAll(async () => {
+  wire = await WireServer.start();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(async () => {
+  jest.restoreAllMocks();
+  await wire.close();
+});
+
+// The answers of each path: valid envelopes of that call among all the broken ones, each slow or fast.
+const user = envelope(['success', success], ['message', text], ['data', envelope(['token', text], ['auth_token', text], ['user', validRecord(userSchema)])]);
+const choices = envelope(['success', success], ['data', fc.array(fc.oneof(fc.constant(obj([['id', num('1')], ['name', str('Plastic')]])), anyNode), { maxLength: 3 }).map(list)]);
+const anyEnvelope = envelope(['success', success], ['message', text], ['data', anyNode]);
+const ENVELOPES: Record<string, Arbitrary<Node>> = {
+  '/api/auth/login': user,
+  '/api/auth/register.php': user,
+  '/api/user/profile.php': envelope(['success', success], ['message', text]),
+  '/api/user/upload-image.php': envelope(['success', success], ['data', envelope(['image_url', text])]),
+  '/api/user/tokens': envelope(['success', success], ['data', validRecord(tokenDataSchema)]),
+  '/api/user/planned-trees.php': envelope(['success', success], ['data', validRecords(treeSchema)]),
+  '/api/waste-categories': choices,
+  '/api/centers/index.php': choices,
+  '/api/pickers/nearby.php': choices,
+  '/api/waste-pickups/schedule': envelope(['success', success], ['data', envelope(['verification_code', text])]),
+  '/api/user/pickup-history.php': envelope(['success', success], ['data', validRecords(pickupSchema)]),
+  '/api/eservices/settings.php': envelope(['success', success], ['data', finiteLiteral.map((r) => obj([['token_naira_rate', num(r)]]))]),
+  '/api/eservices/variations.php': anyEnvelope,
+  '/api/eservices/verify-meter.php': anyEnvelope,
+  '/api/eservices/buy.php': anyEnvelope,
+  '/api/eservices/history.php': anyEnvelope,
+};
+const PATHS = Object.keys(ENVELOPES);
+
+type Script = Record<string, Answer[]>;
+const script: Arbitrary<Script> = fc.record(
+  Object.fromEntries(
+    PATHS.map((path) => [path, fc.array(fc.tuple(replies(ENVELOPES[path]), fc.nat({ max: 25 })).map(([reply, delayMs]) => ({ ...answerOf(reply), delayMs })), { maxLength: 3 })]),
+  ) as Record<string, Arbitrary<Answer[]>>,
+);
+
+/** Answers each request with the next scripted answer of its path; "{}" once they run out. */
+function serve(answers: Script): void {
+  wire.reset();
+  const queues = new Map(Object.entries(answers).map(([path, list]) => [path, [...list]]));
+  wire.answerAlways((request) => queues.get(request.path.split('?')[0])?.shift() ?? { status: 200, body: '{}' });
+}
+
+const photo = () => new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
+const OPERATIONS: Record<string, (r: Registry) => Promise<unknown>> = {
+  login: (r) => r.authProvider.login('ada@example.com', 'pw'),
+  register: (r) => r.authProvider.register({ dateOfBirth: '1990-01-31', email: 'a@b.c', fullName: 'Ada', nin: '1', password: 'pw', phone: '0803' }),
+  updateProfile: (r) => r.profileProvider.updateProfile({ fullName: 'Ada', phone: '0803' }),
+  uploadProfileImage: (r) => r.profileProvider.uploadProfileImage(photo()),
+  fetchTokenBalance: (r) => r.tokenProvider.fetchTokenBalance(),
+  fetchPlannedTrees: (r) => r.treePlantingProvider.fetchPlannedTrees(),
+  createPlannedTree: (r) => r.treePlantingProvider.createPlannedTree({ treeName: 'Neem', species: 'Neem', location: 'Ikeja', latitude: null, longitude: null, plantingDate: KDateTime.localDate(2026, 3, 5) }),
+  fetchWasteCategories: (r) => r.pickupProvider.fetchWasteCategories(),
+  fetchCenters: (r) => r.pickupProvider.fetchCenters(),
+  fetchNearbyPickers: (r) => r.pickupProvider.fetchNearbyPickers(6.5, 3.4),
+  schedulePickup: (r) =>
+    r.pickupProvider.schedulePickup({ categoryId: '1', centerId: null, description: '', pickupAddress: 'Lagos', pickupDate: '2026-03-05', estimatedWeightKg: 2, pickupMethod: 'pickup', pickupTime: '08:00-10:00', specialInstructions: null }),
+  fetchPickupHistory: (r) => r.pickupProvider.fetchPickupHistory(),
+  fetchSettings: (r) => r.eservicesProvider.fetchSettings('tok'),
+  fetchVariationsMtn: (r) => r.eservicesProvider.fetchVariations({ serviceId: 'mtn-data', token: 'tok' }),
+  fetchVariationsGlo: (r) => r.eservicesProvider.fetchVariations({ serviceId: 'glo-data', token: 'tok' }),
+  verifyMeter: (r) => r.eservicesProvider.verifyMeter({ meterNumber: '4503', meterType: 'prepaid', serviceId: 'ikeja-electric', token: 'tok' }),
+  buy: (r) => r.eservicesProvider.buy({ category: 'airtime', recipient: '0803', serviceId: 'mtn', token: 'tok', amount: 100 }),
+  fetchHistory: (r) => r.eservicesProvider.fetchHistory('tok'),
+};
+
+/** Operations started a few milliseconds apart, so their requests and answers overlap. */
+const operations = fc.array(fc.tuple(fc.constantFrom(...Object.keys(OPERATIONS)), fc.nat({ max: 6 })), { minLength: 1, maxLength: 8 });
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function runOverlapping(registry: Registry, ops: [string, number][]): Promise<void> {
+  await Promise.all(
+    ops.map(async ([name, startMs]) => {
+      await pause(startMs);
+      await settle(() => OPERATIONS[name](registry));
+    }),
+  );
+}
+
+/** A holder's own fields, without its listeners, version, service client and tickets of in-flight calls. */
+function stateOf(holder: object): Record<string, unknown> {
+  const internal = ['listeners', 'version', 'api', 'eservices', 'secureStore', 'signedOutListeners', 'generation', 'variationsTicket', 'variationsLoadTicket'];
+  return Object.fromEntries(Object.entries(holder).filter(([key, value]) => typeof value !== 'function' && !internal.includes(key)));
+}
+
+function holdersOf(registry: Registry): Record<string, object> {
+  const { authProvider, tokenProvider, treePlantingProvider, pickupProvider, profileProvider, eservicesProvider } = registry;
+  return { authProvider, tokenProvider, treePlantingProvider, pickupProvider, profileProvider, eservicesProvider };
+}
+
+/** Every holder (but those named in `except`) as a freshly created one has it. */
+function expectFresh(registry: Registry, except: string[] = []): void {
+  const fresh = holdersOf(registryOn(wire).registry);
+  for (const [name, holder] of Object.entries(holdersOf(registry))) {
+    if (except.includes(name)) continue;
+    expect([name, stateOf(holder)]).toEqual([name, stateOf(fresh[name])]);
+  }
+}
+
+test('overlapping operations with slow and fast answers all settle, with no loading state left and every field of its type', async () => {
+  await fc.assert(
+    fc.asyncProperty(script, operations, async (answers, ops) => {
+      serve(answers);
+      const { registry } = registryOn(wire);
+      await runOverlapping(registry, ops);
+      expectSoundState(registry);
+    }),
+    { numRuns: 50 },
+  );
+});
+
+test('after any operations, signing out leaves every holder as a fresh one and the secure store empty', async () => {
+  await fc.assert(
+    fc.asyncProperty(script, operations, async (answers, ops) => {
+      serve(answers);
+      const { registry, store } = registryOn(wire);
+      await runOverlapping(registry, ops);
+      await settle(() => registry.authProvider.logout());
+      expectFresh(registry);
+      expect(store.snapshot()).toEqual({});
+    }),
+    { numRuns: 50 },
+  );
+});
+
+// A load still in flight at sign-out belongs to the previous user. The balance and tree holders
+// drop it; the pickup, profile and e-service holders store it into their freshly reset fields, so
+// the next user on the phone sees the previous user's pickups, categories, photo path or purchases.
+// (A sign-in or sign-up still in flight is the next user's own and may end as it ends.)
+const dataOperations = fc.array(fc.tuple(fc.constantFrom(...Object.keys(OPERATIONS).filter((name) => name !== 'login' && name !== 'register')), fc.nat({ max: 6 })), { minLength: 1, maxLength: 8 });
+
+test.failing('a sign-out while loads are still in flight leaves every other holder as a fresh one once they end', async () => {
+  await fc.assert(
+    fc.asyncProperty(script, dataOperations, async (answers, ops) => {
+      serve(answers);
+      const { registry } = registryOn(wire);
+      const running = runOverlapping(registry, ops);
+      await settle(() => registry.authProvider.logout());
+      await running;
+      expectFresh(registry, ['authProvider']);
+    }),
+    { numRuns: 50 },
+  );
+});
+
+test('the later of two overlapping balance reads decides the balance', async () => {
+  const balance = (value: string, delayMs: number): Answer => ({ ...answerOf({ status: 200, contentType: 'application/json', body: { node: obj([['success', TRUE], ['data', obj([['balance', num(value)]])]]) } }), delayMs });
+  await fc.assert(
+    fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 0, max: 4 }), { minLength: 2, maxLength: 4 }), async (slots) => {
+      wire.reset();
+      // Delays 12 ms apart: the answer with the longest delay completes last, whichever read it serves.
+      const answers = slots.map((slot, i) => balance(String(i + 1), slot * 12));
+      wire.answer(...answers);
+      const { registry } = registryOn(wire);
+      await Promise.all(slots.map(() => settle(() => registry.tokenProvider.fetchTokenBalance())));
+      const last = slots.indexOf(Math.max(...slots));
+      expect(registry.tokenProvider.tokenData?.balance).toBe(last + 1);
+      expect(registry.tokenProvider.isLoading).toBe(false);
+    }),
+    { numRuns: 50 },
+  );
+});
+
+// --- the stored session ---------------------------------------------------------------------
+
+test('AuthProvider.checkAuthStatus never rejects and restores a session only from a token and a readable stored user', async () => {
+  const userText = fc.oneof(
+    validRecord(userSchema).map(write),
+    validRecord(userSchema).chain(mutate).map(write),
+    anyNode.map(write),
+    anyText,
+    validRecord(userSchema).map((n) => write(n).slice(0, -1)),
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.option(anyText), fc.option(userText), async (token, stored) => {
+      const { registry, store } = registryOn(wire);
+      if (token === null) store.values.delete(AUTH_TOKEN_KEY);
+      else store.values.set(AUTH_TOKEN_KEY, token);
+      if (stored !== null) store.values.set(USER_DATA_KEY, stored);
+      const auth = registry.authProvider;
+      await settle(() => auth.checkAuthStatus());
+      let restorable = false;
+      if (token !== null && stored !== null) {
+        let decoded: unknown = null;
+        try {
+          decoded = decodeJson(stored);
+        } catch {
+          // not JSON: nothing restored
+        }
+        restorable = isJsonObject(decoded) && reads(userSchema, parsedNode(stored));
+      }
+      expect(auth.isAuthenticated).toBe(restorable);
+      expect(auth.token).toBe(restorable ? token : null);
+      // The stored keys stay as they were, restored or not.
+      expect(store.values.get(USER_DATA_KEY) ?? null).toBe(stored);
+      expectSoundState(registry);
+    }),
+    HOLDER_RUNS,
+  );
+});
+
+/** The tree of a JSON text, for the oracle (numbers keep their literal). */
+function parsedNode(textValue: string): Node | undefined {
+  const toNode = (value: unknown): Node => {
+    if (value === null) return { k: 'null' };
+    if (typeof value === 'string') return str(value);
+    if (typeof value === 'boolean') return { k: 'bool', v: value };
+    if (typeof value === 'bigint') return num(value.toString());
+    if (typeof value === 'number') return num(Number.isFinite(value) ? (/[.eE]/.test(String(value)) ? String(value) : `${value}.0`) : '1e309');
+    if (Array.isArray(value)) return list(value.map(toNode));
+    return obj(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, toNode(v)]));
+  };
+  try {
+    return toNode(decodeJson(textValue));
+  } catch {
+    return undefined;
+  }
+}
+
+// --- one slow load at sign-out, case by case ------------------------------------------------
+
+const slowly = (node: Node): Answer => ({ status: 200, contentType: 'application/json', body: write(node), delayMs: 40 });
+const ok = (data: Node, ...more: [string, Node][]) => slowly(obj([['success', TRUE], ['data', data], ...more]));
+const aPickup = obj([['id', str('k1')], ['category_name', str('Plastic')]]);
+
+/** Each load with a valid answer that arrives after the sign-out, and the field the answer would fill. */
+type LateLoad = [string, Answer, (r: Registry) => unknown];
+
+// Holders that drop an answer arriving after the sign-out.
+const droppedLate: LateLoad[] = [
+  ['fetchTokenBalance', ok(obj([['balance', num('1250')]])), (r) => r.tokenProvider.tokenData],
+  ['fetchPlannedTrees', ok(list([obj([['id', str('p1')]])])), (r) => r.treePlantingProvider.plannedTrees.length],
+  ['uploadProfileImage', ok(obj([['image_url', str('uploads/u1.jpg')]])), (r) => r.profileProvider.imageUrl],
+  ['updateProfile', slowly(obj([['success', str('true')], ['message', str('Phone taken')]])), (r) => r.profileProvider.errorMessage],
+  ['fetchVariationsMtn', ok(list([obj([['variation_code', str('mtn-1gb')]])])), (r) => r.eservicesProvider.variations.length],
+];
+
+// Fault: PickupProvider and EServicesProvider keep no generation of their own, so an answer that
+// arrives after the sign-out's reset() is stored for the next user: the previous user's pickup
+// history, categories, centers, pickers and verification code, purchase history, last purchase,
+// meter verification and rate. (A plan list is already dropped by its ticket.)
+const storedLate: LateLoad[] = [
+  ['fetchPickupHistory', ok(list([aPickup])), (r) => r.pickupProvider.pickupHistory.length],
+  ['fetchWasteCategories', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.wasteCategories.length],
+  ['fetchCenters', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.centers.length],
+  ['fetchNearbyPickers', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.nearbyPickers.length],
+  ['schedulePickup', ok(obj([['verification_code', str('VC-1')]])), (r) => r.pickupProvider.verificationCode],
+  ['fetchHistory', ok(list([obj([['service_id', str('mtn')]])])), (r) => r.eservicesProvider.history.length],
+  ['buy', ok({ k: 'null' }, ['tokens_deducted', num('50')]), (r) => r.eservicesProvider.lastPurchase],
+  ['verifyMeter', ok({ k: 'null' }, ['customer_name', str('ADA OBI')]), (r) => r.eservicesProvider.meterVerification],
+  ['fetchSettings', ok(obj([['token_naira_rate', num('2.5')]])), (r) => r.eservicesProvider.tokenNairaRate],
+];
+
+async function lateAnswer(name: string, answer: Answer, field: (r: Registry) => unknown): Promise<void> {
+  wire.reset();
+  wire.answer(answer);
+  const { registry } = registryOn(wire);
+  const fresh = field(registryOn(wire).registry);
+  const running = settle(() => OPERATIONS[name](registry));
+  await pause(5);
+  await settle(() => registry.authProvider.logout());
+  await running;
+  expect(field(registry)).toEqual(fresh);
+}
+
+test.each(droppedLate)('%s answered after the sign-out leaves its field as a fresh holder has it', lateAnswer);
+test.failing.each(storedLate)('%s answered after the sign-out leaves its field as a fresh holder has it', lateAnswer);
