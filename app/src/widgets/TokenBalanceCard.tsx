@@ -60,7 +60,8 @@ export default function TokenBalanceCard() {
  * one line; a suffix (" Tokens") may move to the next line as a whole.
  */
 function Figure({ text, suffix = '', max, style, header = false }: { text: string; suffix?: string; max: number; style: object; header?: boolean }) {
-  const [fontSize, onLayout] = useFittedFontSize([text], max);
+  // Down to 8 points: a small figure still reads, one broken in two does not.
+  const [fontSize, onLayout] = useFittedFontSize([text], max, 8);
   return (
     <View onLayout={onLayout}>
       <Text style={[style, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]} accessibilityRole={header ? 'header' : undefined}>

@@ -87,7 +87,10 @@ export function DashboardScreen() {
           // The centred title keeps clear of the buttons on both sides; it is cut with an ellipsis
           // before it would run under them.
           headerTitle: ({ children }) => {
-            const room = Math.max(0, width - 2 * HEADER_ACTIONS_WIDTH);
+            // Without room for even a few letters the title is not drawn at all (a sliver of one
+            // letter reads as a fault); it stays the screen's heading for assistive tech.
+            const spare = width - 2 * HEADER_ACTIONS_WIDTH;
+            const room = spare < 32 ? 0 : spare;
             return (
               <Text
                 role="heading"
