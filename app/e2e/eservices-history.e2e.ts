@@ -27,23 +27,28 @@ interface Purchase {
   data: { created_at: string; vtpass_response: { purchased_code: string } };
 }
 
-/** Buys a WAEC result checker PIN through the service's own API, as the purchase screens do. */
-async function buyWaecPin(account: Account): Promise<Purchase> {
+/** Buys through the service's own API, as the purchase screens do. */
+async function buy(account: Account, fields: { category: string; serviceId: string; recipient: string; amount: string; variationCode: string }) {
   const response = await fetch(`${stack.url}/api/eservices/buy.php`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${account.token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams([
       ['_csrf_token', ''],
-      ['category', 'education'],
-      ['service_id', 'waec'],
-      ['recipient', '08031234567'],
-      ['amount', '3900.00'],
-      ['variation_code', 'waecdirect'],
+      ['category', fields.category],
+      ['service_id', fields.serviceId],
+      ['recipient', fields.recipient],
+      ['amount', fields.amount],
+      ['variation_code', fields.variationCode],
       ['phone', ''],
       ['meter_type', 'prepaid'],
     ]).toString(),
   });
-  const body = (await response.json()) as Purchase & { success: boolean; message?: string };
+  return (await response.json()) as Purchase & { success: boolean; message?: string };
+}
+
+/** A WAEC result checker PIN of ₦3900. */
+async function buyWaecPin(account: Account): Promise<Purchase> {
+  const body = await buy(account, { category: 'education', serviceId: 'waec', recipient: '08031234567', amount: '3900.00', variationCode: 'waecdirect' });
   assert.equal(body.success, true, body.message);
   return body;
 }
@@ -89,6 +94,9 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   const account = await registerViaApi(stack.url);
   const credited = runAdmin(['credit', account.email, '1000'], { dbPath: stack.dbPath });
   assert.equal(credited.code, 0, credited.output);
+  // First an airtime top-up that the provider declines (the stand-in's inactive number): refunded, "failed".
+  const declined = await buy(account, { category: 'airtime', serviceId: 'mtn', recipient: '08000000000', amount: '100.00', variationCode: '' });
+  assert.equal(declined.success, false);
   const purchase = await buyWaecPin(account);
   const pin = purchase.data.vtpass_response.purchased_code;
   assert.match(pin, /^Serial No: WRN\d{9}, PIN: \d{12}$/);
@@ -106,7 +114,9 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.getByText('≈ ₦6100.00 purchasing power').waitFor();
   await page.getByText('Recent Purchases').waitFor();
   await page.getByText('Education - waec').waitFor();
+  await page.getByText('Airtime - mtn').waitFor();
   assert.equal(await page.getByText('success', { exact: true }).isVisible(), true);
+  assert.equal(await page.getByText('failed', { exact: true }).isVisible(), true);
   for (const [title, subtitle] of [
     ['Airtime', 'Top up any network'],
     ['Data', 'Buy data bundles'],
@@ -141,6 +151,16 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await item.getByText(shownDate(purchase.data.created_at)).waitFor();
   await item.getByText('₦3900.00').waitFor();
   await item.getByText('SUCCESS', { exact: true }).waitFor();
+
+  // The declined top-up reads failed, with no receipt to save.
+  const failed = page.getByRole('main').getByRole('button', { name: /Airtime - mtn/ });
+  await failed.getByText('FAILED', { exact: true }).waitFor();
+  await failed.click();
+  await page.getByText('Transaction Failed').waitFor();
+  await page.getByText('Airtime recharge').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Save PDF' }).count(), 0);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByText('Transaction Failed').waitFor({ state: 'detached' });
 
   // The detail shows the PIN; "Save PDF" downloads the receipt.
   await item.click();
