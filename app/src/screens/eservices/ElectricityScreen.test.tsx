@@ -111,6 +111,22 @@ describe('ElectricityScreen', () => {
     expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeTruthy();
   });
 
+  test('an answer about a meter number changed while it was checked does not verify the new number', async () => {
+    const app = await open();
+    await pick('Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
+    type('Meter Number', '45030012345');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Verify'));
+      type('Meter Number', '45030012346'); // before the answer arrives
+    });
+    await waitFor(() => expect(app.registry.eservicesProvider.status).toBe('idle'));
+    await waitFor(() => expect(screen.queryByLabelText('Verifying meter')).toBeNull());
+    fillRest();
+    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(isEnabled('Verify Meter First')).toBe(false);
+    expect(isEnabled('Verify')).toBe(true);
+  });
+
   test.each<[string, string, boolean]>([
     ['99.99', '99.99', false],
     ['100', '100', true],

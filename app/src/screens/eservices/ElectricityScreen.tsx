@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { readMeterDetails } from '../../models/EServiceAnswers';
@@ -35,6 +35,9 @@ export function ElectricityScreen() {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
   const { _loading, pay } = usePurchaseFlow();
+  // Bumped whenever the DISCO, meter type or meter number changes: an answer about a meter the
+  // user has since changed must not mark the one now entered as verified.
+  const meterEdits = useRef(0);
 
   const disco = providerOf(DISCOS, serviceId);
   const amount = readTypedAmount(amountText);
@@ -47,10 +50,12 @@ export function ElectricityScreen() {
   const _verifyMeter = async (provider: EServicesProvider) => {
     if (!disco || meter === '') return;
     setVerifying(true);
+    const asked = meterEdits.current;
     const answer = await provider.verifyMeter({ meterNumber: meter, meterType, serviceId: disco.key, token: auth.token ?? '' });
     if (!shown.current) return;
     setVerifying(false);
-    setVerified(answer);
+    const current = asked === meterEdits.current;
+    setVerified(answer && current);
     if (!answer) showSnack(provider.message, 'error');
   };
 
@@ -82,6 +87,7 @@ export function ElectricityScreen() {
             itemLabel={(d) => d.name}
             itemKey={(d) => d.key}
             onSelect={(d) => {
+              meterEdits.current += 1;
               setServiceId(d.key);
               setVerified(false);
               eservices.resetMeter();
@@ -95,6 +101,7 @@ export function ElectricityScreen() {
             itemLabel={(t) => t.name}
             itemKey={(t) => t.key}
             onSelect={(t) => {
+              meterEdits.current += 1;
               setMeterType(t.key);
               setVerified(false);
               eservices.resetMeter();
@@ -107,6 +114,7 @@ export function ElectricityScreen() {
               style={[eServiceDecoration('Meter Number').style, styles.meterField]}
               value={meter}
               onChangeText={(text) => {
+                meterEdits.current += 1;
                 setMeter(digitsOnly(text));
                 setVerified(false);
               }}
