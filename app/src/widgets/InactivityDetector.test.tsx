@@ -90,7 +90,7 @@ describe('InactivityDetector in the shell', () => {
     await idle(PERIOD_MS);
     await screen.findByText('Session Expired');
 
-    fireEvent.press(screen.getAllByTestId('modal-backdrop').at(-1)!);
+    fireEvent.press(screen.getByTestId('session-expired-dialog-backdrop'));
     expect(screen.getByText('Session Expired')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Log In Again'));

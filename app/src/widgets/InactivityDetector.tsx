@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { AppState, StyleSheet, View, type PointerEvent } from 'react-native';
+import { AppState, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { watchDocumentActivity } from './documentActivity';
 
@@ -76,7 +76,7 @@ export function InactivityDetector({ children, timeout, onTimeout }: InactivityD
  * Native `Modal`, which phones draw in a root of its own, is wrapped in one more so touches there
  * count too.
  */
-export function InactivityCapture({ children }: { children: ReactNode }) {
+export function InactivityCapture({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const reset = useContext(ActivityContext);
   // Asked on every touch start and move before any child; answering false leaves the touch to them.
   const capture = useCallback(() => {
@@ -92,7 +92,7 @@ export function InactivityCapture({ children }: { children: ReactNode }) {
   );
   return (
     <View
-      style={styles.area}
+      style={[styles.area, style]}
       collapsable={false}
       onStartShouldSetResponderCapture={capture}
       onMoveShouldSetResponderCapture={capture}
