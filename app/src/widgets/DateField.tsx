@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { AppColors, AppTheme } from '../utils/theme';
+import { drawnFieldValue } from './drawnFieldValue';
+import { decorativeInputIcon } from './FormTextField';
 
 registerTranslation('en', en);
 
@@ -32,16 +34,19 @@ export interface DatePickerDialogProps {
   onDismiss: () => void;
   /** The chosen local calendar day, at midnight. */
   onConfirm: (day: Date) => void;
+  /** The picker's heading (default "Select date"). */
+  helpText?: string;
 }
 
 /** The date picker on its own, for a screen whose trigger is not a text field. */
-export function DatePickerDialog({ visible, date, firstDate, lastDate, onDismiss, onConfirm }: DatePickerDialogProps) {
+export function DatePickerDialog({ visible, date, firstDate, lastDate, onDismiss, onConfirm, helpText }: DatePickerDialogProps) {
   const first = startOfLocalDay(firstDate);
   const last = startOfLocalDay(lastDate);
   return (
     <DatePickerModal
       locale={PICKER_LOCALE}
       mode="single"
+      label={helpText}
       visible={visible}
       date={date ? clampDay(date, first, last) : undefined}
       validRange={{ startDate: first, endDate: last }}
@@ -76,6 +81,8 @@ export interface DateFieldProps {
   error?: string | null;
   disabled?: boolean;
   testID?: string;
+  /** The picker's heading (default "Select date"). */
+  helpText?: string;
 }
 
 /**
@@ -96,21 +103,15 @@ export function DateField({
   error,
   disabled = false,
   testID,
+  helpText,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   const invalid = error != null;
   const shown = value ? format(value) : '';
   return (
     <View>
-      <Pressable
-        onPress={() => setOpen(true)}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={value ? { text: shown } : undefined}
-        accessibilityHint={value ? undefined : placeholder}
-        testID={testID}
-      >
+      <View>
+        {/* Drawn for the eye only; the pressable laid over it is the control and names it. */}
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             {...AppTheme.textInput}
@@ -118,14 +119,24 @@ export function DateField({
             value={shown}
             placeholder={placeholder}
             editable={false}
-            tabIndex={-1}
-            left={<TextInput.Icon icon={icon} />}
+            render={drawnFieldValue}
+            left={decorativeInputIcon(icon)}
             error={invalid}
             disabled={disabled}
             style={[AppTheme.textInput.style, styles.input]}
           />
         </View>
-      </Pressable>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(true)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={value ? { text: shown } : undefined}
+          accessibilityHint={value ? undefined : placeholder}
+          testID={testID}
+        />
+      </View>
       <HelperText type="error" visible={invalid} style={styles.helper}>
         {error ?? ''}
       </HelperText>
@@ -134,6 +145,7 @@ export function DateField({
         date={value ?? initialDate ?? firstDate}
         firstDate={firstDate}
         lastDate={lastDate}
+        helpText={helpText}
         onDismiss={() => setOpen(false)}
         onConfirm={(day) => {
           setOpen(false);

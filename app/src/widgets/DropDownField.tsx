@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { AppColors, AppTheme } from '../utils/theme';
+import { drawnFieldValue } from './drawnFieldValue';
+import { decorativeInputIcon } from './FormTextField';
 
 export interface DropDownFieldProps<T> {
   /** The floating label, and the control's accessible name. */
@@ -62,18 +64,8 @@ export function DropDownField<T>({
         anchorPosition="bottom"
         contentStyle={[styles.menu, width > 0 && { width }]}
         anchor={
-          <Pressable
-            onPress={open}
-            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityHint={selected === null ? hint : undefined}
-            accessibilityValue={selected === null ? undefined : { text: shown }}
-            accessibilityState={{ expanded: menu.visible, disabled }}
-            testID={testID}
-          >
-            {/* Drawn for the eye only: the pressable around it is the control and names it. */}
+          <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+            {/* Drawn for the eye only; the pressable laid over it is the control and names it. */}
             <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <TextInput
                 {...AppTheme.textInput}
@@ -81,16 +73,26 @@ export function DropDownField<T>({
                 value={shown}
                 placeholder={hint}
                 editable={false}
-                // Not a Tab stop of its own: the pressable is.
-                tabIndex={-1}
-                left={icon ? <TextInput.Icon icon={icon} tabIndex={-1} /> : undefined}
-                right={<TextInput.Icon icon={menu.visible ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+                render={drawnFieldValue}
+                left={icon ? decorativeInputIcon(icon) : undefined}
+                right={decorativeInputIcon(menu.visible ? 'menu-up' : 'menu-down')}
                 error={invalid}
                 disabled={disabled}
                 style={[AppTheme.textInput.style, styles.input]}
               />
             </View>
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={open}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityHint={selected === null ? hint : undefined}
+              accessibilityValue={selected === null ? undefined : { text: shown }}
+              accessibilityState={{ expanded: menu.visible, disabled }}
+              testID={testID}
+            />
+          </View>
         }
       >
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">

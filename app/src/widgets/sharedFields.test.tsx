@@ -87,7 +87,7 @@ describe('DateField', () => {
     fireEvent.press(screen.getByLabelText('Date of Birth'));
     await screen.findByTestId('react-native-paper-dates-save');
     // The calendar draws its days only once it knows its size.
-    const sized = screen.UNSAFE_root.findAll((node) => node.type === 'View' && typeof node.props.onLayout === 'function');
+    const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
     for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
   }
 
