@@ -1,15 +1,16 @@
 // Property tests of the holders together, on one registry against a real HTTP server: random
 // sets of overlapping operations with slow and fast answers, the stored session read back at
 // start-up, and sign-out, after which the next user finds every holder as a fresh one.
-import fc, { type Arbitrary } from './fc';
+import fc from './fc';
 import { WireServer, type Answer } from '../wireServer';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../../src/platform/storageKeys';
 import type { Registry } from '../../src/providers/registry';
 import { KDateTime } from '../../src/utils/dates';
 import { decodeJson, isJsonObject } from '../../src/models/json';
-import { type Node, anyNode, anyText, finiteLiteral, list, mutate, num, obj, str, write } from './jsonArb';
-import { pickupSchema, tokenDataSchema, treeSchema, userSchema } from './records';
-import { HOLDER_RUNS, TRUE, answerOf, envelope, expectSoundState, reads, registryOn, replies, settle, success, text, validRecord, validRecords } from './holderKit';
+import { type Node, anyNode, anyText, list, mutate, num, obj, str, write } from './jsonArb';
+import { userSchema } from './records';
+import { HOLDER_RUNS, TRUE, answerOf, expectSoundState, reads, registryOn, settle, validRecord } from './holderKit';
+import { script, serveScript } from './answerScripts';
 
 jest.setTimeout(60_000);
 
@@ -22,44 +23,6 @@ afterAll(async () => {
   jest.restoreAllMocks();
   await wire.close();
 });
-
-// The answers of each path: valid envelopes of that call among all the broken ones, each slow or fast.
-const user = envelope(['success', success], ['message', text], ['data', envelope(['token', text], ['auth_token', text], ['user', validRecord(userSchema)])]);
-const choices = envelope(['success', success], ['data', fc.array(fc.oneof(fc.constant(obj([['id', num('1')], ['name', str('Plastic')]])), anyNode), { maxLength: 3 }).map(list)]);
-const anyEnvelope = envelope(['success', success], ['message', text], ['data', anyNode]);
-const ENVELOPES: Record<string, Arbitrary<Node>> = {
-  '/api/auth/login': user,
-  '/api/auth/register.php': user,
-  '/api/user/profile.php': envelope(['success', success], ['message', text]),
-  '/api/user/upload-image.php': envelope(['success', success], ['data', envelope(['image_url', text])]),
-  '/api/user/tokens': envelope(['success', success], ['data', validRecord(tokenDataSchema)]),
-  '/api/user/planned-trees.php': envelope(['success', success], ['data', validRecords(treeSchema)]),
-  '/api/waste-categories': choices,
-  '/api/centers/index.php': choices,
-  '/api/pickers/nearby.php': choices,
-  '/api/waste-pickups/schedule': envelope(['success', success], ['data', envelope(['verification_code', text])]),
-  '/api/user/pickup-history.php': envelope(['success', success], ['data', validRecords(pickupSchema)]),
-  '/api/eservices/settings.php': envelope(['success', success], ['data', finiteLiteral.map((r) => obj([['token_naira_rate', num(r)]]))]),
-  '/api/eservices/variations.php': anyEnvelope,
-  '/api/eservices/verify-meter.php': anyEnvelope,
-  '/api/eservices/buy.php': anyEnvelope,
-  '/api/eservices/history.php': anyEnvelope,
-};
-const PATHS = Object.keys(ENVELOPES);
-
-type Script = Record<string, Answer[]>;
-const script: Arbitrary<Script> = fc.record(
-  Object.fromEntries(
-    PATHS.map((path) => [path, fc.array(fc.tuple(replies(ENVELOPES[path]), fc.nat({ max: 25 })).map(([reply, delayMs]) => ({ ...answerOf(reply), delayMs })), { maxLength: 3 })]),
-  ) as Record<string, Arbitrary<Answer[]>>,
-);
-
-/** Answers each request with the next scripted answer of its path; "{}" once they run out. */
-function serve(answers: Script): void {
-  wire.reset();
-  const queues = new Map(Object.entries(answers).map(([path, list]) => [path, [...list]]));
-  wire.answerAlways((request) => queues.get(request.path.split('?')[0])?.shift() ?? { status: 200, body: '{}' });
-}
 
 const photo = () => new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
 const OPERATIONS: Record<string, (r: Registry) => Promise<unknown>> = {
@@ -121,7 +84,7 @@ function expectFresh(registry: Registry, except: string[] = []): void {
 test('overlapping operations with slow and fast answers all settle, with no loading state left and every field of its type', async () => {
   await fc.assert(
     fc.asyncProperty(script, operations, async (answers, ops) => {
-      serve(answers);
+      serveScript(wire, answers);
       const { registry } = registryOn(wire);
       await runOverlapping(registry, ops);
       expectSoundState(registry);
@@ -133,7 +96,7 @@ test('overlapping operations with slow and fast answers all settle, with no load
 test('after any operations, signing out leaves every holder as a fresh one and the secure store empty', async () => {
   await fc.assert(
     fc.asyncProperty(script, operations, async (answers, ops) => {
-      serve(answers);
+      serveScript(wire, answers);
       const { registry, store } = registryOn(wire);
       await runOverlapping(registry, ops);
       await settle(() => registry.authProvider.logout());
@@ -153,7 +116,7 @@ const dataOperations = fc.array(fc.tuple(fc.constantFrom(...Object.keys(OPERATIO
 test.failing('a sign-out while loads are still in flight leaves every other holder as a fresh one once they end', async () => {
   await fc.assert(
     fc.asyncProperty(script, dataOperations, async (answers, ops) => {
-      serve(answers);
+      serveScript(wire, answers);
       const { registry } = registryOn(wire);
       const running = runOverlapping(registry, ops);
       await settle(() => registry.authProvider.logout());
