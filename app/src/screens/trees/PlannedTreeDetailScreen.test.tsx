@@ -100,6 +100,12 @@ describe('PlannedTreeDetailScreen', () => {
     expect(shownCards().Location).toBe('Yaba');
   });
 
+  test('an id with address characters opens its tree', async () => {
+    await openDashboard([{ ...TREES[0], id: 'a/b?c#d %' }]);
+    await openTree('Mango');
+    expect(shownCards().Species).toBe('Mangifera indica');
+  });
+
   test('the opened tree stays on screen when the list is loaded again without it', async () => {
     const { registry } = await openDashboard();
     await openTree('Mango');
