@@ -1,8 +1,8 @@
 // Web: the picker hands over a blob: or data: URI (or a File). The bytes are fetched from it
 // into a Blob of the generic byte-stream type, so the part's length is known before sending.
-import { type FilePart, type UploadSource, OCTET_STREAM, lastSegment } from './uploadFile';
+import { type FilePart, type UploadSource, OCTET_STREAM, lastSegment } from './filePart';
 
-export type { FilePart, UploadSource };
+export { type FilePart, type UploadSource, OCTET_STREAM, lastSegment };
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
