@@ -118,8 +118,9 @@ function tint(color: string, alpha: number): string {
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, marginTop: 24 },
   heading: { fontSize: 20, fontWeight: 'bold', color: AppColors.text, marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  tile: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 16, padding: 16, minHeight: 140 },
+  // Two tiles a row; one when a tile would be too narrow for its words (a small phone at a large text size).
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  tile: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0, borderWidth: 1, borderRadius: 16, padding: 16, minHeight: 140 },
   pressed: { opacity: 0.7 },
   tileIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   tileTitle: { fontWeight: 'bold', color: AppColors.text },
