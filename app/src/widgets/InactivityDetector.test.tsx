@@ -157,7 +157,13 @@ describe('InactivityDetector in the shell', () => {
     jest.setSystemTime(Date.now() + away);
     await act(async () => onChange('active'));
     expect(registry.authProvider.isAuthenticated).toBe(!expired);
-    if (expired) expect(await screen.findByText('Session Expired')).toBeTruthy();
-    else expect(screen.queryByText('Session Expired')).toBeNull();
+    if (expired) {
+      expect(await screen.findByText('Session Expired')).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Session Expired')).toBeNull();
+      // What was left of the period runs from here, however late the paused timer would fire.
+      await idle(PERIOD_MS - away);
+      expect(await screen.findByText('Session Expired')).toBeTruthy();
+    }
   });
 });

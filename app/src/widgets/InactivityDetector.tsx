@@ -56,7 +56,14 @@ export function InactivityDetector({ children, timeout, onTimeout }: InactivityD
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active' || timer.current === null) return;
-      if (Date.now() - lastActivity.current >= timeoutMs.current) _handleTimeout();
+      // Timers paused in the background may run late: what is left of the period is by the clock.
+      const remaining = timeoutMs.current - (Date.now() - lastActivity.current);
+      if (remaining <= 0) {
+        _handleTimeout();
+        return;
+      }
+      clearTimeout(timer.current);
+      timer.current = setTimeout(_handleTimeout, remaining);
     });
     return () => subscription.remove();
   }, [_handleTimeout]);
