@@ -6,6 +6,7 @@ import fc from './fc';
 import { WireServer } from '../wireServer';
 import { USER_DATA_KEY } from '../../src/platform/storageKeys';
 import { KDateTime } from '../../src/utils/dates';
+import { decodeJson } from '../../src/models/json';
 import type { Registration } from '../../src/services/ApiService';
 import { type Node, list, num, obj, str } from './jsonArb';
 import { tokenDataSchema, treeSchema, userSchema, recordOutcome } from './records';
@@ -21,6 +22,7 @@ import {
   isOptionalText,
   isTrueNode,
   members,
+  readAsUtf8,
   membersOf,
   reads,
   readsAll,
@@ -53,8 +55,6 @@ function start(...answers: Parameters<WireServer['answer']>) {
 }
 
 const textOf = (node: Node | undefined): string | null => (node !== undefined && node.k === 'str' ? node.v : null);
-/** Whether the app reads the body as UTF-8 (a JSON type); other types without a charset read as Latin-1, so texts differ. */
-const readAsUtf8 = (reply: Reply): boolean => reply.contentType !== null && reply.contentType.startsWith('application/json');
 
 // --- AuthProvider ---------------------------------------------------------------------------
 
@@ -236,6 +236,28 @@ test('TreePlantingProvider.createPlannedTree never rejects and answers true exac
       else expect(typeof trees.errorMessage).toBe('string');
       expect(wire.requests).toHaveLength(accepted ? 2 : 1);
       expectSoundState(registry);
+    }),
+    HOLDER_RUNS,
+  );
+});
+
+// --- the withdrawal call, which its screen makes without a holder ---------------------------
+
+test('ApiService.submitTokenWithdrawal never rejects: the JSON object as sent whatever the status, else a failure object', async () => {
+  const answer = envelope(['success', success], ['message', text], ['withdrawal_id', text], ['new_balance', fc.oneof(text, fc.constant(num('1250')))], ['requires_approval', fc.boolean().map((v): Node => ({ k: 'bool', v }))]);
+  await fc.assert(
+    fc.asyncProperty(replies(answer), async (reply) => {
+      const { registry } = start(answerOf(reply));
+      const result = await settle(() => registry.api.submitTokenWithdrawal('Ada Obi', '0123456789', '058', 'u1', 5000));
+      expect(wire.only.path).toBe('/api/withdrawal.php');
+      const body = members(reply.body);
+      if (body !== null) {
+        expect(Object.keys(result)).toEqual([...body.keys()]);
+        if (readAsUtf8(reply)) expect(result).toEqual(decodeJson(answerOf(reply).body as string));
+      } else {
+        expect(result.success).toBe(false);
+        expect(String(result.error)).toMatch(/^Failed to submit withdrawal: /);
+      }
     }),
     HOLDER_RUNS,
   );

@@ -14,8 +14,9 @@ import { KDateTime } from '../../src/utils/dates';
 import { type Node, NULL, anyNode, anyText, deep, list, mutate, num, obj, str, write } from './jsonArb';
 import { type Schema, recordNode, recordOutcome } from './records';
 
-/** Runs per holder property; PROPERTY_RUNS raises it for a longer hunt by hand. */
-export const HOLDER_RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 60) };
+/** `numRuns` runs, or PROPERTY_RUNS of them for a longer hunt by hand. */
+export const runs = (numRuns: number) => ({ numRuns: Number(process.env.PROPERTY_RUNS ?? numRuns) });
+export const HOLDER_RUNS = runs(60);
 export const TRUE: Node = { k: 'bool', v: true };
 export const FALSE: Node = { k: 'bool', v: false };
 
@@ -29,7 +30,17 @@ export interface Reply {
 }
 
 export const STATUSES = [200, 201, 400, 401, 404, 500, 502];
-export const CONTENT_TYPES = ['application/json', 'application/json; charset=utf-8', 'text/html', null];
+export const CONTENT_TYPES = ['application/json', 'application/json; charset=utf-8', 'text/html', null, 'application/json;charset="UTF-8"', 'application/json; charset=iso-8859-1', 'text/plain; charset=no-such-charset'];
+
+/**
+ * Whether the app reads the body as UTF-8: a UTF-8 charset, or "application/json" without one.
+ * Other types read as Latin-1, so texts beyond ASCII arrive changed (by the charset rule).
+ */
+export function readAsUtf8(reply: Reply): boolean {
+  const type = reply.contentType ?? '';
+  const charset = /charset="?([^";]+)/i.exec(type)?.[1]?.toLowerCase();
+  return charset === undefined ? type.split(';')[0].trim().toLowerCase() === 'application/json' : charset === 'utf-8' || charset === 'utf8';
+}
 
 const status: Arbitrary<number> = fc.oneof({ arbitrary: fc.constant(200), weight: 4 }, { arbitrary: fc.constantFrom(...STATUSES), weight: 3 });
 const contentType: Arbitrary<string | null> = fc.oneof({ arbitrary: fc.constant('application/json'), weight: 3 }, { arbitrary: fc.constantFrom(...CONTENT_TYPES), weight: 2 });

@@ -9,7 +9,7 @@ import { KDateTime } from '../../src/utils/dates';
 import { decodeJson, isJsonObject } from '../../src/models/json';
 import { type Node, anyNode, anyText, list, mutate, num, obj, str, write } from './jsonArb';
 import { userSchema } from './records';
-import { HOLDER_RUNS, TRUE, answerOf, expectSoundState, reads, registryOn, settle, validRecord } from './holderKit';
+import { HOLDER_RUNS, TRUE, runs, answerOf, expectSoundState, reads, registryOn, settle, validRecord } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
 jest.setTimeout(60_000);
@@ -89,7 +89,7 @@ test('overlapping operations with slow and fast answers all settle, with no load
       await runOverlapping(registry, ops);
       expectSoundState(registry);
     }),
-    { numRuns: 50 },
+    runs(50),
   );
 });
 
@@ -103,7 +103,7 @@ test('after any operations, signing out leaves every holder as a fresh one and t
       expectFresh(registry);
       expect(store.snapshot()).toEqual({});
     }),
-    { numRuns: 50 },
+    runs(50),
   );
 });
 
@@ -123,7 +123,7 @@ test.failing('a sign-out while loads are still in flight leaves every other hold
       await running;
       expectFresh(registry, ['authProvider']);
     }),
-    { numRuns: 50 },
+    runs(50),
   );
 });
 
@@ -141,7 +141,7 @@ test('the later of two overlapping balance reads decides the balance', async () 
       expect(registry.tokenProvider.tokenData?.balance).toBe(last + 1);
       expect(registry.tokenProvider.isLoading).toBe(false);
     }),
-    { numRuns: 50 },
+    runs(50),
   );
 });
 

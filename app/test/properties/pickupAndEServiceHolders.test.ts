@@ -20,6 +20,7 @@ import {
   isOptionalText,
   isTrueNode,
   members,
+  readAsUtf8,
   membersOf,
   readsAll,
   registryOn,
@@ -61,7 +62,6 @@ function acceptedAnyStatus(reply: Reply): Members | null {
 }
 
 const lengthOf = (node: Node | undefined): number | null => (node !== undefined && node.k === 'list' ? node.items.length : null);
-const readAsUtf8 = (reply: Reply): boolean => reply.contentType !== null && reply.contentType.startsWith('application/json');
 
 const choice = obj([['id', num('1')], ['name', str('Plastic')], ['tokens_per_kg', num('12.5')]]);
 const choices = fc.array(fc.oneof(fc.constant(choice), anyNode), { maxLength: 4 }).map(list);

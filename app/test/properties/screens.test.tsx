@@ -9,7 +9,7 @@ import { renderApp } from '../render';
 import { pause } from '../realTime';
 import { FakeLocation } from '../fakes';
 import { User } from '../../src/models/User';
-import { registryOn, expectSoundState } from './holderKit';
+import { registryOn, expectSoundState, runs } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
 jest.setTimeout(120_000);
@@ -53,6 +53,6 @@ test('no screen that loads on opening crashes on any answer of the service', asy
         app.unmount();
       }
     }),
-    { numRuns: 50 },
+    runs(50),
   );
 });
