@@ -150,22 +150,25 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByLabel('Amount (₦)').fill('1000');
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-05-electricity-verified');
+  await checkAccessibility(page, 'the electricity form');
+  // The rest on a small phone: the sheet's buttons and the receipt stay in view.
   await page.setViewportSize({ width: 320, height: 568 });
   await page.waitForTimeout(300);
   await screenshot(page, 'purchases-06-electricity-small');
-  await page.setViewportSize({ width: 390, height: 844 });
-  await checkAccessibility(page, 'the electricity form');
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
   await page.getByText('prepaid', { exact: true }).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-07-electricity-sheet');
+  const payNow = await page.getByRole('button', { name: 'Pay Now' }).boundingBox();
+  assert.ok(payNow && payNow.y + payNow.height <= 568, 'Pay Now is in view');
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.getByText('Electricity completed').waitFor();
   await page.getByText('1000 tokens').last().waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-08-electricity-receipt');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'Done' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
   // The hub is on top; back on the dashboard the refreshed balance shows.

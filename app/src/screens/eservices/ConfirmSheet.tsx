@@ -88,7 +88,7 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
               <_Row label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
             </View>
             <View style={styles.buttons}>
-              <Button mode="outlined" accessibilityLabel="Cancel" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} textColor={AppColors.text}>
+              <Button mode="outlined" accessibilityLabel="Cancel" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} labelStyle={styles.buttonLabel} textColor={AppColors.text}>
                 Cancel
               </Button>
               <Button
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   subheading: { fontSize: 14, color: AppColors.textGrey, marginTop: 4 },
   rows: { backgroundColor: AppColors.background, borderRadius: 16, padding: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6, gap: 12 },
-  rowLabel: { fontSize: 13, color: AppColors.textGrey },
+  rowLabel: { fontSize: 13, color: AppColors.textGrey, flexShrink: 0 },
   rowValue: { fontSize: 14, flexShrink: 1, textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
@@ -176,4 +176,6 @@ const styles = StyleSheet.create({
   cancel: { flex: 1 },
   pay: { flex: 2 },
   buttonContent: { minHeight: 50 },
+  // Narrower side margins than Paper's, so "Cancel" fits its third of a 320-point phone.
+  buttonLabel: { marginHorizontal: 8 },
 });

@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   subheading: { fontSize: 14, color: AppColors.textGrey, marginTop: 4, textAlign: 'center' },
   rows: { alignSelf: 'stretch', backgroundColor: AppColors.background, borderRadius: 12, padding: 14, marginTop: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 12 },
-  rowLabel: { fontSize: 13, color: AppColors.textGrey },
+  // The label keeps its line; a long reference takes the rest of the width.
+  rowLabel: { fontSize: 13, color: AppColors.textGrey, flexShrink: 0 },
   rowValue: { fontSize: 14, fontWeight: '600', color: AppColors.text, flexShrink: 1, textAlign: 'right' },
   done: { alignSelf: 'stretch', marginTop: 20, borderRadius: 12 },
   doneContent: { minHeight: 48 },
