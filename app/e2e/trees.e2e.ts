@@ -100,6 +100,8 @@ test('plan a tree with the browser position: the dashboard lists it and its deta
     await page.getByLabel(`${label}, ${value}`, { exact: true }).waitFor();
   }
   assert.equal(await page.getByText('PLANNED', { exact: true }).locator('visible=true').count(), 1);
+  // The cards are read, not stopped at: Tab reaches only the way back.
+  assert.deepEqual((await tabStops(page)).filter((stop) => /^(Species|Location|Coordinates|Planting Date|Created),/.test(stop)), []);
   await screenshots(page, 'trees-05-detail');
   await assertAccessible(page, 'the tree details');
 
