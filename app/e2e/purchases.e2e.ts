@@ -151,6 +151,15 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-05-electricity-verified');
   await checkAccessibility(page, 'the electricity form');
+  assert.deepEqual(await tabStops(page), [
+    'Distribution Company (DISCO)',
+    'Meter Type',
+    'Meter Number',
+    'Verify',
+    'Phone Number (for receipt)',
+    'Amount (₦)',
+    'Continue',
+  ]);
   // The rest on a small phone: the sheet's buttons and the receipt stay in view.
   await page.setViewportSize({ width: 320, height: 568 });
   await page.waitForTimeout(300);
