@@ -23,7 +23,7 @@ describe('watchDocumentActivity (web)', () => {
     ['a finger moving', 1, pageEvent('pointermove', { pointerType: 'touch', buttons: 1 })],
     ['a mouse dragging', 1, pageEvent('pointermove', { pointerType: 'mouse', buttons: 1 })],
     ['a mouse passing over with no button pressed', 0, pageEvent('pointermove', { pointerType: 'mouse', buttons: 0 })],
-    ['a key press', 0, pageEvent('keydown')],
+    ['a key press', 1, pageEvent('keydown')],
   ])('%s counts %d time(s)', (_name, count, event) => {
     const onActivity = jest.fn();
     watchDocumentActivity(onActivity);
