@@ -7,13 +7,6 @@ import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import { assertAccessible, assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
-/**
- * Findings of axe-core on the shared drop-down field, tracked with that widget: the drawn field
- * inside it (an input and two icon buttons, out of the Tab order but counted as nested controls),
- * and, once a bank is chosen, a name ("Select Bank") that does not hold the visible choice.
- */
-const DROP_DOWN_FINDINGS = ['nested-interactive button[aria-label="Select Bank"]', 'label-content-name-mismatch button[aria-label="Select Bank"]'];
-
 let stack: Stack;
 let browser: Browser;
 before(async () => {
@@ -66,7 +59,7 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   const stops = await tabStops(page);
   assert.deepEqual(stops.slice(stops.indexOf('Amount (Tokens)')), ['Amount (Tokens)', 'Select Bank', 'Account Number', 'Account Name', 'Submit Withdrawal Request']);
   assert.ok(stops.indexOf('Amount (Tokens)') <= 1, `Tab stops: ${stops}`);
-  await assertAccessible(page, 'the withdrawal form', { known: DROP_DOWN_FINDINGS });
+  await assertAccessible(page, 'the withdrawal form');
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
 
@@ -81,7 +74,7 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-03-successful');
 
-  await assertAccessible(page, 'the withdrawal result', { known: DROP_DOWN_FINDINGS });
+  await assertAccessible(page, 'the withdrawal result');
   // Leaving by the browser's back button instead of "OK" refreshes the balance just the same.
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
