@@ -127,19 +127,57 @@ test.failing('a sign-out while loads are still in flight leaves every other hold
   );
 });
 
-test('the later of two overlapping balance reads decides the balance', async () => {
-  const balance = (value: string, delayMs: number): Answer => ({ ...answerOf({ status: 200, contentType: 'application/json', body: { node: obj([['success', TRUE], ['data', obj([['balance', num(value)]])]]) } }), delayMs });
+const validAnswer = (node: Node, delayMs: number): Answer => ({ ...answerOf({ status: 200, contentType: 'application/json', body: { node } }), delayMs });
+const records = (count: number, record: Node) => list(Array.from({ length: count }, () => record));
+
+/** Loads whose later completion decides the field: the answer for read i carries i + 1 somewhere. */
+const laterWins: [string, (i: number) => Node, (r: Registry) => unknown][] = [
+  ['fetchTokenBalance', (i) => obj([['success', TRUE], ['data', obj([['balance', num(String(i + 1))]])]]), (r) => r.tokenProvider.tokenData?.balance],
+  ['fetchPlannedTrees', (i) => obj([['success', TRUE], ['data', records(i + 1, obj([['id', str('p')]]))]]), (r) => r.treePlantingProvider.plannedTrees.length],
+  ['fetchPickupHistory', (i) => obj([['data', records(i + 1, obj([['id', str('k')]]))]]), (r) => r.pickupProvider.pickupHistory.length],
+  ['fetchCenters', (i) => obj([['success', TRUE], ['data', records(i + 1, obj([['id', num('1')]]))]]), (r) => r.pickupProvider.centers.length],
+  ['fetchHistory', (i) => obj([['success', TRUE], ['data', records(i + 1, obj([['service_id', str('mtn')]]))]]), (r) => r.eservicesProvider.history.length],
+];
+
+test.each(laterWins)('of overlapping %s calls the one that completes last decides the field', async (name, answerFor, field) => {
   await fc.assert(
-    fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 0, max: 4 }), { minLength: 2, maxLength: 4 }), async (slots) => {
+    fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 0, max: 3 }), { minLength: 2, maxLength: 4 }), async (slots) => {
       wire.reset();
-      // Delays 12 ms apart: the answer with the longest delay completes last, whichever read it serves.
-      const answers = slots.map((slot, i) => balance(String(i + 1), slot * 12));
-      wire.answer(...answers);
+      // Delays 12 ms apart: the answer with the longest delay completes last, whichever call it serves.
+      wire.answer(...slots.map((slot, i) => validAnswer(answerFor(i), slot * 12)));
       const { registry } = registryOn(wire);
-      await Promise.all(slots.map(() => settle(() => registry.tokenProvider.fetchTokenBalance())));
-      const last = slots.indexOf(Math.max(...slots));
-      expect(registry.tokenProvider.tokenData?.balance).toBe(last + 1);
-      expect(registry.tokenProvider.isLoading).toBe(false);
+      await Promise.all(slots.map(() => settle(() => OPERATIONS[name](registry))));
+      expect(field(registry)).toBe(slots.indexOf(Math.max(...slots)) + 1);
+      expectSoundState(registry);
+    }),
+    runs(50),
+  );
+});
+
+test('EServicesProvider.fetchVariations: the plans shown are those of the provider chosen last, however slow each answer', async () => {
+  const PLANS: Record<string, number> = { mtn: 1, glo: 2, airtel: 3 };
+  const calls = fc.array(fc.tuple(fc.constantFrom(...Object.keys(PLANS)), fc.nat({ max: 30 })), { minLength: 1, maxLength: 6 });
+  await fc.assert(
+    fc.asyncProperty(calls, async (sequence) => {
+      wire.reset();
+      const delays = sequence.map(([, delay]) => delay);
+      wire.answerAlways((request) => {
+        const serviceId = new URL(request.path, 'http://x').searchParams.get('service_id') ?? '';
+        const plans = records(PLANS[serviceId] ?? 0, obj([['variation_code', str(`${serviceId}-plan`)]]));
+        return validAnswer(obj([['success', TRUE], ['data', plans]]), delays.shift() ?? 0);
+      });
+      const { registry } = registryOn(wire);
+      const es = registry.eservicesProvider;
+      await Promise.all(
+        sequence.map(async ([serviceId], i) => {
+          await pause(i * 3);
+          await settle(() => es.fetchVariations({ serviceId, token: 'tok' }));
+        }),
+      );
+      const last = sequence[sequence.length - 1][0];
+      expect(es.variations).toHaveLength(PLANS[last]);
+      expect(es.status).toBe('idle');
+      expectSoundState(registry);
     }),
     runs(50),
   );
