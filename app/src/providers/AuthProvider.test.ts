@@ -295,6 +295,19 @@ describe('sign-in whose session cannot be stored', () => {
   });
 });
 
+test('a sign-up whose "user_data" write fails answers false with the holder signed out', async () => {
+  const store = new PartlyFailingStore();
+  store.writesBeforeFailing.set('user_data', 0);
+  const auth = onStore(store);
+  wire.answer(json({ success: true, data: { auth_token: 'R1', user } }));
+  const ok = await auth.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada Obi', nin: '12345678901', password: PASSWORD, phone: '08030000000' });
+  expect(ok).toBe(false);
+  expect(auth).toMatchObject({ isAuthenticated: false, user: null, token: null, isLoading: false });
+  const next = onStore(store);
+  await next.checkAuthStatus();
+  expect(next.isAuthenticated).toBe(false);
+});
+
 describe('AuthProvider.onSignedOut', () => {
   test('listeners run after the fields are cleared, once per sign-out, until unsubscribed', async () => {
     const { auth } = setUp({ auth_token: 'S1', user_data: storedUser });

@@ -139,10 +139,11 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
         // The service client has stored data.auth_token; hold the same token in memory so the
         // e-service calls of this run are authorised too (not only after the next start).
         const issuedToken = (data as JsonObject).auth_token;
+        // As at sign-in: stored first, so a failed write answers false with the holder signed out.
+        await this.storeSession(user, null);
         this.user = user;
         this.isAuthenticated = true;
         if (typeof issuedToken === 'string') this.token = issuedToken;
-        await this.secureStore.setItem(USER_DATA_KEY, encodeJson(user.toJson()));
         this.isLoading = false;
         this.notifyListeners();
         return true;
