@@ -52,10 +52,11 @@ const operations = fc.array(fc.tuple(fc.constantFrom(...Object.keys(OPERATIONS))
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Runs the operations, each after its start delay (a negative delay: at once, in this very turn). */
 async function runOverlapping(registry: Registry, ops: [string, number][]): Promise<void> {
   await Promise.all(
     ops.map(async ([name, startMs]) => {
-      await pause(startMs);
+      if (startMs >= 0) await pause(startMs);
       await settle(() => OPERATIONS[name](registry));
     }),
   );
@@ -118,7 +119,8 @@ test.failing('a sign-out while loads are still in flight leaves every other hold
     fc.asyncProperty(script, dataOperations, async (answers, ops) => {
       serveScript(wire, answers);
       const { registry } = registryOn(wire);
-      const running = runOverlapping(registry, ops);
+      // Every operation is under way (none waits to start) when the sign-out begins.
+      const running = runOverlapping(registry, ops.map(([name]) => [name, -1]));
       await settle(() => registry.authProvider.logout());
       await running;
       expectFresh(registry, ['authProvider']);
