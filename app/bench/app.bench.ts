@@ -1,0 +1,567 @@
+// The app's own benchmark, in one run (figures only; nothing is asserted):
+// - "Login" to the balance drawn on the dashboard, and each purchase's "Pay Now" (the confirmation
+//   sheet's confirm) to its receipt dialog, in headless Chromium on the web export against the
+//   stand-in service: medians at normal CPU speed and slowed 4x, beside the time the service calls
+//   took (Resource Timing), so the app's own share shows;
+// - the pickup history and the purchase history with 5,000 records each against 50: time to the
+//   first record drawn, JS heap and DOM nodes after scrolling to the end, frame times while scrolling;
+// - one receipt PDF built in Node (PdfReceiptService with pdf-lib);
+// - a CPU profile of a sign-in slowed 4x and of opening the long pickup history, by module when the
+//   export carries source maps (`expo export --source-maps`).
+//
+//   cd app && node --import tsx bench/app.bench.ts [--export DIR] [--runs 7] [--purchase-runs 5] [--records 5000]
+//
+// Without --export it builds its own export (with source maps) into a temporary folder first.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { networkBusy, PROBE_SCRIPT, type Timed } from './probe';
+import { summariseProfile, type CpuProfile } from './profile';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Math.max(1, Math.min(50, Number(option('--runs') ?? 7)));
+const PURCHASE_RUNS = Math.max(1, Math.min(50, Number(option('--purchase-runs') ?? 5)));
+const RECORDS = Math.max(50, Math.min(20_000, Number(option('--records') ?? 5000)));
+const SMALL = 50;
+const CPU_RATES = [1, 4];
+const startedAt = Date.now();
+
+let webRoot = option('--export');
+let builtRoot: string | null = null;
+if (!webRoot) {
+  builtRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-app-bench-dist-'));
+  console.log(`Building the web export into ${builtRoot} ...`);
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', builtRoot], { cwd: path.resolve(here, '..'), stdio: 'ignore' });
+  webRoot = builtRoot;
+}
+webRoot = path.resolve(webRoot);
+// Read by the shared journey steps when they are first imported.
+process.env.KESTROVA_E2E_WEB_ROOT = webRoot;
+
+// The journeys' steps and the service's own modules, loaded by path: the app's type check (whose
+// settings refuse ".ts" import paths, which those modules use) must not take them in. What is used
+// of them is typed here.
+interface Account {
+  email: string;
+  password: string;
+  token: string;
+}
+interface Journeys {
+  startStack(): Promise<{ url: string; dbPath: string; close(): Promise<void> }>;
+  launchBrowser(): Promise<Browser>;
+  openApp(browser: Browser, url: string, options: { firstLaunch?: boolean; pausedClock?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  registerViaApi(url: string): Promise<Account>;
+  signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void>;
+}
+interface Statement {
+  get(...params: unknown[]): unknown;
+  run(...params: unknown[]): unknown;
+}
+interface Service {
+  runAdmin(args: string[], options: { dbPath: string }): { code: number; output: string };
+  openDatabase(dbPath: string): { prepare(sql: string): Statement; transaction(work: () => void): () => void; close(): void };
+}
+const load = (relative: string): Promise<unknown> => import(new URL(relative, import.meta.url).href);
+const { launchBrowser, openApp, registerViaApi, signIn, startStack } = (await load('../e2e/support.ts')) as Journeys;
+const { runAdmin } = (await load('../../server/src/adminCommands.ts')) as Pick<Service, 'runAdmin'>;
+const { openDatabase } = (await load('../../server/src/db.ts')) as Pick<Service, 'openDatabase'>;
+
+// ---------------------------------------------------------------------------------------------
+// Measuring one interaction
+
+interface Sample {
+  totalMs: number;
+  serviceMs: number;
+  appMs: number;
+  calls: string[];
+  /** Main-thread work in the page while it ran (Performance.getMetrics), ms. */
+  scriptMs: number;
+  layoutMs: number;
+  taskMs: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Arms the probe for `text` (inside `selector` when given), runs `press`, and waits for the result drawn. */
+async function timed(page: Page, cdp: CDPSession, text: string, press: () => Promise<void>, selector?: string): Promise<Sample> {
+  await page.evaluate(`window.__benchProbe.arm(${JSON.stringify(text)}, ${JSON.stringify(selector ?? null)})`);
+  const before = await metrics(cdp);
+  await press();
+  // A function, not a string: the page's content security policy forbids eval.
+  await page.waitForFunction(() => (window as unknown as { __benchProbe: { result: unknown } }).__benchProbe.result !== null, null, {
+    timeout: 90_000,
+    polling: 200,
+  });
+  const after = await metrics(cdp);
+  const result = (await page.evaluate('window.__benchProbe.result')) as Timed;
+  const totalMs = result.drawnAt - result.pressedAt;
+  const serviceMs = networkBusy(result.calls);
+  const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+  return {
+    totalMs,
+    serviceMs,
+    appMs: totalMs - serviceMs,
+    calls: result.calls.map((c) => `${c.path} ${(c.end - c.start).toFixed(0)} ms`),
+    scriptMs: delta('ScriptDuration'),
+    layoutMs: delta('LayoutDuration') + delta('RecalcStyleDuration'),
+    taskMs: delta('TaskDuration'),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+interface Row {
+  what: string;
+  cpu: number;
+  samples: Sample[];
+  /** The first run in a fresh page, kept apart from the median (code not yet compiled, caches cold). */
+  first?: Sample;
+}
+const rows: Row[] = [];
+
+async function openPage(browser: Browser, url: string, cpu: number) {
+  const opened = await openApp(browser, url, { firstLaunch: false, pausedClock: false });
+  await opened.context.addInitScript(PROBE_SCRIPT);
+  // The init script applies from the next document: load the app again with it.
+  await opened.page.reload();
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await opened.page.waitForURL((u) => u.pathname === '/login', { timeout: 60_000 });
+  return { ...opened, cdp };
+}
+
+async function pick(page: Page, label: string, entry: string | null) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const item = entry === null ? page.getByRole('menuitem').first() : page.getByRole('menuitem', { name: entry, exact: true });
+  await item.click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in and purchases
+
+async function benchSignIn(browser: Browser, url: string, dbPath: string, cpu: number, profileDir: string | null) {
+  const account = await registerViaApi(url);
+  runAdmin(['credit', account.email, '10000'], { dbPath });
+  const { page, cdp, context } = await openPage(browser, url, cpu);
+  const row: Row = { what: 'Login → balance on the dashboard', cpu, samples: [] };
+  let profile: CpuProfile | null = null;
+  const extra = profileDir ? 1 : 0;
+  for (let run = 0; run < RUNS + 1 + extra; run += 1) {
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    const profiling = run === RUNS + 1;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const sample = await timed(page, cdp, '10,000 Tokens', () => page.getByRole('button', { name: 'Login', exact: true }).click());
+    if (profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    else if (run === 0) row.first = sample;
+    else row.samples.push(sample);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.waitForURL((u) => u.pathname === '/login');
+  }
+  rows.push(row);
+  await context.close();
+  return profile;
+}
+
+interface PurchaseFlow {
+  name: string;
+  tile: RegExp;
+  fill(page: Page): Promise<void>;
+}
+
+const PURCHASES: PurchaseFlow[] = [
+  {
+    name: 'Airtime',
+    tile: /^Airtime/,
+    async fill(page) {
+      await pick(page, 'Network Provider', 'MTN');
+      await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+      await page.getByLabel('Amount (₦)').fill('100');
+    },
+  },
+  {
+    name: 'Data',
+    tile: /^Data/,
+    async fill(page) {
+      await pick(page, 'Network Provider', 'MTN Data');
+      await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+      await pick(page, 'Select Plan', null);
+    },
+  },
+  {
+    name: 'TV',
+    tile: /^TV/,
+    async fill(page) {
+      await pick(page, 'TV Provider', 'DStv');
+      await page.getByLabel('Smartcard / IUC Number').fill('1234567890');
+      await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
+      await pick(page, 'Subscription Package', null);
+    },
+  },
+  {
+    name: 'Electricity',
+    tile: /^Electricity/,
+    async fill(page) {
+      await pick(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
+      await page.getByLabel('Meter Number').fill('45030012345');
+      await page.getByRole('button', { name: 'Verify', exact: true }).click();
+      await page.getByText('Meter Verified').waitFor();
+      await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
+      await page.getByLabel('Amount (₦)').fill('1000');
+    },
+  },
+  {
+    name: 'Education',
+    tile: /^Education/,
+    async fill(page) {
+      await pick(page, 'Exam Body / Service', 'WAEC Result Checker');
+      await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+      await pick(page, 'Select Package / Quantity', null);
+    },
+  },
+];
+
+async function benchPurchases(browser: Browser, url: string, dbPath: string, cpu: number) {
+  const account = await registerViaApi(url);
+  runAdmin(['credit', account.email, '1000000'], { dbPath });
+  const { page, cdp, context } = await openPage(browser, url, cpu);
+  await signIn(page, account);
+  await page.getByRole('link', { name: 'View all e-services' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  const byName = new Map(PURCHASES.map((p) => [p.name, { what: `${p.name}: Pay Now → receipt`, cpu, samples: [] as Sample[] } as Row]));
+  // One purchase of each first (not counted), then the runs, the five kinds taken in turn.
+  for (let run = 0; run < PURCHASE_RUNS + 1; run += 1) {
+    for (const flow of PURCHASES) {
+      await page.getByRole('button', { name: flow.tile }).first().click();
+      await page.waitForURL((u) => u.pathname.startsWith('/eservices/'));
+      await flow.fill(page);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByText('Confirm Payment').waitFor();
+      // The sheet slides in; press its button once it is still.
+      await page.waitForTimeout(cpu > 1 ? 900 : 500);
+      const sample = await timed(page, cdp, 'Payment Successful!', () => page.getByRole('button', { name: 'Pay Now' }).click());
+      const row = byName.get(flow.name)!;
+      if (run === 0) row.first = sample;
+      else row.samples.push(sample);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.waitForURL((u) => u.pathname === '/eservices');
+    }
+  }
+  rows.push(...byName.values());
+  await context.close();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Long histories
+
+/** `count` pickups and `count` purchases for the account, written straight to the database. */
+async function seedHistories(url: string, dbPath: string, count: number) {
+  const account = await registerViaApi(url);
+  runAdmin(['credit', account.email, '1000'], { dbPath });
+  // One real purchase, through the service, as the template of the rest.
+  const bought = await fetch(`${url}/api/eservices/buy.php`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${account.token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({ _csrf_token: '', category: 'airtime', service_id: 'mtn', recipient: '08031234567', amount: '50.00', variation_code: '', phone: '', meter_type: 'prepaid' }).toString(),
+  });
+  const boughtBody = (await bought.json()) as { success: boolean; message?: string };
+  if (!boughtBody.success) throw new Error(`The template purchase was refused: ${boughtBody.message}`);
+  const db = openDatabase(dbPath);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as { id: number };
+    const pickup = db.prepare(`
+      INSERT INTO pickups (user_id, category_id, center_id, description, pickup_address, pickup_date, pickup_time,
+        pickup_method, special_instructions, estimated_weight_kg, estimated_tokens_cents, verification_code, status, created_at)
+      VALUES (?, ?, NULL, '', ?, '2026-03-05', '08:00-10:00', 'pickup', NULL, ?, ?, ?, ?, ?)`);
+    const copy = db.prepare(`
+      INSERT INTO eservice_purchases (user_id, category, service_id, recipient, phone, variation_code, meter_type, amount_kobo,
+        tokens_cents, token_rate, status, provider_ref, provider_response, created_at)
+      SELECT user_id, category, service_id, recipient, phone, variation_code, meter_type, amount_kobo,
+        tokens_cents, token_rate, status, provider_ref, provider_response, created_at - ?
+      FROM eservice_purchases WHERE id = (SELECT MIN(id) FROM eservice_purchases WHERE user_id = ?)`);
+    const statuses = ['scheduled', 'collected', 'verified', 'cancelled'];
+    db.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        pickup.run(user.id, (i % 9) + 1, `${i} Allen Avenue, Ikeja, Lagos`, 1 + (i % 20) / 4, (1 + (i % 20)) * 1500, `BENCH-${count}-${i}`, statuses[i % 4], 1_700_000_000_000 + i);
+      }
+      for (let i = 1; i < count; i += 1) copy.run(i * 60_000, user.id);
+    })();
+  } finally {
+    db.close();
+  }
+  return account;
+}
+
+interface HistoryFigures {
+  list: string;
+  records: number;
+  first: Sample;
+  heapAfterOpenMb: number;
+  heapAfterScrollMb: number;
+  nodesAfterScroll: number;
+  drawnAtTop: number;
+  drawnAtEnd: number;
+  scrollMs: number;
+  reachedEnd: boolean;
+  frames: { count: number; median: number; p95: number; max: number; over50: number };
+}
+const histories: HistoryFigures[] = [];
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+const FRAME_SAMPLER = `(() => {
+  window.__benchFrames = [];
+  window.__benchSampling = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__benchFrames.push(now - last);
+    last = now;
+    if (window.__benchSampling) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Wheels down the list under (x, y) until `atEnd` holds, at most `maxSteps` steps and `maxMs`. */
+async function scrollToEnd(page: Page, x: number, y: number, atEnd: () => Promise<boolean>, maxSteps: number, maxMs: number) {
+  await page.evaluate(FRAME_SAMPLER);
+  await page.mouse.move(x, y);
+  const started = Date.now();
+  let reached = false;
+  for (let step = 0; step < maxSteps && !reached && Date.now() - started < maxMs; step += 1) {
+    await page.mouse.wheel(0, 3000);
+    if (step % 5 === 4) reached = await atEnd();
+  }
+  if (!reached) reached = await atEnd();
+  const scrollMs = Date.now() - started;
+  const frames = ((await page.evaluate('window.__benchSampling = false, window.__benchFrames.slice(1)')) as number[]).sort((a, b) => a - b);
+  const at = (p: number) => frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
+  return { scrollMs, reached, frames: { count: frames.length, median: at(0.5), p95: at(0.95), max: at(1), over50: frames.filter((f) => f > 50).length } };
+}
+
+async function benchHistories(browser: Browser, url: string, dbPath: string, count: number, profile: boolean) {
+  const account = await seedHistories(url, dbPath, count);
+  const { page, cdp, context } = await openPage(browser, url, 1);
+  await signIn(page, account);
+  await page.getByText('Quick Actions').waitFor();
+  let cpuProfile: CpuProfile | null = null;
+
+  // Pickup history: newest first, so the last code written is the first card.
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const firstPickup = await timed(page, cdp, `BENCH-${count}-${count - 1}`, () => page.getByRole('button', { name: 'Pickup History' }).click());
+  if (profile) cpuProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+  const heapOpen = await heapMb(cdp);
+  const cards = () => page.getByText('Weight (kg)', { exact: true }).count();
+  const drawnAtTop = await cards();
+  const box = await page.getByText(`BENCH-${count}-${count - 1}`, { exact: true }).boundingBox();
+  const pickups = await scrollToEnd(
+    page,
+    (box?.x ?? 100) + 10,
+    (box?.y ?? 300) + 10,
+    async () => (await page.getByText(`BENCH-${count}-0`, { exact: true }).count()) > 0,
+    400,
+    45_000,
+  );
+  const pickupMetrics = await metrics(cdp);
+  histories.push({
+    list: 'Pickup History',
+    records: count,
+    first: firstPickup,
+    heapAfterOpenMb: heapOpen,
+    heapAfterScrollMb: await heapMb(cdp),
+    nodesAfterScroll: pickupMetrics.Nodes ?? 0,
+    drawnAtTop,
+    drawnAtEnd: await cards(),
+    scrollMs: pickups.scrollMs,
+    reachedEnd: pickups.reached,
+    frames: pickups.frames,
+  });
+
+  // Purchase history, from the hub's "View All".
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByRole('link', { name: 'View all e-services' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  await page.getByText('Recent Purchases').waitFor();
+  const list = '[data-testid="eservice-history-list"]';
+  const firstPurchase = await timed(page, cdp, 'Airtime - mtn', () => page.getByRole('button', { name: 'View All' }).click(), list);
+  const purchaseHeapOpen = await heapMb(cdp);
+  const items = () => page.locator(`${list} [role="button"]`).count();
+  const itemsAtTop = await items();
+  const listBox = await page.locator(list).boundingBox();
+  let lastCount = -1;
+  const purchases = await scrollToEnd(
+    page,
+    (listBox?.x ?? 20) + 40,
+    (listBox?.y ?? 100) + 200,
+    // The end: no more items arrive between checks.
+    async () => {
+      const now = await items();
+      const still = now === lastCount;
+      lastCount = now;
+      return still;
+    },
+    400,
+    45_000,
+  );
+  const purchaseMetrics = await metrics(cdp);
+  histories.push({
+    list: 'Purchase History',
+    records: count,
+    first: firstPurchase,
+    heapAfterOpenMb: purchaseHeapOpen,
+    heapAfterScrollMb: await heapMb(cdp),
+    nodesAfterScroll: purchaseMetrics.Nodes ?? 0,
+    drawnAtTop: itemsAtTop,
+    drawnAtEnd: await items(),
+    scrollMs: purchases.scrollMs,
+    reachedEnd: purchases.reached,
+    frames: purchases.frames,
+  });
+  await context.close();
+  return cpuProfile;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The receipt PDF, in Node
+
+async function benchPdf() {
+  const { PdfReceiptService } = await import('../src/services/PdfReceiptService');
+  const { receiptTransaction } = await import('../src/models/EServiceTransaction');
+  const { decodeJson } = await import('../src/models/json');
+  const fixtures = await import('../src/models/EServiceTransaction.fixtures');
+  let bytes = 0;
+  const service = new PdfReceiptService({
+    printer: {
+      async printPdf(pdf: Uint8Array) {
+        bytes = pdf.length;
+      },
+    },
+    baseUrl: 'http://127.0.0.1:8787',
+  });
+  const transaction = receiptTransaction(decodeJson(fixtures.educationPurchaseJson) as Parameters<typeof receiptTransaction>[0]);
+  const once = async () => {
+    const started = performance.now();
+    await service.generateAndPrintReceipt({ transaction, recipient: '08031234567', serviceName: 'Education recharge', amount: 3500 });
+    return performance.now() - started;
+  };
+  const first = await once();
+  const warm: number[] = [];
+  for (let i = 0; i < 30; i += 1) warm.push(await once());
+  return { first, median: median(warm), min: Math.min(...warm), max: Math.max(...warm), bytes };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The run
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const pad = (text: string, width: number) => text.padEnd(width);
+const lpad = (text: string, width: number) => text.padStart(width);
+
+function printRows() {
+  console.log(
+    `\n${pad('Interaction', 36)} ${lpad('CPU', 4)} ${lpad('runs', 4)} ${lpad('total', 8)} ${lpad('service', 8)} ${lpad('app own', 8)} ${lpad('app/total', 9)} ${lpad('script', 7)} ${lpad('layout', 7)}   ${'first run: total / app own'}`,
+  );
+  for (const row of rows) {
+    const m = (pick: (s: Sample) => number) => median(row.samples.map(pick));
+    const total = m((s) => s.totalMs);
+    const app = m((s) => s.appMs);
+    console.log(
+      `${pad(row.what, 36)} ${lpad(`${row.cpu}x`, 4)} ${lpad(String(row.samples.length), 4)} ${lpad(ms(total), 8)} ${lpad(ms(m((s) => s.serviceMs)), 8)} ${lpad(ms(app), 8)} ${lpad(`${((100 * app) / total).toFixed(0)} %`, 9)} ${lpad(ms(m((s) => s.scriptMs)), 7)} ${lpad(ms(m((s) => s.layoutMs)), 7)}   ${row.first ? `${ms(row.first.totalMs)} / ${ms(row.first.appMs)}` : ''}`,
+    );
+  }
+  const calls = new Map<string, string[]>();
+  for (const row of rows) if (row.cpu === 1 && row.samples[0]) calls.set(row.what, row.samples[0].calls);
+  console.log('\nService calls inside each interaction (one run at 1x):');
+  for (const [what, list] of calls) console.log(`  ${pad(what, 36)} ${list.join(', ')}`);
+}
+
+function printHistories() {
+  console.log(
+    `\n${pad('List', 17)} ${lpad('records', 7)} ${lpad('first', 8)} ${lpad('service', 8)} ${lpad('app own', 8)} ${lpad('heap open', 10)} ${lpad('heap end', 9)} ${lpad('DOM nodes', 9)} ${lpad('drawn top/end', 14)}   scroll`,
+  );
+  for (const h of histories) {
+    console.log(
+      `${pad(h.list, 17)} ${lpad(h.records.toLocaleString('en-US'), 7)} ${lpad(ms(h.first.totalMs), 8)} ${lpad(ms(h.first.serviceMs), 8)} ${lpad(ms(h.first.appMs), 8)} ${lpad(`${h.heapAfterOpenMb.toFixed(1)} MB`, 10)} ${lpad(`${h.heapAfterScrollMb.toFixed(1)} MB`, 9)} ${lpad(String(h.nodesAfterScroll), 9)} ${lpad(`${h.drawnAtTop} / ${h.drawnAtEnd}`, 14)}   ` +
+        `${(h.scrollMs / 1000).toFixed(1)} s to the end (${h.reachedEnd ? 'reached' : 'NOT reached'}), ${h.frames.count} frames: median ${h.frames.median.toFixed(1)} ms, p95 ${h.frames.p95.toFixed(1)} ms, max ${h.frames.max.toFixed(0)} ms, ${h.frames.over50} over 50 ms`,
+    );
+  }
+}
+
+console.log(`Kestrova app benchmark: Node ${process.version}, ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} (a shared machine: figures vary between runs)`);
+console.log(`Web export ${webRoot}; Chromium headless at 390x844; medians of ${RUNS} sign-ins and ${PURCHASE_RUNS} purchases of each kind per CPU speed, after one first run shown apart`);
+
+/** Runs one part of the benchmark, noting how long it took (the whole run should stay within minutes). */
+const phases: string[] = [];
+async function phase<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  try {
+    return await work();
+  } finally {
+    phases.push(`${name} ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
+const pdf = await phase('receipt PDF', benchPdf);
+const stack = await startStack();
+const browser = await launchBrowser();
+let signInProfile: CpuProfile | null = null;
+let historyProfile: CpuProfile | null = null;
+try {
+  for (const cpu of CPU_RATES) {
+    const profile = await phase(`sign-ins at ${cpu}x`, () => benchSignIn(browser, stack.url, stack.dbPath, cpu, cpu === 4 ? 'yes' : null));
+    if (profile) signInProfile = profile;
+    await phase(`purchases at ${cpu}x`, () => benchPurchases(browser, stack.url, stack.dbPath, cpu));
+  }
+  await phase(`histories of ${SMALL}`, () => benchHistories(browser, stack.url, stack.dbPath, SMALL, false));
+  historyProfile = await phase(`histories of ${RECORDS}`, () => benchHistories(browser, stack.url, stack.dbPath, RECORDS, true));
+} finally {
+  await browser.close();
+  await stack.close();
+}
+
+console.log('\n"total": the press to the frame after the awaited text appears; "service": the time the service calls kept the network busy');
+console.log('(Resource Timing, parallel calls counted once); "app own" = total - service; "script"/"layout": main-thread time in the page');
+console.log('(Performance.getMetrics, layout includes style recalculation). The receipt dialog\'s fade-in is not counted.');
+printRows();
+printHistories();
+console.log(
+  `\nReceipt PDF (PdfReceiptService in Node, pdf-lib): first ${ms(pdf.first)} (loads pdf-lib), then median ${pdf.median.toFixed(1)} ms over 30 (min ${pdf.min.toFixed(1)}, max ${pdf.max.toFixed(1)}), ${pdf.bytes.toLocaleString('en-US')} bytes`,
+);
+for (const [label, profile] of [
+  ['Login → dashboard, CPU slowed 4x', signInProfile],
+  [`Opening the pickup history of ${RECORDS.toLocaleString('en-US')} records, CPU 1x`, historyProfile],
+] as const) {
+  if (profile) console.log(`\nCPU profile, ${label}:\n${summariseProfile(profile, webRoot)}`);
+}
+console.log(`\nWhole run: ${((Date.now() - startedAt) / 1000).toFixed(0)} s (${phases.join(', ')})`);
+if (builtRoot) fs.rmSync(builtRoot, { recursive: true, force: true });
