@@ -55,67 +55,75 @@ export function DropDownField<T>({
   };
   const close = () => setMenu((m) => ({ ...m, visible: false }));
 
+  const anchor = (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {/* Drawn for the eye only; the pressable laid over it is the control and names it. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <TextInput
+          {...AppTheme.textInput}
+          label={label}
+          value={shown}
+          placeholder={hint}
+          editable={false}
+          render={drawnFieldValue}
+          left={icon ? decorativeInputIcon(icon) : undefined}
+          right={decorativeInputIcon(menu.visible ? 'menu-up' : 'menu-down')}
+          error={invalid}
+          disabled={disabled}
+          style={[AppTheme.textInput.style, styles.input]}
+        />
+      </View>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={open}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={selected === null ? hint : undefined}
+        accessibilityValue={selected === null ? undefined : { text: shown }}
+        accessibilityState={{ expanded: menu.visible, disabled }}
+        testID={testID}
+      />
+    </View>
+  );
+
   return (
     <View>
-      <Menu
-        key={menu.key}
-        visible={menu.visible}
-        onDismiss={close}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, width > 0 && { width }]}
-        anchor={
-          <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-            {/* Drawn for the eye only; the pressable laid over it is the control and names it. */}
-            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-              <TextInput
-                {...AppTheme.textInput}
-                label={label}
-                value={shown}
-                placeholder={hint}
-                editable={false}
-                render={drawnFieldValue}
-                left={icon ? decorativeInputIcon(icon) : undefined}
-                right={decorativeInputIcon(menu.visible ? 'menu-up' : 'menu-down')}
-                error={invalid}
-                disabled={disabled}
-                style={[AppTheme.textInput.style, styles.input]}
-              />
-            </View>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={open}
-              disabled={disabled}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityHint={selected === null ? hint : undefined}
-              accessibilityValue={selected === null ? undefined : { text: shown }}
-              accessibilityState={{ expanded: menu.visible, disabled }}
-              testID={testID}
-            />
-          </View>
-        }
-      >
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          {items.map((item, index) => {
-            const text = itemLabel(item);
-            return (
-              <Menu.Item
-                key={itemKey(item, index)}
-                title={text}
-                accessibilityLabel={text}
-                accessibilityState={{ selected: item === selected }}
-                style={width > 0 ? { width, maxWidth: width } : undefined}
-                contentStyle={width > 0 ? { maxWidth: width - 24 } : undefined}
-                titleStyle={item === selected ? styles.selectedTitle : undefined}
-                onPress={() => {
-                  onSelect(item);
-                  close();
-                }}
-              />
-            );
-          })}
-        </ScrollView>
-      </Menu>
+      {menu.key === 0 ? (
+        // Not mounted until first opened: on web a Menu moves the focus to its anchor when it
+        // first hides, which would put a focus ring on the field as the screen opens.
+        anchor
+      ) : (
+        <Menu
+          key={menu.key}
+          visible={menu.visible}
+          onDismiss={close}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, width > 0 && { width }]}
+          anchor={anchor}
+        >
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" role="menu">
+            {items.map((item, index) => {
+              const text = itemLabel(item);
+              return (
+                <Menu.Item
+                  key={itemKey(item, index)}
+                  title={text}
+                  accessibilityLabel={text}
+                  accessibilityState={{ selected: item === selected }}
+                  style={width > 0 ? { width, maxWidth: width } : undefined}
+                  contentStyle={width > 0 ? { maxWidth: width - 24 } : undefined}
+                  titleStyle={item === selected ? styles.selectedTitle : undefined}
+                  onPress={() => {
+                    onSelect(item);
+                    close();
+                  }}
+                />
+              );
+            })}
+          </ScrollView>
+        </Menu>
+      )}
       <HelperText type="error" visible={invalid} style={styles.helper}>
         {error ?? ''}
       </HelperText>
