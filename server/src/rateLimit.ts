@@ -1,6 +1,26 @@
+/**
+ * Keys kept at most, so that callers from very many addresses cannot grow the memory without end;
+ * beyond it the keys first seen longest ago are dropped.
+ */
+const MAX_KEYS = 100_000;
+
+/**
+ * Removes what `forget` says is stale, then the oldest keys down to nine tenths of MAX_KEYS; returns
+ * the size at which to prune next (twice the size left), so pruning costs O(1) per record over time.
+ */
+function prune(map: Map<string, unknown>, forget: (key: string) => void, base: number): number {
+  for (const key of [...map.keys()]) forget(key);
+  for (const key of map.keys()) {
+    if (map.size <= MAX_KEYS * 0.9) break;
+    map.delete(key);
+  }
+  return Math.min(Math.max(base, map.size * 2), MAX_KEYS);
+}
+
 /** Counts attempts per key within a sliding window, in memory. */
 export class AttemptLimiter {
   private readonly attempts = new Map<string, number[]>();
+  private pruneAt = 10_000;
 
   constructor(
     private readonly limit: number,
@@ -17,7 +37,9 @@ export class AttemptLimiter {
     const list = this.recent(key);
     list.push(this.clock());
     this.attempts.set(key, list);
-    if (this.attempts.size > 10_000) this.prune();
+    if (this.attempts.size > this.pruneAt) {
+      this.pruneAt = prune(this.attempts, (key) => this.recent(key).length === 0 && this.attempts.delete(key), 10_000);
+    }
   }
 
   clear(key: string): void {
@@ -27,12 +49,6 @@ export class AttemptLimiter {
   private recent(key: string): number[] {
     const since = this.clock() - this.windowMs;
     return (this.attempts.get(key) ?? []).filter((at) => at > since);
-  }
-
-  private prune(): void {
-    for (const key of [...this.attempts.keys()]) {
-      if (this.recent(key).length === 0) this.attempts.delete(key);
-    }
   }
 }
 
@@ -49,6 +65,7 @@ interface Failures {
  */
 export class FailureBackoff {
   private readonly failures = new Map<string, Failures>();
+  private pruneAt = 10_000;
 
   constructor(
     private readonly options: { free: number; firstWaitMs: number; maxWaitMs: number; forgetMs: number },
@@ -67,7 +84,7 @@ export class FailureBackoff {
   record(key: string): void {
     const entry = this.current(key);
     this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: this.clock() });
-    if (this.failures.size > 50_000) this.prune();
+    if (this.failures.size > this.pruneAt) this.pruneAt = prune(this.failures, (key) => this.current(key), 10_000);
   }
 
   clear(key: string): void {
@@ -81,10 +98,6 @@ export class FailureBackoff {
       return undefined;
     }
     return entry;
-  }
-
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) this.current(key);
   }
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../src/app.ts';
 import { HashQueue } from '../src/hashQueue.ts';
-import { FailureBackoff, waitText } from '../src/rateLimit.ts';
+import { AttemptLimiter, FailureBackoff, waitText } from '../src/rateLimit.ts';
 import { registration, service, type Service } from './helpers.ts';
 
 const OWNER = '10.0.0.1';
@@ -213,4 +213,20 @@ test('headers too large are refused with 431 in the envelope', async () => {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('failures from very many addresses keep the memory bounded and the newest counts intact', () => {
+  const backoff = new FailureBackoff({ free: 1, firstWaitMs: 60_000, maxWaitMs: 60_000, forgetMs: 3_600_000 });
+  const limiter = new AttemptLimiter(1, 3_600_000);
+  for (let i = 0; i < 150_000; i++) {
+    backoff.record(`victim@example.ng\n10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    limiter.record(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+  }
+  const held = (o: object, field: string) => (o as unknown as Record<string, Map<string, unknown>>)[field]!.size;
+  assert.ok(held(backoff, 'failures') <= 100_000);
+  assert.ok(held(limiter, 'attempts') <= 100_000);
+  const newest = 149_999;
+  const address = `10.${newest >> 16}.${(newest >> 8) & 255}.${newest & 255}`;
+  assert.ok(backoff.waitMs(`victim@example.ng\n${address}`) > 0);
+  assert.ok(limiter.blocked(address));
 });
