@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertNoSecrets, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -40,10 +40,7 @@ async function checkAccessibility(page: Page, where: string) {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
-  // The house drop-down draws a read-only input inside its button (reported to its owner); every
-  // other finding fails the journey.
-  const others = violations.filter((v) => !/^nested-interactive: button\[aria-label="[^"]+"\](, button\[aria-label="[^"]+"\])*$/.test(v));
-  assert.deepEqual(others, [], `accessibility findings on ${where}`);
+  assert.deepEqual(violations, [], `accessibility findings on ${where}`);
 }
 
 /** The names of the elements Tab reaches in the page's main content (the title bar's back button left out), in order. */
@@ -75,8 +72,8 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   const credited = runAdmin(['credit', account.email, '10000'], { dbPath: stack.dbPath });
   assert.equal(credited.code, 0, credited.output);
 
-  // Real time from the start: the splash passes on its own.
-  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false, pausedClock: false });
+  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
   await page.waitForURL((u) => u.pathname === '/login');
   await signIn(page, account);
   await page.getByText('10,000 Tokens').waitFor();
