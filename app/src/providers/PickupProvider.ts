@@ -19,6 +19,8 @@ export class PickupProvider extends ChangeNotifier<PickupProvider> {
   wasteCategories: JsonValue[] = [];
   pickupHistory: PickupHistory[] = [];
   nearbyPickers: JsonValue[] = [];
+  /** Raised by reset: an answer to a call started before it belongs to the previous user and is dropped. */
+  private generation = 0;
 
   constructor(protected readonly api: ApiService) {
     super();
@@ -26,33 +28,40 @@ export class PickupProvider extends ChangeNotifier<PickupProvider> {
 
   /** Back to the starting values (sign-out). */
   reset(): void {
+    this.generation += 1;
     this.update({ isLoading: false, verificationCode: null, centers: [], wasteCategories: [], pickupHistory: [], nearbyPickers: [] });
   }
 
   /** Empties the list first (the form shows its loading line meanwhile); a failure leaves it empty. */
   async fetchWasteCategories(): Promise<void> {
+    const generation = this.generation;
     this.update({ wasteCategories: [] });
     console.log('PickupProvider: Fetching waste categories...');
     try {
       const categories = await this.api.getWasteCategories();
+      if (generation !== this.generation) return;
       this.wasteCategories = categories;
       console.log(`PickupProvider: Waste categories fetched: ${categories.length}`);
     } catch (error) {
       console.log(`PickupProvider: Error fetching waste categories: ${textForm(error)}`);
+      if (generation !== this.generation) return;
       this.wasteCategories = [];
     }
     this.notifyListeners();
   }
 
   async fetchCenters(): Promise<void> {
+    const generation = this.generation;
     this.update({ isLoading: true });
     console.log('PickupProvider: Fetching centers...');
     try {
       const centers = await this.api.getCenters();
+      if (generation !== this.generation) return;
       this.centers = centers;
       console.log(`PickupProvider: Centers fetched: ${centers.length}`);
     } catch (error) {
       console.log(`PickupProvider: Error fetching centers: ${textForm(error)}`);
+      if (generation !== this.generation) return;
       this.centers = [];
     }
     this.update({ isLoading: false });
@@ -60,13 +69,16 @@ export class PickupProvider extends ChangeNotifier<PickupProvider> {
 
   /** The pickers within 15 km; any failure or refusal leaves an empty list and says nothing. */
   async fetchNearbyPickers(latitude: number, longitude: number): Promise<void> {
+    const generation = this.generation;
     this.notifyListeners();
+    let pickers: JsonValue[] = [];
     try {
-      this.nearbyPickers = await this.api.getNearbyPickers(latitude, longitude);
+      pickers = await this.api.getNearbyPickers(latitude, longitude);
     } catch {
-      this.nearbyPickers = [];
+      pickers = [];
     }
-    this.notifyListeners();
+    if (generation !== this.generation) return;
+    this.update({ nearbyPickers: pickers });
   }
 
   /**
@@ -76,30 +88,32 @@ export class PickupProvider extends ChangeNotifier<PickupProvider> {
    * gives false and leaves the previous code.
    */
   async schedulePickup(request: SchedulePickupRequest): Promise<boolean> {
+    const generation = this.generation;
     this.update({ isLoading: true });
     try {
       const response = await this.api.schedulePickup(request);
       if (isTrue(member(response, 'success'))) {
         const code = readOptionalText(requireObject(response, 'data'), 'verification_code');
-        this.update({ verificationCode: code, isLoading: false });
+        if (generation === this.generation) this.update({ verificationCode: code, isLoading: false });
         return true;
       }
-      this.update({ isLoading: false });
+      if (generation === this.generation) this.update({ isLoading: false });
       return false;
     } catch {
-      this.update({ isLoading: false });
+      if (generation === this.generation) this.update({ isLoading: false });
       return false;
     }
   }
 
   /** A failed read keeps the previous history. */
   async fetchPickupHistory(): Promise<void> {
+    const generation = this.generation;
     this.update({ isLoading: true });
     try {
       const history = await this.api.getPickupHistory();
-      this.update({ pickupHistory: history, isLoading: false });
+      if (generation === this.generation) this.update({ pickupHistory: history, isLoading: false });
     } catch {
-      this.update({ isLoading: false });
+      if (generation === this.generation) this.update({ isLoading: false });
     }
   }
 }

@@ -257,18 +257,17 @@ const droppedLate: LateLoad[] = [
   ['uploadProfileImage', ok(obj([['image_url', str('uploads/u1.jpg')]])), (r) => r.profileProvider.imageUrl],
   ['updateProfile', slowly(obj([['success', str('true')], ['message', str('Phone taken')]])), (r) => r.profileProvider.errorMessage],
   ['fetchVariationsMtn', ok(list([obj([['variation_code', str('mtn-1gb')]])])), (r) => r.eservicesProvider.variations.length],
-];
-
-// Fault: PickupProvider and EServicesProvider keep no generation of their own, so an answer that
-// arrives after the sign-out's reset() is stored for the next user: the previous user's pickup
-// history, categories, centers, pickers and verification code, purchase history, last purchase,
-// meter verification and rate. (A plan list is already dropped by its ticket.)
-const storedLate: LateLoad[] = [
   ['fetchPickupHistory', ok(list([aPickup])), (r) => r.pickupProvider.pickupHistory.length],
   ['fetchWasteCategories', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.wasteCategories.length],
   ['fetchCenters', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.centers.length],
   ['fetchNearbyPickers', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.nearbyPickers.length],
   ['schedulePickup', ok(obj([['verification_code', str('VC-1')]])), (r) => r.pickupProvider.verificationCode],
+];
+
+// Fault: EServicesProvider keeps no generation of its own, so an answer that arrives after the
+// sign-out's reset() is stored for the next user: purchase history, last purchase, meter
+// verification and rate. (A plan list is already dropped by its ticket.)
+const storedLate: LateLoad[] = [
   ['fetchHistory', ok(list([obj([['service_id', str('mtn')]])])), (r) => r.eservicesProvider.history.length],
   ['buy', ok({ k: 'null' }, ['tokens_deducted', num('50')]), (r) => r.eservicesProvider.lastPurchase],
   ['verifyMeter', ok({ k: 'null' }, ['customer_name', str('ADA OBI')]), (r) => r.eservicesProvider.meterVerification],
