@@ -1,5 +1,5 @@
 // The service is linted with the app's rules (Expo's TypeScript and import rules), from this folder:
-// npx eslint . --max-warnings 0
+// npm run lint -w server
 import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 
