@@ -17,8 +17,7 @@ import {
   signIn,
   startStack,
   tabStops,
-  type Stack,
-} from './support.ts';
+  type Stack, fieldButton } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -39,28 +38,18 @@ async function grantPosition(context: BrowserContext, url: string) {
   await context.grantPermissions(['geolocation'], { origin: url });
 }
 
-/**
- * axe-core's critical and serious findings, less one that belongs to the house drop-down: the
- * drawn field inside its button is hidden and out of the Tab order, which axe still counts as a
- * nested control.
- */
+/** axe-core's critical and serious findings: none. */
 async function assertAccessibleBesideDropDowns(page: Page, where: string) {
-  const findings = (await checkAccessibility(page)).filter(
-    (f) => !(f.id === 'nested-interactive' && f.targets.every((t) => /aria-label="(Category|Collection center|Nearby picker|Time slot)"/.test(t))),
-  );
-  assert.deepEqual(findings, [], `axe-core on ${where}`);
+  assert.deepEqual(await checkAccessibility(page), [], `axe-core on ${where}`);
 }
 
-/** Waits until the drop-down `field` shows `text` as its value. */
+/** Waits until the drop-down `field` shows `text` as its value (its name then carries the choice). */
 async function fieldShows(page: Page, field: string, text: string) {
-  const input = page.getByRole('button', { name: field, exact: true }).locator('input');
-  await input.waitFor();
-  for (let tries = 0; tries < 100 && (await input.inputValue()) !== text; tries += 1) await page.waitForTimeout(100);
-  assert.equal(await input.inputValue(), text);
+  await page.getByRole('button', { name: `${field}, ${text}`, exact: true }).waitFor();
 }
 
 async function choose(page: Page, field: string, entry: string | RegExp) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await fieldButton(page, field).click();
   await page.getByRole('menuitem', { name: entry }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }

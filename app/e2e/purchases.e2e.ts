@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack, fieldButton } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -22,7 +22,7 @@ after(async () => {
 });
 
 async function pick(page: Page, label: string, entry: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await fieldButton(page, label).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }

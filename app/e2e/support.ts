@@ -265,3 +265,12 @@ export async function tabStops(page: Page, limit = 30): Promise<string[]> {
   }
   return stops;
 }
+
+/**
+ * A drop-down or date field by its label: in the browser its name is the label alone, or the
+ * label and the chosen value ("Category, Plastic").
+ */
+export function fieldButton(page: Page, label: string) {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(, .*)?$`) });
+}

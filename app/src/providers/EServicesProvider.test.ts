@@ -307,6 +307,6 @@ test('reset puts every field back, and a plan load in flight cannot refill the l
     return { status, message, tokenNairaRate, variations, meterVerification, lastPurchase, history };
   };
   expect(fields(holder)).toEqual(fields(holderOn().holder));
-  // Plans are the same for every user: the late list may be cached, but is not shown.
-  expect([...holder.variationsCache.keys()]).toEqual(['b']);
+  // A reset holder is a fresh one: the late list is neither shown nor cached.
+  expect([...holder.variationsCache.keys()]).toEqual([]);
 });

@@ -52,6 +52,8 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   private variationsTicket = 0;
   // The ticket of the newest fetchVariations that asked the service (not answered from the cache).
   private variationsLoadTicket = 0;
+  // Raised by reset: an answer to a call started before it belongs to the previous user and is dropped.
+  private generation = 0;
 
   constructor(protected readonly eservices: EServicesService) {
     super();
@@ -59,6 +61,7 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
 
   /** Back to the starting values (sign-out). */
   reset(): void {
+    this.generation += 1;
     this.variationsTicket += 1;
     this.variationsLoadTicket = 0;
     this.update({
@@ -75,9 +78,10 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
 
   /** Reads the token-to-naira rate. Touches neither `status` nor `message`. */
   async fetchSettings(token: string): Promise<void> {
+    const generation = this.generation;
     try {
       const response = await this.eservices.getSettings(token);
-      if (!isSuccess(response)) return;
+      if (generation !== this.generation || !isSuccess(response)) return;
       const data = member(response, 'data');
       let rate = RATE_WHEN_UNSET;
       if (data !== undefined && data !== null) {
@@ -114,9 +118,11 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     this.variationsLoadTicket = ticket;
     this.update({ status: 'loading' });
 
+    const generation = this.generation;
     let outcome: { list: JsonValue[] } | { error: string };
     try {
       const response = await this.eservices.getVariations(token, serviceId);
+      if (generation !== this.generation) return;
       if (isSuccess(response)) {
         const list = planList(member(response, 'data'));
         this.variationsCache.set(serviceId, list);
@@ -139,16 +145,18 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
 
   /** Verifies a meter; true when the service said so, with its whole answer in `meterVerification`. */
   async verifyMeter({ meterNumber, meterType, serviceId, token }: VerifyMeterRequest): Promise<boolean> {
+    const generation = this.generation;
     this.update({ meterVerification: null, status: 'loading' });
     try {
       const response = await this.eservices.verifyMeter(token, meterNumber, meterType, serviceId);
+      if (generation !== this.generation) return isSuccess(response);
       if (isSuccess(response)) {
         this.update({ meterVerification: response, status: 'idle' });
         return true;
       }
       this.update({ status: 'error', message: responseMessage(response, 'Meter verification failed') });
     } catch (error) {
-      this.update({ status: 'error', message: errorText(error) });
+      if (generation === this.generation) this.update({ status: 'error', message: errorText(error) });
     }
     return false;
   }
@@ -160,32 +168,36 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
 
   /** Buys a product; true when bought, with the service's whole answer in `lastPurchase`. */
   async buy({ category, recipient, serviceId, token, amount, meterType = 'prepaid', phone = '', variationCode = '' }: BuyRequest): Promise<boolean> {
+    const generation = this.generation;
     this.update({ status: 'loading', message: '', lastPurchase: null });
     try {
       const response = await this.eservices.buy({ token, category, meterType, phone, recipient, serviceId, amount, variationCode });
+      if (generation !== this.generation) return isSuccess(response);
       if (isSuccess(response)) {
         this.update({ lastPurchase: response, status: 'success' });
         return true;
       }
       this.update({ status: 'error', message: responseMessage(response, 'Transaction failed') });
     } catch (error) {
-      this.update({ status: 'error', message: errorText(error) });
+      if (generation === this.generation) this.update({ status: 'error', message: errorText(error) });
     }
     return false;
   }
 
   /** Loads the first page of the purchase history (20 records). */
   async fetchHistory(token: string): Promise<void> {
+    const generation = this.generation;
     this.update({ status: 'loading' });
     try {
       const response = await this.eservices.getHistory(token);
+      if (generation !== this.generation) return;
       const data = member(response, 'data');
       if (data !== undefined && data !== null && !Array.isArray(data)) {
         throw new TypeError(`Expected a list for "data" but got ${textForm(data)}`);
       }
       this.update({ history: data ?? [], status: 'idle' });
     } catch (error) {
-      this.update({ status: 'error', message: errorText(error) });
+      if (generation === this.generation) this.update({ status: 'error', message: errorText(error) });
     }
   }
 }

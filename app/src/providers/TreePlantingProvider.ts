@@ -45,29 +45,25 @@ export class TreePlantingProvider extends ChangeNotifier<TreePlantingProvider> {
    * true for an accepted tree even when that reload fails (its message is then in `errorMessage`).
    */
   async createPlannedTree(tree: NewPlannedTree): Promise<boolean> {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
+    const generation = this.generation;
+    this.update({ isLoading: true, errorMessage: null });
     try {
       const response = await this.api.createPlannedTree(tree);
       if (response.success === true) {
+        if (generation !== this.generation) return true;
         await this.fetchPlannedTrees();
-        this.isLoading = false;
-        this.notifyListeners();
+        if (generation === this.generation) this.update({ isLoading: false });
         return true;
       }
       const message = response.message;
       if (message !== undefined && message !== null && typeof message !== 'string') {
         throw new TypeError(`message is not a text: ${textForm(message)}`);
       }
-      this.errorMessage = message ?? 'Failed to create planned tree';
-      this.isLoading = false;
-      this.notifyListeners();
+      // An answer after a sign-out belongs to the previous user: nothing of it is kept.
+      if (generation === this.generation) this.update({ errorMessage: message ?? 'Failed to create planned tree', isLoading: false });
       return false;
     } catch (error) {
-      this.errorMessage = `Failed to create planned tree: ${textForm(error)}`;
-      this.isLoading = false;
-      this.notifyListeners();
+      if (generation === this.generation) this.update({ errorMessage: `Failed to create planned tree: ${textForm(error)}`, isLoading: false });
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { AppColors, AppTheme } from '../utils/theme';
@@ -131,7 +131,8 @@ export function DateField({
           onPress={() => setOpen(true)}
           disabled={disabled}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // react-native-web drops accessibilityValue, so a browser's screen reader hears the choice in the name.
+        accessibilityLabel={Platform.OS === 'web' && value !== null ? `${label}, ${shown}` : label}
           accessibilityValue={value ? { text: shown } : undefined}
           accessibilityHint={value ? undefined : placeholder}
           testID={testID}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { AppColors, AppTheme } from '../utils/theme';
 import { drawnFieldValue } from './drawnFieldValue';
@@ -78,7 +78,8 @@ export function DropDownField<T>({
         onPress={open}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // react-native-web drops accessibilityValue, so a browser's screen reader hears the choice in the name.
+        accessibilityLabel={Platform.OS === 'web' && selected !== null ? `${label}, ${shown}` : label}
         accessibilityHint={selected === null ? hint : undefined}
         accessibilityValue={selected === null ? undefined : { text: shown }}
         accessibilityState={{ expanded: menu.visible, disabled }}

@@ -114,7 +114,7 @@ test('after any operations, signing out leaves every holder as a fresh one and t
 // (A sign-in or sign-up still in flight is the next user's own and may end as it ends.)
 const dataOperations = fc.array(fc.tuple(fc.constantFrom(...Object.keys(OPERATIONS).filter((name) => name !== 'login' && name !== 'register')), fc.nat({ max: 6 })), { minLength: 1, maxLength: 8 });
 
-test.failing('a sign-out while loads are still in flight leaves every other holder as a fresh one once they end', async () => {
+test('a sign-out while loads are still in flight leaves every other holder as a fresh one once they end', async () => {
   await fc.assert(
     fc.asyncProperty(script, dataOperations, async (answers, ops) => {
       serveScript(wire, answers);
@@ -262,12 +262,6 @@ const droppedLate: LateLoad[] = [
   ['fetchCenters', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.centers.length],
   ['fetchNearbyPickers', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.nearbyPickers.length],
   ['schedulePickup', ok(obj([['verification_code', str('VC-1')]])), (r) => r.pickupProvider.verificationCode],
-];
-
-// Fault: EServicesProvider keeps no generation of its own, so an answer that arrives after the
-// sign-out's reset() is stored for the next user: purchase history, last purchase, meter
-// verification and rate. (A plan list is already dropped by its ticket.)
-const storedLate: LateLoad[] = [
   ['fetchHistory', ok(list([obj([['service_id', str('mtn')]])])), (r) => r.eservicesProvider.history.length],
   ['buy', ok({ k: 'null' }, ['tokens_deducted', num('50')]), (r) => r.eservicesProvider.lastPurchase],
   ['verifyMeter', ok({ k: 'null' }, ['customer_name', str('ADA OBI')]), (r) => r.eservicesProvider.meterVerification],
@@ -287,4 +281,3 @@ async function lateAnswer(name: string, answer: Answer, field: (r: Registry) => 
 }
 
 test.each(droppedLate)('%s answered after the sign-out leaves its field as a fresh holder has it', lateAnswer);
-test.failing.each(storedLate)('%s answered after the sign-out leaves its field as a fresh holder has it', lateAnswer);
