@@ -72,8 +72,8 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   await page.getByText('You could earn approximately 1500 tokens. 1 Token = ₦1').waitFor();
 
   await page.getByRole('radio', { name: 'Picker by Location' }).click();
-  await page.getByRole('button', { name: 'Nearby picker', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Nearby picker', exact: true }).click();
+  await fieldButton(page, 'Nearby picker').waitFor();
+  await fieldButton(page, 'Nearby picker').click();
   const entries = await page.getByRole('menuitem').allInnerTexts();
   assert.equal(entries[0], 'Auto-assign nearest picker');
   assert.ok(entries.some((e) => /^Ibrahim Musa • 0\.0 km$/.test(e.trim())), entries.join(' | '));
@@ -93,7 +93,8 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   await screenshot(page, 'pickups-01-form');
 
   // Tab reaches the form's fields and buttons only, in reading order.
-  const stops = await tabStops(page, 40);
+  // A drop-down carries its value in its name ("Category, Aluminium Cans").
+  const stops = (await tabStops(page, 40)).map((stop) => stop.replace(/^(Category|Nearby picker|Collection center|Time slot), .*$/, '$1'));
   for (const name of ['Category', 'Estimated Weight (kg)', 'Picker by Location', 'Preferred Picker', 'Nearby picker', 'Pickup Address', 'Use my current location', 'Time slot', 'Schedule']) {
     assert.ok(stops.includes(name), `Tab misses ${name}: ${stops.join(' | ')}`);
   }
@@ -163,7 +164,7 @@ test('a refused position shows the box with "Retry"; a pulled-down history refre
 
   await grantPosition(context, stack.url);
   await page.getByRole('button', { name: 'Retry' }).click();
-  await page.getByRole('button', { name: 'Nearby picker', exact: true }).waitFor();
+  await fieldButton(page, 'Nearby picker').waitFor();
 
   await page.getByRole('radio', { name: 'Preferred Picker' }).click();
   await choose(page, 'Collection center', 'Kestrova Lekki Drop-off - Lagos');

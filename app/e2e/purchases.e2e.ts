@@ -43,6 +43,11 @@ async function checkAccessibility(page: Page, where: string) {
   assert.deepEqual(violations, [], `accessibility findings on ${where}`);
 }
 
+/** Tab-stop names without the value a drop-down carries in its name ("Meter Type, Prepaid"). */
+function withoutValues(stops: string[]): string[] {
+  return stops.map((stop) => stop.replace(/, .*$/, ''));
+}
+
 /** The names of the elements Tab reaches in the page's main content (the title bar's back button left out), in order. */
 async function tabStops(page: Page): Promise<string[]> {
   // Start from the top of the page: a focused mark placed first in the body, then taken away.
@@ -89,7 +94,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-01-airtime-form');
   await checkAccessibility(page, 'the airtime form');
-  assert.deepEqual(await tabStops(page), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
+  assert.deepEqual(withoutValues(await tabStops(page)), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
@@ -148,7 +153,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-05-electricity-verified');
   await checkAccessibility(page, 'the electricity form');
-  assert.deepEqual(await tabStops(page), [
+  assert.deepEqual(withoutValues(await tabStops(page)), [
     'Distribution Company (DISCO)',
     'Meter Type',
     'Meter Number',
