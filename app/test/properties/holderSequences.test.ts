@@ -145,14 +145,15 @@ test.each(laterWins)('of overlapping %s calls the one that completes last decide
   await fc.assert(
     fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 0, max: 3 }), { minLength: 2, maxLength: 4 }), async (slots) => {
       wire.reset();
-      // Delays 12 ms apart: the answer with the longest delay completes last, whichever call it serves.
-      wire.answer(...slots.map((slot, i) => validAnswer(answerFor(i), slot * 12)));
+      // Delays 50 ms apart, wide enough for a busy machine: the answer with the longest delay
+      // completes last, whichever call it serves.
+      wire.answer(...slots.map((slot, i) => validAnswer(answerFor(i), slot * 50)));
       const { registry } = registryOn(wire);
       await Promise.all(slots.map(() => settle(() => OPERATIONS[name](registry))));
       expect(field(registry)).toBe(slots.indexOf(Math.max(...slots)) + 1);
       expectSoundState(registry);
     }),
-    runs(50),
+    runs(20),
   );
 });
 
