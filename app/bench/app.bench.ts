@@ -93,9 +93,14 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** Arms the probe for `text` (inside `selector` when given), runs `press`, and waits for the result drawn. */
-async function timed(page: Page, cdp: CDPSession, text: string, press: () => Promise<void>, selector?: string): Promise<Sample> {
+/**
+ * Arms the probe for `text` (inside `selector` when given), runs `press`, and waits for the result
+ * drawn. The CPU is slowed `cpu` times for the interaction only, so the steps around it (typing,
+ * choosing) do not stretch the run.
+ */
+async function timed(page: Page, cdp: CDPSession, cpu: number, text: string, press: () => Promise<void>, selector?: string): Promise<Sample> {
   await page.evaluate(`window.__benchProbe.arm(${JSON.stringify(text)}, ${JSON.stringify(selector ?? null)})`);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const before = await metrics(cdp);
   await press();
   // A function, not a string: the page's content security policy forbids eval.
@@ -104,6 +109,7 @@ async function timed(page: Page, cdp: CDPSession, text: string, press: () => Pro
     polling: 200,
   });
   const after = await metrics(cdp);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const result = (await page.evaluate('window.__benchProbe.result')) as Timed;
   const totalMs = result.drawnAt - result.pressedAt;
   const serviceMs = networkBusy(result.calls);
@@ -134,16 +140,32 @@ interface Row {
 }
 const rows: Row[] = [];
 
-async function openPage(browser: Browser, url: string, cpu: number) {
+async function openPage(browser: Browser, url: string) {
   const opened = await openApp(browser, url, { firstLaunch: false, pausedClock: false });
   await opened.context.addInitScript(PROBE_SCRIPT);
   // The init script applies from the next document: load the app again with it.
   await opened.page.reload();
   const cdp = await opened.context.newCDPSession(opened.page);
   await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await opened.page.waitForURL((u) => u.pathname === '/login', { timeout: 60_000 });
   return { ...opened, cdp };
+}
+
+async function startProfile(cdp: CDPSession) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Waits until the element stands still (an opening sheet slides in), at most about 2 s. */
+async function settled(page: Page, name: string) {
+  let last = '';
+  for (let i = 0; i < 20; i += 1) {
+    const box = JSON.stringify(await page.getByRole('button', { name }).boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
 }
 
 async function pick(page: Page, label: string, entry: string | null) {
@@ -159,7 +181,7 @@ async function pick(page: Page, label: string, entry: string | null) {
 async function benchSignIn(browser: Browser, url: string, dbPath: string, cpu: number, profileDir: string | null) {
   const account = await registerViaApi(url);
   runAdmin(['credit', account.email, '10000'], { dbPath });
-  const { page, cdp, context } = await openPage(browser, url, cpu);
+  const { page, cdp, context } = await openPage(browser, url);
   const row: Row = { what: 'Login → balance on the dashboard', cpu, samples: [] };
   let profile: CpuProfile | null = null;
   const extra = profileDir ? 1 : 0;
@@ -167,12 +189,8 @@ async function benchSignIn(browser: Browser, url: string, dbPath: string, cpu: n
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password', { exact: true }).fill(account.password);
     const profiling = run === RUNS + 1;
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    const sample = await timed(page, cdp, '10,000 Tokens', () => page.getByRole('button', { name: 'Login', exact: true }).click());
+    if (profiling) await startProfile(cdp);
+    const sample = await timed(page, cdp, cpu, '10,000 Tokens', () => page.getByRole('button', { name: 'Login', exact: true }).click());
     if (profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     else if (run === 0) row.first = sample;
     else row.samples.push(sample);
@@ -243,27 +261,34 @@ const PURCHASES: PurchaseFlow[] = [
   },
 ];
 
-async function benchPurchases(browser: Browser, url: string, dbPath: string, cpu: number) {
+/** The purchase profiled once more after the runs, slowed 4x. */
+const PROFILED_PURCHASE = 'Data';
+
+async function benchPurchases(browser: Browser, url: string, dbPath: string, cpu: number): Promise<CpuProfile | null> {
   const account = await registerViaApi(url);
   runAdmin(['credit', account.email, '1000000'], { dbPath });
-  const { page, cdp, context } = await openPage(browser, url, cpu);
+  const { page, cdp, context } = await openPage(browser, url);
   await signIn(page, account);
   await page.getByRole('link', { name: 'View all e-services' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
   const byName = new Map(PURCHASES.map((p) => [p.name, { what: `${p.name}: Pay Now → receipt`, cpu, samples: [] as Sample[] } as Row]));
+  let profile: CpuProfile | null = null;
+  const profiled = cpu === 4 ? PURCHASES.filter((p) => p.name === PROFILED_PURCHASE) : [];
   // One purchase of each first (not counted), then the runs, the five kinds taken in turn.
-  for (let run = 0; run < PURCHASE_RUNS + 1; run += 1) {
-    for (const flow of PURCHASES) {
+  for (let run = 0; run < PURCHASE_RUNS + 2; run += 1) {
+    const last = run === PURCHASE_RUNS + 1;
+    for (const flow of last ? profiled : PURCHASES) {
       await page.getByRole('button', { name: flow.tile }).first().click();
       await page.waitForURL((u) => u.pathname.startsWith('/eservices/'));
       await flow.fill(page);
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByText('Confirm Payment').waitFor();
-      // The sheet slides in; press its button once it is still.
-      await page.waitForTimeout(cpu > 1 ? 900 : 500);
-      const sample = await timed(page, cdp, 'Payment Successful!', () => page.getByRole('button', { name: 'Pay Now' }).click());
+      await settled(page, 'Pay Now');
+      if (last) await startProfile(cdp);
+      const sample = await timed(page, cdp, cpu, 'Payment Successful!', () => page.getByRole('button', { name: 'Pay Now' }).click());
       const row = byName.get(flow.name)!;
-      if (run === 0) row.first = sample;
+      if (last) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+      else if (run === 0) row.first = sample;
       else row.samples.push(sample);
       await page.getByRole('button', { name: 'Done' }).click();
       await page.waitForURL((u) => u.pathname === '/eservices');
@@ -271,6 +296,7 @@ async function benchPurchases(browser: Browser, url: string, dbPath: string, cpu
   }
   rows.push(...byName.values());
   await context.close();
+  return profile;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -325,6 +351,7 @@ interface HistoryFigures {
   drawnAtEnd: number;
   scrollMs: number;
   reachedEnd: boolean;
+  progress: number;
   frames: { count: number; median: number; p95: number; max: number; over50: number };
 }
 const histories: HistoryFigures[] = [];
@@ -347,37 +374,37 @@ const FRAME_SAMPLER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-/** Wheels down the list under (x, y) until `atEnd` holds, at most `maxSteps` steps and `maxMs`. */
-async function scrollToEnd(page: Page, x: number, y: number, atEnd: () => Promise<boolean>, maxSteps: number, maxMs: number) {
+/**
+ * Wheels down the list under (x, y) until `atEnd` holds, at most `maxSteps` steps and `maxMs`;
+ * `progress` tells the share of the records passed.
+ */
+async function scrollToEnd(page: Page, x: number, y: number, atEnd: () => Promise<boolean>, progress: () => Promise<number>, maxSteps: number, maxMs: number) {
   await page.evaluate(FRAME_SAMPLER);
   await page.mouse.move(x, y);
   const started = Date.now();
   let reached = false;
   for (let step = 0; step < maxSteps && !reached && Date.now() - started < maxMs; step += 1) {
-    await page.mouse.wheel(0, 3000);
+    await page.mouse.wheel(0, 6000);
     if (step % 5 === 4) reached = await atEnd();
   }
   if (!reached) reached = await atEnd();
   const scrollMs = Date.now() - started;
+  const passed = reached ? 1 : await progress();
   const frames = ((await page.evaluate('window.__benchSampling = false, window.__benchFrames.slice(1)')) as number[]).sort((a, b) => a - b);
   const at = (p: number) => frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
-  return { scrollMs, reached, frames: { count: frames.length, median: at(0.5), p95: at(0.95), max: at(1), over50: frames.filter((f) => f > 50).length } };
+  return { scrollMs, reached, progress: passed, frames: { count: frames.length, median: at(0.5), p95: at(0.95), max: at(1), over50: frames.filter((f) => f > 50).length } };
 }
 
 async function benchHistories(browser: Browser, url: string, dbPath: string, count: number, profile: boolean) {
   const account = await seedHistories(url, dbPath, count);
-  const { page, cdp, context } = await openPage(browser, url, 1);
+  const { page, cdp, context } = await openPage(browser, url);
   await signIn(page, account);
   await page.getByText('Quick Actions').waitFor();
   let cpuProfile: CpuProfile | null = null;
 
   // Pickup history: newest first, so the last code written is the first card.
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  const firstPickup = await timed(page, cdp, `BENCH-${count}-${count - 1}`, () => page.getByRole('button', { name: 'Pickup History' }).click());
+  if (profile) await startProfile(cdp);
+  const firstPickup = await timed(page, cdp, 1, `BENCH-${count}-${count - 1}`, () => page.getByRole('button', { name: 'Pickup History' }).click());
   if (profile) cpuProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
   const heapOpen = await heapMb(cdp);
   const cards = () => page.getByText('Weight (kg)', { exact: true }).count();
@@ -388,21 +415,31 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
     (box?.x ?? 100) + 10,
     (box?.y ?? 300) + 10,
     async () => (await page.getByText(`BENCH-${count}-0`, { exact: true }).count()) > 0,
+    // The oldest code drawn: codes run from count - 1 (newest, first) down to 0.
+    async () => {
+      const oldest = (await page.evaluate(`Math.min(...[...document.querySelectorAll('div')]
+        .map((d) => /^BENCH-\\d+-(\\d+)$/.exec(d.textContent || ''))
+        .filter(Boolean)
+        .map((m) => Number(m[1])))`)) as number;
+      return Number.isFinite(oldest) ? (count - oldest) / count : 0;
+    },
     400,
     45_000,
   );
+  const pickupHeapEnd = await heapMb(cdp);
   const pickupMetrics = await metrics(cdp);
   histories.push({
     list: 'Pickup History',
     records: count,
     first: firstPickup,
     heapAfterOpenMb: heapOpen,
-    heapAfterScrollMb: await heapMb(cdp),
+    heapAfterScrollMb: pickupHeapEnd,
     nodesAfterScroll: pickupMetrics.Nodes ?? 0,
     drawnAtTop,
     drawnAtEnd: await cards(),
     scrollMs: pickups.scrollMs,
     reachedEnd: pickups.reached,
+    progress: pickups.progress,
     frames: pickups.frames,
   });
 
@@ -413,7 +450,7 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
   await page.waitForURL((u) => u.pathname === '/eservices');
   await page.getByText('Recent Purchases').waitFor();
   const list = '[data-testid="eservice-history-list"]';
-  const firstPurchase = await timed(page, cdp, 'Airtime - mtn', () => page.getByRole('button', { name: 'View All' }).click(), list);
+  const firstPurchase = await timed(page, cdp, 1, 'Airtime - mtn', () => page.getByRole('button', { name: 'View All' }).click(), list);
   const purchaseHeapOpen = await heapMb(cdp);
   const items = () => page.locator(`${list} [role="button"]`).count();
   const itemsAtTop = await items();
@@ -430,21 +467,24 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
       lastCount = now;
       return still;
     },
+    async () => (await items()) / count,
     400,
     45_000,
   );
+  const purchaseHeapEnd = await heapMb(cdp);
   const purchaseMetrics = await metrics(cdp);
   histories.push({
     list: 'Purchase History',
     records: count,
     first: firstPurchase,
     heapAfterOpenMb: purchaseHeapOpen,
-    heapAfterScrollMb: await heapMb(cdp),
+    heapAfterScrollMb: purchaseHeapEnd,
     nodesAfterScroll: purchaseMetrics.Nodes ?? 0,
     drawnAtTop: itemsAtTop,
     drawnAtEnd: await items(),
     scrollMs: purchases.scrollMs,
     reachedEnd: purchases.reached,
+    progress: purchases.progress,
     frames: purchases.frames,
   });
   await context.close();
@@ -512,7 +552,7 @@ function printHistories() {
   for (const h of histories) {
     console.log(
       `${pad(h.list, 17)} ${lpad(h.records.toLocaleString('en-US'), 7)} ${lpad(ms(h.first.totalMs), 8)} ${lpad(ms(h.first.serviceMs), 8)} ${lpad(ms(h.first.appMs), 8)} ${lpad(`${h.heapAfterOpenMb.toFixed(1)} MB`, 10)} ${lpad(`${h.heapAfterScrollMb.toFixed(1)} MB`, 9)} ${lpad(String(h.nodesAfterScroll), 9)} ${lpad(`${h.drawnAtTop} / ${h.drawnAtEnd}`, 14)}   ` +
-        `${(h.scrollMs / 1000).toFixed(1)} s to the end (${h.reachedEnd ? 'reached' : 'NOT reached'}), ${h.frames.count} frames: median ${h.frames.median.toFixed(1)} ms, p95 ${h.frames.p95.toFixed(1)} ms, max ${h.frames.max.toFixed(0)} ms, ${h.frames.over50} over 50 ms`,
+        `${(h.scrollMs / 1000).toFixed(1)} s to the end (${h.reachedEnd ? 'reached' : `NOT reached: ${(100 * h.progress).toFixed(0)} % of the records passed`}), ${h.frames.count} frames: median ${h.frames.median.toFixed(1)} ms, p95 ${h.frames.p95.toFixed(1)} ms, max ${h.frames.max.toFixed(0)} ms, ${h.frames.over50} over 50 ms`,
     );
   }
 }
@@ -536,11 +576,13 @@ const stack = await startStack();
 const browser = await launchBrowser();
 let signInProfile: CpuProfile | null = null;
 let historyProfile: CpuProfile | null = null;
+let purchaseProfile: CpuProfile | null = null;
 try {
   for (const cpu of CPU_RATES) {
     const profile = await phase(`sign-ins at ${cpu}x`, () => benchSignIn(browser, stack.url, stack.dbPath, cpu, cpu === 4 ? 'yes' : null));
     if (profile) signInProfile = profile;
-    await phase(`purchases at ${cpu}x`, () => benchPurchases(browser, stack.url, stack.dbPath, cpu));
+    const bought = await phase(`purchases at ${cpu}x`, () => benchPurchases(browser, stack.url, stack.dbPath, cpu));
+    if (bought) purchaseProfile = bought;
   }
   await phase(`histories of ${SMALL}`, () => benchHistories(browser, stack.url, stack.dbPath, SMALL, false));
   historyProfile = await phase(`histories of ${RECORDS}`, () => benchHistories(browser, stack.url, stack.dbPath, RECORDS, true));
@@ -559,6 +601,7 @@ console.log(
 );
 for (const [label, profile] of [
   ['Login → dashboard, CPU slowed 4x', signInProfile],
+  [`${PROFILED_PURCHASE}: Pay Now → receipt, CPU slowed 4x`, purchaseProfile],
   [`Opening the pickup history of ${RECORDS.toLocaleString('en-US')} records, CPU 1x`, historyProfile],
 ] as const) {
   if (profile) console.log(`\nCPU profile, ${label}:\n${summariseProfile(profile, webRoot)}`);
