@@ -111,10 +111,7 @@ export function ForgotPasswordScreen() {
           label="Email"
           icon="email-outline"
           error={errors.email}
-          ref={chain.bind(0)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(1)}
+          {...chain.next(0)}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -130,19 +127,13 @@ export function ForgotPasswordScreen() {
           onChangeText={setFullName}
           autoComplete="name"
           textContentType="name"
-          ref={chain.bind(1)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(2)}
+          {...chain.next(1)}
         />
         <FormTextField
           label="Phone Number"
           icon="phone-outline"
           error={errors.phone}
-          ref={chain.bind(2)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(3)}
+          {...chain.next(2)}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -153,10 +144,7 @@ export function ForgotPasswordScreen() {
           label="New Password"
           icon="lock-outline"
           error={errors.newPassword}
-          ref={chain.bind(3)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(4)}
+          {...chain.next(3)}
           value={newPassword}
           onChangeText={setNewPassword}
           secureTextEntry={obscurePassword}

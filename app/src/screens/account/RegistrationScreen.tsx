@@ -138,19 +138,13 @@ export function RegistrationScreen() {
           onChangeText={setFullName}
           autoComplete="name"
           textContentType="name"
-          ref={chain.bind(0)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(1)}
+          {...chain.next(0)}
         />
         <FormTextField
           label="Email"
           icon="email-outline"
           error={errors.email}
-          ref={chain.bind(1)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(2)}
+          {...chain.next(1)}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -162,10 +156,7 @@ export function RegistrationScreen() {
           label="Phone Number"
           icon="phone-outline"
           error={errors.phone}
-          ref={chain.bind(2)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(3)}
+          {...chain.next(2)}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -194,10 +185,7 @@ export function RegistrationScreen() {
           placeholder="Enter your 11-digit NIN"
           icon="card-account-details-outline"
           error={errors.nin}
-          ref={chain.bind(3)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(4)}
+          {...chain.next(3)}
           value={nin}
           onChangeText={setNin}
           keyboardType="number-pad"
@@ -206,10 +194,7 @@ export function RegistrationScreen() {
           label="Password"
           icon="lock-outline"
           error={errors.password}
-          ref={chain.bind(4)}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => chain.focus(5)}
+          {...chain.next(4)}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscurePassword}

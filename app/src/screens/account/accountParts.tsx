@@ -6,8 +6,8 @@ import { AppColors, AppTheme } from '../../utils/theme';
 type Field = ComponentRef<typeof TextInput>;
 
 /**
- * Enter moves from one text field of a form to the next: `bind(i)` is the ref of field i and
- * `focus(i)` moves the focus to it.
+ * Enter moves from one text field of a form to the next: `bind(i)` is the ref of field i,
+ * `focus(i)` moves the focus to it, and `{...next(i)}` gives field i both and sends Enter on.
  */
 export function useFieldChain() {
   const fields = useRef<(Field | null)[]>([]);
@@ -16,6 +16,15 @@ export function useFieldChain() {
       fields.current[index] = field;
     },
     focus: (index: number) => fields.current[index]?.focus(),
+    /** The props of field i whose Enter moves on to field i + 1. */
+    next: (index: number) => ({
+      ref: (field: Field | null) => {
+        fields.current[index] = field;
+      },
+      returnKeyType: 'next' as const,
+      submitBehavior: 'submit' as const,
+      onSubmitEditing: () => fields.current[index + 1]?.focus(),
+    }),
   };
 }
 
