@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack, fieldButton } from './support.ts';
+import { assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -189,4 +189,127 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
 
   assert.deepEqual(consoleLines.filter((line) => line.startsWith('pageerror')), []);
   assertNoSecrets(consoleLines, [account.password, account.token]);
+  await finishJourney(page, 'purchases-airtime-electricity', { secrets: [account.password, account.token] });
+});
+
+test('data, TV and education from the hub: each form, its receipt, and "Done" back on the hub with the balance refreshed', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '50000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const { page } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await signIn(page, account);
+  await page.getByText('50,000 Tokens').waitFor();
+  await page.getByRole('link', { name: 'View all e-services' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  const hubBalance = (text: string) => page.getByRole('main').getByText(text, { exact: true });
+  await hubBalance('50000.00 tokens').waitFor();
+
+  /** Opens a service from the hub, fills its form with `fill`, checks it, buys, and leaves by "Done". */
+  async function buyFromHub(purchase: {
+    tile: RegExp;
+    path: string;
+    title: string;
+    fill: () => Promise<void>;
+    tabStops: string[];
+    sheetRow: string;
+    recipient: string;
+    tokens: string;
+    balanceAfter: string;
+    shot: string;
+  }) {
+    await page.getByRole('button', { name: purchase.tile }).click();
+    await page.waitForURL((u) => u.pathname === purchase.path);
+    assert.equal(await page.getByRole('button', { name: 'Continue' }).isDisabled(), true, `${purchase.title}: Continue before the form is filled`);
+    await purchase.fill();
+    await page.getByText(`${purchase.tokens} tokens`).first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `${purchase.shot}-form`);
+    await checkAccessibility(page, `the ${purchase.title} form`);
+    assert.deepEqual(withoutValues(await tabStops(page)), purchase.tabStops);
+
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Confirm Payment').waitFor();
+    await page.getByText(purchase.sheetRow, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    const receipt = page.getByTestId('receipt-dialog');
+    await receipt.getByText('Payment Successful!').waitFor();
+    await receipt.getByText(`${purchase.title} completed`).waitFor();
+    await receipt.getByText(purchase.recipient, { exact: true }).waitFor();
+    await receipt.getByText(`${purchase.tokens} tokens`, { exact: true }).waitFor();
+    await receipt.getByText('Ref ID').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `${purchase.shot}-receipt`);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.waitForURL((u) => u.pathname === '/eservices');
+    await hubBalance(purchase.balanceAfter).waitFor();
+  }
+
+  await buyFromHub({
+    tile: /^Data\s*Buy data bundles$/,
+    path: '/eservices/data',
+    title: 'Data Bundle',
+    fill: async () => {
+      await pick(page, 'Network Provider', 'MTN Data');
+      await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+      await pick(page, 'Select Plan', 'MTN 1GB - 1 Day — ₦500.00');
+    },
+    tabStops: ['Network Provider', 'Phone Number', 'Select Plan', 'Continue'],
+    sheetRow: 'MTN 1GB - 1 Day',
+    recipient: '08031234567',
+    tokens: '500',
+    balanceAfter: '49500.00 tokens',
+    shot: 'purchases-09-data',
+  });
+
+  await buyFromHub({
+    tile: /^TV\s*DStv, GOtv, StarTimes$/,
+    path: '/eservices/tv',
+    title: 'TV Subscription',
+    fill: async () => {
+      await pick(page, 'TV Provider', 'DStv');
+      await page.getByLabel('Smartcard / IUC Number').fill('7012345678');
+      await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
+      await pick(page, 'Subscription Package', 'DStv Padi — ₦4400.00');
+    },
+    tabStops: ['TV Provider', 'Smartcard / IUC Number', 'Phone Number (for receipt)', 'Subscription Package', 'Continue'],
+    sheetRow: 'DStv Padi',
+    // The smartcard receives the package, so the receipt names it.
+    recipient: '7012345678',
+    tokens: '4400',
+    balanceAfter: '45100.00 tokens',
+    shot: 'purchases-10-tv',
+  });
+
+  await buyFromHub({
+    tile: /^Education\s*WAEC, JAMB ePINs$/,
+    path: '/eservices/education',
+    title: 'Education',
+    fill: async () => {
+      await pick(page, 'Exam Body / Service', 'WAEC Result Checker');
+      await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+      await pick(page, 'Select Package / Quantity', 'WAEC Result Checker PIN — ₦3900.00');
+    },
+    tabStops: ['Exam Body / Service', 'Phone Number', 'Select Package / Quantity', 'Continue'],
+    sheetRow: 'WAEC Result Checker PIN',
+    recipient: '08031234567',
+    tokens: '3900',
+    balanceAfter: '41200.00 tokens',
+    shot: 'purchases-11-education',
+  });
+
+  // The dashboard shows the same balance. The hub loads its recent list once per opening: opened
+  // again, it lists the three, newest first.
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('41,200 Tokens').waitFor();
+  await page.getByRole('link', { name: 'View all e-services' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  const latest = page.getByRole('main').getByText('Education - waec', { exact: true });
+  await latest.waitFor();
+  await latest.scrollIntoViewIfNeeded();
+  const recent = await page.getByRole('main').getByText(/^(Data - mtn-data|Tv - dstv|Education - waec)$/).allInnerTexts();
+  assert.deepEqual(recent.map((t) => t.trim()), ['Education - waec', 'Tv - dstv', 'Data - mtn-data']);
+  await finishJourney(page, 'purchases-plans', { secrets: [account.token] });
 });

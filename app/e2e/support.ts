@@ -92,16 +92,71 @@ export interface OpenedApp {
   consoleLines: string[];
 }
 
+/** What `finishJourney` checks at the end: kept per page by `openApp`. */
+interface Journal {
+  /** Console errors ("console.error: …") and page errors ("pageerror: …", CSP violations among them), in order. */
+  problems: string[];
+  /** Every value a password field held while the run typed into it. */
+  typedPasswords: string[];
+  /** Session tokens the service handed to the page. */
+  tokens: string[];
+  /** Reads of sign-in and sign-up answers still under way. */
+  pending: Promise<unknown>[];
+  consoleLines: string[];
+}
+
+const journals = new WeakMap<Page, Journal>();
+
+/** Whether the answer may carry a new session token (sign-in, sign-up). */
+const AUTH_PATH = /^\/api\/auth\//;
+
 /** A fresh browser context (own storage) with the app opened in it. */
 export async function openApp(browser: Browser, url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'Africa/Lagos' });
   const page = await context.newPage();
   const consoleLines: string[] = [];
+  const journal: Journal = { problems: [], typedPasswords: [], tokens: [], pending: [], consoleLines };
+  journals.set(page, journal);
   // A Content-Security-Policy violation counts as a page error, which every journey checks for.
-  page.on('console', (message) =>
-    consoleLines.push(/Content Security Policy/i.test(message.text()) ? `pageerror: CSP ${message.text()}` : message.text()),
-  );
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    const csp = /Content Security Policy/i.test(text);
+    consoleLines.push(csp ? `pageerror: CSP ${text}` : text);
+    if (csp) journal.problems.push(`pageerror: CSP ${text}`);
+    else if (message.type() === 'error') journal.problems.push(`console.error: ${text}`);
+  });
+  page.on('pageerror', (error) => {
+    consoleLines.push(`pageerror: ${error.message}`);
+    journal.problems.push(`pageerror: ${error.message}`);
+  });
+  // The session tokens the page receives, so no console line may carry them.
+  page.on('response', (response) => {
+    if (!AUTH_PATH.test(new URL(response.url()).pathname)) return;
+    journal.pending.push(
+      response
+        .json()
+        .then((body: { data?: { auth_token?: unknown } }) => {
+          if (typeof body?.data?.auth_token === 'string') journal.tokens.push(body.data.auth_token);
+        })
+        .catch(() => undefined),
+    );
+  });
+  // Whatever is typed into a password field (also one shown as text), for the same reason.
+  await page.exposeBinding('__kestrovaPasswordTyped', (_source, value: string) => {
+    journal.typedPasswords.push(value);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'input',
+      (event) => {
+        const input = event.target;
+        if (!(input instanceof HTMLInputElement) || input.value === '') return;
+        if (input.type !== 'password' && !/password/i.test(input.autocomplete)) return;
+        (window as unknown as { __kestrovaPasswordTyped(value: string): void }).__kestrovaPasswordTyped(input.value);
+      },
+      true,
+    );
+  });
   if (options.firstLaunch === false) {
     await context.addInitScript(() => window.localStorage.setItem('is_first_launch', 'false'));
   }
@@ -273,4 +328,39 @@ export async function tabStops(page: Page, limit = 30): Promise<string[]> {
 export function fieldButton(page: Page, label: string) {
   const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`^${escaped}(, .*)?$`) });
+}
+
+export interface FinishOptions {
+  /** Further secrets no console line may carry (passwords sent through the API, tokens of registerViaApi). */
+  secrets?: string[];
+  /**
+   * Console errors this journey provokes on purpose, each as its exact text (e.g. "Failed to load
+   * resource: the server responded with a status of 404 (Not Found)" for a refused request): each
+   * must appear, and no other console error may. Page errors are never expected.
+   */
+  expectedErrors?: string[];
+}
+
+/**
+ * The end of every journey: a screenshot of the last screen under SCREENSHOT_DIR, then a failure
+ * when any page error or unexpected console error appeared during the journey, or when a console
+ * line carries a session token the page held or a password typed in the run.
+ */
+export async function finishJourney(page: Page, name: string, { secrets = [], expectedErrors = [] }: FinishOptions = {}): Promise<void> {
+  const journal = journals.get(page);
+  if (!journal) throw new Error('finishJourney needs a page opened by openApp');
+  await page.waitForTimeout(300); // animations settle before the picture
+  const picture = await screenshot(page, `end-${name}`);
+  await Promise.allSettled(journal.pending);
+  const stored = await page.evaluate(() => window.localStorage.getItem('kestrova.auth_token')).catch(() => null);
+
+  const unexpected = journal.problems.filter((p) => !(p.startsWith('console.error: ') && expectedErrors.includes(p.slice('console.error: '.length))));
+  if (unexpected.length > 0) throw new Error(`${name}: errors during the journey (last screen: ${picture}):\n  ${unexpected.join('\n  ')}`);
+  const missing = expectedErrors.filter((e) => !journal.problems.includes(`console.error: ${e}`));
+  if (missing.length > 0) throw new Error(`${name}: expected console errors did not appear:\n  ${missing.join('\n  ')}`);
+
+  // A value typed key by key passes through its beginnings; only the 6 characters and more of a
+  // password count (the shortest any form accepts), so a single typed letter is not a "secret".
+  const typed = journal.typedPasswords.filter((value) => value.length >= 6);
+  assertNoSecrets(journal.consoleLines, [...secrets, ...typed, ...journal.tokens, ...(stored ? [stored] : [])]);
 }
