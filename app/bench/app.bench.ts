@@ -41,6 +41,9 @@ if (!webRoot) {
   console.log(`Building the web export into ${builtRoot} ...`);
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', builtRoot], { cwd: path.resolve(here, '..'), stdio: 'ignore' });
   webRoot = builtRoot;
+  const built = builtRoot;
+  // Removed however the run ends.
+  process.on('exit', () => fs.rmSync(built, { recursive: true, force: true }));
 }
 webRoot = path.resolve(webRoot);
 // Read by the shared journey steps when they are first imported.
@@ -607,4 +610,3 @@ for (const [label, profile] of [
   if (profile) console.log(`\nCPU profile, ${label}:\n${summariseProfile(profile, webRoot)}`);
 }
 console.log(`\nWhole run: ${((Date.now() - startedAt) / 1000).toFixed(0)} s (${phases.join(', ')})`);
-if (builtRoot) fs.rmSync(builtRoot, { recursive: true, force: true });
