@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   assertAccessible,
   assertNoSecrets,
+  finishJourney,
   launchBrowser,
   openApp,
   passSplash,
@@ -205,6 +206,11 @@ test('sign up with the date picker, reset the password, sign in again, rename an
 
   assertNoSecrets(consoleLines, [firstPassword, newPassword, '12345678901']);
   assert.deepEqual(consoleLines.filter((line) => line.startsWith('pageerror')), []);
+  await finishJourney(page, 'accounts-signup-reset-profile', {
+    secrets: ['12345678901'],
+    // The reset that proves no account is refused with a 404, which the browser logs.
+    expectedErrors: ['Failed to load resource: the server responded with a status of 404 (Not Found)'],
+  });
 });
 
 test('the account forms at 320 by 568, and their Tab order', async () => {
@@ -261,5 +267,6 @@ test('the account forms at 320 by 568, and their Tab order', async () => {
     'Reset Password',
   ]);
   await assertAccessible(page, 'the reset form');
+  await finishJourney(page, 'accounts-forms-320');
   await context.close();
 });

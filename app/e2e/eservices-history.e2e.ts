@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import { readPdf, visualLines } from '../test/pdfText.ts';
-import { assertNoSecrets, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
+import { assertNoSecrets, finishJourney, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -203,4 +203,5 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
 
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
   assertNoSecrets(consoleLines, [account.token, account.password]);
+  await finishJourney(page, 'eservices-history-receipt', { secrets: [account.token] });
 });

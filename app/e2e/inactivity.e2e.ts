@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { checkAccessibility, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { checkAccessibility, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
 
 const PERIOD = 480_000;
 
@@ -93,6 +93,7 @@ test('8 minutes untouched on the dashboard: signed out at once, the dialog, then
   await page.clock.fastForward(PERIOD * 2);
   await page.waitForTimeout(200);
   assert.equal(await dialogTitle(page).count(), 0);
+  await finishJourney(page, 'inactivity-timeout');
   await context.close();
 });
 
@@ -105,6 +106,7 @@ test('an app closed while the dialog waits does not restore the session', async 
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByLabel('Email').waitFor();
   assert.equal(await page.getByText('Welcome back,').count(), 0);
+  await finishJourney(page, 'inactivity-closed-during-dialog');
   await context.close();
 });
 
@@ -123,5 +125,6 @@ test('a tab left in the background for 8 minutes has timed out when it is shown 
   await hidden(false);
   await dialogTitle(page).waitFor();
   assert.equal(await storedToken(page), null);
+  await finishJourney(page, 'inactivity-background-tab');
   await context.close();
 });

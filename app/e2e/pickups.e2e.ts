@@ -7,8 +7,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import {
-  checkAccessibility,
   assertNoSecrets,
+  checkAccessibility,
+  fieldButton,
+  finishJourney,
   launchBrowser,
   openApp,
   passSplash,
@@ -17,7 +19,8 @@ import {
   signIn,
   startStack,
   tabStops,
-  type Stack, fieldButton } from './support.ts';
+  type Stack,
+} from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -139,6 +142,7 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
   assert.ok(consoleLines.includes('PickupProvider: Waste categories fetched: 9'), consoleLines.join('\n'));
   assertNoSecrets(consoleLines, [account.token, account.password]);
+  await finishJourney(page, 'pickups-schedule-verify', { secrets: [account.token] });
   await context.close();
 });
 
@@ -196,5 +200,6 @@ test('a refused position shows the box with "Retry"; a pulled-down history refre
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(card.x + 20, card.y - 60 + step * 20);
   await page.mouse.up();
   await page.getByText('7.0 kg (est.)').waitFor();
+  await finishJourney(page, 'pickups-refused-position', { secrets: [account.token] });
   await context.close();
 });

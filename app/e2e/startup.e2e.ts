@@ -1,11 +1,14 @@
 // First launch: splash for at least 3 s, the introduction, "Skip" to the login, sign-in onto the
-// dashboard, and a reload that restores the session through the splash.
+// dashboard, and a reload that restores the session through the splash; sign-out, after which a
+// reload opens the login and the next user sees only their own data.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { runAdmin } from '../../server/src/adminCommands.ts';
 import {
   assertAccessible,
   assertNoSecrets,
+  finishJourney,
   launchBrowser,
   openApp,
   passSplash,
@@ -110,6 +113,59 @@ test('first launch → introduction → login → dashboard, and a reload restor
 
   assertNoSecrets(consoleLines, [account.password, 'not-the-password', account.token, storedToken!]);
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-first-launch-restore', { secrets: [account.token] });
+  await context.close();
+});
+
+test('sign-out forgets the session: a reload opens the login, and the next user sees only their own data', async () => {
+  const first = await registerViaApi(stack.url, { fullName: 'Ngozi Okafor' });
+  const credited = runAdmin(['credit', first.email, '7000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const planted = await fetch(`${stack.url}/api/user/planned-trees.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${first.token}` },
+    body: JSON.stringify({ tree_name: 'Ngozi mango', species: 'Mangifera indica', location: 'Enugu', latitude: 6.45, longitude: 7.5, planting_date: `${new Date().getFullYear() + 1}-03-05` }),
+  });
+  assert.equal(planted.status, 200);
+  const second = await registerViaApi(stack.url, { fullName: 'Bayo Lawal' });
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await signIn(page, first);
+  const userName = page.getByTestId('dashboard-user-name');
+  await userName.getByText('Ngozi Okafor').waitFor();
+  await page.getByText('7,000 Tokens').waitFor();
+  await page.getByText('Ngozi mango').waitFor();
+
+  // A reload restores the session and loads the user's data again.
+  await page.reload();
+  await page.waitForURL((u) => u.pathname === '/dashboard', { timeout: 10_000 });
+  await userName.getByText('Ngozi Okafor').waitFor();
+  await page.getByText('7,000 Tokens').waitFor();
+  await page.getByText('Ngozi mango').waitFor();
+
+  const storedSession = () => page.evaluate(() => [localStorage.getItem('kestrova.auth_token'), localStorage.getItem('kestrova.user_data')]);
+  assert.ok((await storedSession()).every((value) => value !== null), 'the session is stored while signed in');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.waitForURL((u) => u.pathname === '/login');
+  assert.deepEqual(await storedSession(), [null, null]);
+
+  // Signed out, a reload goes through the splash to the login, not back to the dashboard.
+  await page.reload();
+  await page.getByText('Loading your green journey...').waitFor();
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  assert.equal(await page.getByText('Welcome back,').count(), 0);
+
+  // The next user on this browser sees their own name, balance and (empty) trees, nothing of the first.
+  await signIn(page, second);
+  await userName.getByText('Bayo Lawal').waitFor();
+  await page.getByText('0 Tokens', { exact: true }).waitFor();
+  await page.getByText('No trees planted yet').waitFor();
+  assert.equal(await page.getByText(/Ngozi/).count(), 0);
+  assert.equal(await page.getByText('7,000 Tokens').count(), 0);
+  await finishJourney(page, 'startup-sign-out-next-user', { secrets: [first.token, second.token] });
   await context.close();
 });
 
@@ -121,6 +177,7 @@ test('a signed-out visitor of a deep link goes through the splash to the login',
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Sign in to continue your green journey').waitFor();
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-deep-link');
   await context.close();
 });
 
@@ -138,6 +195,7 @@ test('on a wide window the introduction keeps phone proportions and shows each p
   assert.ok(tile.y >= 0 && tile.width <= 0.35 * 480 + 1, `icon tile at ${JSON.stringify(tile)}`);
   assert.ok(text.y + text.height <= dots.y, `description ends at ${text.y + text.height}, dots start at ${dots.y}`);
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-wide-introduction');
   await context.close();
 });
 
@@ -185,6 +243,7 @@ test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: 'Profile' }).waitFor({ state: 'detached' });
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-keyboard', { secrets: [account.token] });
   await context.close();
 });
 
@@ -204,6 +263,7 @@ test('on a 320 × 568 phone a failed sign-in brings its message into view', asyn
   assert.ok(box.y >= 0 && box.y + box.height <= 568, `the message is at ${box.y}..${box.y + box.height} of 568`);
   await screenshot(page, '10-login-refused-320');
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-refused-320', { secrets: [account.token] });
   await context.close();
 });
 
@@ -222,6 +282,7 @@ test('pulling the dashboard down in the browser loads it again', async () => {
   await Promise.all(reloads);
   await page.getByText('No trees planted yet').waitFor();
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-pull-refresh', { secrets: [account.token] });
   await context.close();
 });
 
@@ -238,6 +299,7 @@ test('an unknown address shows the app\'s own page, with no route list, and lead
       await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
     }
     assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    await finishJourney(page, `startup-unknown-address${path.replace(/\//g, '-')}`);
     await context.close();
   }
 });

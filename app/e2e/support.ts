@@ -158,7 +158,10 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
     );
   });
   if (options.firstLaunch === false) {
-    await context.addInitScript(() => window.localStorage.setItem('is_first_launch', 'false'));
+    await context.addInitScript(() => {
+      // Also runs on the blank page before the app in the tab's history, which has no storage.
+      if (window.location.protocol.startsWith('http')) window.localStorage.setItem('is_first_launch', 'false');
+    });
   }
   if (options.pausedClock ?? true) {
     // The page's clock starts at the real time, so dates it sends agree with the stand-in's today.

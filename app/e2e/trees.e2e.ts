@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { assertAccessible, launchBrowser, tabStops, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { assertAccessible, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -106,6 +106,7 @@ test('plan a tree with the browser position: the dashboard lists it and its deta
   await assertAccessible(page, 'the tree details');
 
   assert.equal(consoleLines.filter((line) => line.startsWith('pageerror')).length, 0, consoleLines.join('\n'));
+  await finishJourney(page, 'trees-plan', { secrets: [account.token] });
   await context.close();
 });
 
@@ -122,5 +123,6 @@ test('refused geolocation: the red snack bar, and the typed location stays', asy
   await page.getByRole('button', { name: 'Get current location' }).click();
   await page.getByText(/^Location permission(s are permanently)? denied$/).waitFor();
   assert.equal(await page.getByLabel('Location', { exact: true }).inputValue(), 'Behind the school');
+  await finishJourney(page, 'trees-refused-position', { secrets: [account.token] });
   await context.close();
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, assertNoSecrets, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -98,6 +98,7 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   assert.ok(consoleLines.includes('Bank Code: 999992'));
   assert.ok(consoleLines.includes('Success type: boolean'));
   assertNoSecrets(consoleLines, [account.password, account.token]);
+  await finishJourney(page, 'withdrawal-completed-pending', { secrets: [account.token] });
 });
 
 test('a refusal by the service shows its reason, and the form keeps its values', async () => {
@@ -117,6 +118,7 @@ test('a refusal by the service shows its reason, and the form keeps its values',
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Withdrawal Failed').waitFor({ state: 'detached' });
   assert.equal(await page.getByLabel('Account Name').inputValue(), 'Ada Obi');
+  await finishJourney(page, 'withdrawal-refused', { secrets: [account.token] });
 });
 
 test('the dashboard lists the planned trees the service holds; sign-out leaves nothing to go back to', async () => {
@@ -159,4 +161,5 @@ test('the dashboard lists the planned trees the service holds; sign-out leaves n
   await page.waitForTimeout(500);
   assert.notEqual(new URL(page.url()).pathname, '/dashboard');
   assert.equal(await page.getByText('Welcome back,').count(), 0);
+  await finishJourney(page, 'withdrawal-trees-sign-out', { secrets: [account.token] });
 });
