@@ -239,6 +239,11 @@ test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in
   await page.getByRole('button', { name: 'Menu' }).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: 'Profile' }).waitFor();
+  // The menu fades in: axe-core measures contrast once it is fully opaque.
+  await page.waitForFunction(() => {
+    for (let el = document.querySelector('[role="menuitem"]'); el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return true;
+  });
   await assertAccessible(page, 'the dashboard menu');
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: 'Profile' }).waitFor({ state: 'detached' });
