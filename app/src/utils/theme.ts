@@ -61,6 +61,11 @@ export const AppColors = {
   blueGrey: '#64748B',
   /** The dimmed page behind a bottom sheet. */
   scrim: 'rgba(0, 0, 0, 0.45)',
+  /** The splash's background, top to bottom. */
+  gradientSplash: ['#E8F5E9', '#C8E6C9', '#A5D6A7'] as [string, string, string],
+  /** The introduction's background, top to bottom. */
+  gradientIntroduction: ['#F1F8E9', '#E8F5E9', '#FFFFFF'] as [string, string, string],
+  black: '#000000',
   /** Tree banners: a green gradient, light then dark. */
   gradientTrees: ['#66BB6A', '#2E7D32'] as [string, string],
   /** The large pale tree of the empty tree list. */

@@ -22,21 +22,21 @@ export const INTRO_PAGES: readonly IntroPage[] = [
     subtitle: 'Join the environmental revolution',
     description: 'Make a positive impact on the environment while earning rewards for your sustainable actions.',
     icon: 'eco',
-    color: '#4CAF50',
+    color: AppColors.green,
   },
   {
     title: 'Earn Green Tokens',
     subtitle: 'Recycle and get rewarded',
     description: 'Schedule waste pickups and earn tokens for every kilogram of waste you recycle responsibly.',
     icon: 'recycling',
-    color: '#66BB6A',
+    color: AppColors.greenLight,
   },
   {
     title: 'Plant Trees',
     subtitle: 'Sponsor reforestation projects',
     description: 'Use your earned tokens to sponsor tree planting projects and help restore our forests.',
     icon: 'park',
-    color: '#2E7D32',
+    color: AppColors.greenDark,
   },
   {
     title: 'Track Your Impact',
@@ -44,7 +44,7 @@ export const INTRO_PAGES: readonly IntroPage[] = [
     description:
       "View your token balance, transaction history, and see the positive environmental impact you're making.",
     icon: 'trending-up',
-    color: '#4CAF50',
+    color: AppColors.green,
   },
 ];
 
@@ -223,7 +223,7 @@ export function IntroductionScreen() {
   const translateX = Animated.multiply(position, -width);
 
   return (
-    <LinearGradient colors={['#F1F8E9', '#E8F5E9', '#FFFFFF']} style={styles.container}>
+    <LinearGradient colors={AppColors.gradientIntroduction} style={styles.container}>
       <View style={styles.topRow}>
         <Button
           mode="text"

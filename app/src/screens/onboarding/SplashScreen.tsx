@@ -126,7 +126,7 @@ export function SplashScreen() {
   const translateY = Animated.multiply(_slideAnimation, taglineHeight);
 
   return (
-    <LinearGradient colors={['#E8F5E9', '#C8E6C9', '#A5D6A7']} style={styles.container}>
+    <LinearGradient colors={AppColors.gradientSplash} style={styles.container}>
       <View style={styles.upper}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kestrova logo" />
         <Animated.View
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(0, 0, 0, 0.08)',
   },
-  tagline: { color: '#000000', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  tagline: { color: AppColors.black, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   wave: { flexDirection: 'row', alignItems: 'center', height: 36, marginBottom: 14 },
   waveBar: { width: 6, height: 32, marginHorizontal: 3, borderRadius: 3, backgroundColor: AppColors.green },
