@@ -7,6 +7,7 @@ import type { JsonValue } from '../../models/json';
 import { readCenter, readNearbyPicker } from '../../models/PickupChoices';
 import { AppColors, AppRadii } from '../../utils/theme';
 import { DropDownField } from '../../widgets/DropDownField';
+import { spaceChecks } from '../../widgets/radioKeys';
 import type { PickerMode } from './schedulePickupForm';
 
 /** One entry of a choice list: null is "auto-assign". */
@@ -62,6 +63,7 @@ function Segment({ label, icon, active, onPress }: { label: string; icon: 'locat
   return (
     <Pressable
       onPress={onPress}
+      {...spaceChecks(onPress)}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: active }}

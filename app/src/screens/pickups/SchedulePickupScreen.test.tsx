@@ -261,6 +261,19 @@ describe('scheduling', () => {
     expect(scheduled()[0]).toMatchObject({ category_id: '1', estimated_weight_kg: 3, pickup_method: 'delivery', pickup_date: '2026-03-05', description: ' two bags ', special_instructions: 'Gate 2' });
   });
 
+  test('Space checks a method or picker radio, as in a browser; Enter is the pressable\'s own', async () => {
+    serve();
+    await openForm();
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText('I will deliver'), 'keyDown', { key: ' ', preventDefault });
+    expect(screen.getByText('Delivery Date')).toBeTruthy();
+    expect(preventDefault).toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Pickup by our team'), 'keyDown', { key: 'Tab' });
+    expect(screen.getByText('Delivery Date')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Preferred Picker'), 'keyDown', { key: ' ' });
+    expect(screen.getByRole('radio', { name: 'Preferred Picker', checked: true })).toBeTruthy();
+  });
+
   test('an accepted pickup without a code says so instead of showing a made-up one', async () => {
     serve({ schedule: json({ success: true, data: { verification_code: null } }) });
     await openForm();

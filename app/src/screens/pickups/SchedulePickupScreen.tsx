@@ -15,6 +15,7 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog } from '../../widgets/DateField';
 import { DropDownField } from '../../widgets/DropDownField';
 import { FormTextField } from '../../widgets/FormTextField';
+import { spaceChecks } from '../../widgets/radioKeys';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { PickerSection } from './PickerSection';
 import { ScheduleSuccessDialog } from './ScheduleSuccessDialog';
@@ -355,7 +356,7 @@ export function SchedulePickupScreen() {
 /** One radio entry: the whole row is the one control (one Tab stop), the drawn circle is for the eye. */
 function MethodChoice({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.radio} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked }} aria-checked={checked}>
+    <Pressable onPress={onPress} {...spaceChecks(onPress)} style={styles.radio} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked }} aria-checked={checked}>
       <MaterialCommunityIcons
         name={checked ? 'radiobox-marked' : 'radiobox-blank'}
         size={24}
