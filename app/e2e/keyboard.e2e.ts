@@ -1,0 +1,231 @@
+// The main flows by keyboard alone: every control is reached with Tab (or Shift+Tab), pressed with
+// Enter or Space, and typed into; menus and dialogs are answered the same way. No mouse, and no
+// field is filled that Tab did not reach first.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { runAdmin } from '../../server/src/adminCommands.ts';
+import { finishJourney, launchBrowser, openApp, passSplash, registerViaApi, type Account, type Stack, startStack } from './support.ts';
+
+let stack: Stack;
+let browser: Browser;
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** The name of the focused element (its label, placeholder or text on one line, icon-font glyphs left out), or null on the page itself. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    return el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.innerText.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').replace(/\s+/g, ' ').trim() || el.tagName.toLowerCase();
+  });
+}
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focused element's name matches `name`; fails with
+ * the names passed on the way when it is not reached within `limit` presses.
+ */
+async function tabTo(page: Page, name: string | RegExp, { back = false, limit = 40 } = {}): Promise<void> {
+  const matches = (text: string | null) => text !== null && (typeof name === 'string' ? text === name : name.test(text));
+  const seen: (string | null)[] = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const text = await focusedName(page);
+    if (matches(text)) return;
+    seen.push(text);
+  }
+  throw new Error(`Tab never reached ${String(name)}; it passed: ${seen.join(' | ')}`);
+}
+
+/** Opens the drop-down `field` with Enter, then Tabs to `entry` and chooses it with Enter. */
+async function chooseByKeyboard(page: Page, field: string, entry: string) {
+  await tabTo(page, new RegExp(`^${field}(, .*)?$`));
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: entry, exact: true }).waitFor();
+  await tabTo(page, entry, { limit: 30 });
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `${field}, ${entry}`, exact: true }).waitFor();
+}
+
+/** From the top of the login screen: e-mail, password, Enter. */
+async function signInByKeyboard(page: Page, account: Account) {
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await page.waitForTimeout(700); // the fade-in
+  await tabTo(page, 'Email');
+  await page.keyboard.type(account.email);
+  await tabTo(page, 'Password');
+  await page.keyboard.type(account.password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('Welcome back,').waitFor();
+}
+
+/** The local calendar day `days` after today in Lagos. */
+function lagosDay(days: number): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date()).split('-').map(Number);
+  return new Date(y, m - 1, d + days);
+}
+
+test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and method, and close the success dialog', async () => {
+  const account = await registerViaApi(stack.url);
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(page, account);
+
+  await tabTo(page, /^Waste collection\b/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/schedule-pickup');
+  await page.getByRole('button', { name: 'Category, PET Plastic Bottles', exact: true }).waitFor();
+  await chooseByKeyboard(page, 'Category', 'Aluminium Cans');
+  await tabTo(page, 'Estimated Weight (kg)');
+  await page.keyboard.type('2');
+  await page.getByText('You could earn approximately 1200 tokens. 1 Token = ₦1').waitFor();
+
+  // The method: "I will deliver" by Space on its radio button.
+  await tabTo(page, 'I will deliver');
+  await page.keyboard.press('Space');
+  await page.getByText('Delivery Date').waitFor();
+
+  // The date: the picker opens with Enter, a later day is reached by Tab, Enter chooses it and Save keeps it.
+  const day = lagosDay(2);
+  await tabTo(page, /^Delivery Date /);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  await tabTo(page, (await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`).getAttribute('aria-label')) ?? String(day.getDate()), { limit: 60 });
+  await page.keyboard.press('Enter');
+  await tabTo(page, /^Save$/i, { limit: 60 });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+  // The box shows day/month/year.
+  await page.getByRole('button', { name: `Delivery Date ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`, exact: true }).waitFor();
+
+  await tabTo(page, 'Pickup Address');
+  await page.keyboard.type('Admiralty Way, Lekki');
+  await chooseByKeyboard(page, 'Time slot', '10:00 AM - 12:00 PM');
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/waste-pickups/schedule'));
+  await tabTo(page, 'Schedule');
+  await page.keyboard.press('Enter');
+  const body = (await sent).postData() ?? '';
+  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  assert.match(body, new RegExp(`"category_id":"2","estimated_weight_kg":2(\\.0)?,"pickup_address":"Admiralty Way, Lekki","pickup_date":"${iso}","pickup_time":"10:00-12:00"`));
+  assert.match(body, /"center_id":null,"special_instructions":null,"pickup_method":"delivery"\}$/);
+  await page.getByText('Pickup Scheduled!').waitFor();
+  await tabTo(page, 'OK');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await finishJourney(page, 'keyboard-pickup', { secrets: [account.token] });
+  await context.close();
+});
+
+test('keyboard only: buy airtime through the sheet and leave the receipt with Done', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '2000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(page, account);
+  await page.getByText('2,000 Tokens').waitFor();
+
+  await tabTo(page, 'Airtime');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices/airtime');
+  await chooseByKeyboard(page, 'Network Provider', 'MTN');
+  await tabTo(page, 'Phone Number');
+  await page.keyboard.type('08031234567');
+  await tabTo(page, 'Amount (₦)');
+  await page.keyboard.type('500');
+  await page.getByText('500 tokens').waitFor();
+  await tabTo(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await page.getByText('Confirm Payment').waitFor();
+  await tabTo(page, 'Pay Now');
+  await page.keyboard.press('Enter');
+  await page.getByText('Payment Successful!').waitFor();
+  await tabTo(page, 'Done');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('1,500 Tokens').waitFor();
+  await finishJourney(page, 'keyboard-airtime', { secrets: [account.token] });
+  await context.close();
+});
+
+test('keyboard only: withdraw tokens to a bank chosen from the list', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '8000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(page, account);
+  await page.getByText('8,000 Tokens').waitFor();
+
+  await tabTo(page, /^Withdraw Tokens\b/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/token-withdrawal');
+  await page.getByText('Withdrawal Details').waitFor();
+  await tabTo(page, 'Amount (Tokens)');
+  await page.keyboard.type('5000');
+  await tabTo(page, /^Select Bank/);
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Access Bank' }).waitFor();
+  await tabTo(page, 'Guaranty Trust Bank', { limit: 60 });
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await tabTo(page, 'Account Number');
+  await page.keyboard.type('0123456789');
+  await tabTo(page, 'Account Name');
+  await page.keyboard.type('Ada Obi');
+  const sent = page.waitForRequest((r) => /withdraw/.test(r.url()) && r.method() === 'POST');
+  await tabTo(page, 'Submit Withdrawal Request');
+  await page.keyboard.press('Enter');
+  assert.match((await sent).postData() ?? '', /"bankCode":"058"/);
+  await page.getByText('Withdrawal Successful').waitFor();
+  await tabTo(page, 'OK');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('3,000 Tokens').waitFor();
+  await finishJourney(page, 'keyboard-withdrawal', { secrets: [account.token] });
+  await context.close();
+});
+
+test('keyboard only: plan a tree, its planting date chosen in the box', async () => {
+  const account = await registerViaApi(stack.url);
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(page, account);
+  await page.getByText('No trees planted yet').waitFor();
+
+  await tabTo(page, 'Plant Your First Tree');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/tree-planting-info');
+  await tabTo(page, 'Create Planned Tree');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/create-planned-tree');
+  await page.getByLabel('Tree Name').waitFor();
+  await tabTo(page, 'Tree Name');
+  await page.keyboard.type('Mango by the gate');
+  await tabTo(page, 'Species');
+  await page.keyboard.type('Mangifera indica');
+  await tabTo(page, 'Location');
+  await page.keyboard.type('Behind the school');
+  await tabTo(page, 'Planting Date, Tap to select date');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  await tabTo(page, /^Save$/i, { limit: 60 });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date());
+  await page.getByRole('button', { name: `Planting Date, ${today}` }).waitFor();
+  await tabTo(page, 'Plant Tree');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('Tree planted successfully!').waitFor();
+  await page.getByText('Mango by the gate').waitFor();
+  await finishJourney(page, 'keyboard-tree', { secrets: [account.token] });
+  await context.close();
+});
