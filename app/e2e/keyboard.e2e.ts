@@ -194,7 +194,7 @@ test('keyboard only: withdraw tokens to a bank chosen from the list', async () =
   await context.close();
 });
 
-test('keyboard only: plan a tree, its planting date chosen in the box', async () => {
+test('keyboard only: plan a tree, tomorrow chosen as its planting date in the box', async () => {
   const account = await registerViaApi(stack.url);
   const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
   await signInByKeyboard(page, account);
@@ -216,16 +216,21 @@ test('keyboard only: plan a tree, its planting date chosen in the box', async ()
   await tabTo(page, 'Planting Date, Tap to select date');
   await page.keyboard.press('Enter');
   await page.getByTestId('react-native-paper-dates-save').waitFor();
+  const day = lagosDay(1);
+  const dayButton = page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`);
+  await tabTo(page, (await dayButton.getAttribute('aria-label')) ?? String(day.getDate()), { limit: 60 });
+  await page.keyboard.press('Enter');
   await tabTo(page, /^Save$/i, { limit: 60 });
   await page.keyboard.press('Enter');
   await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date());
-  await page.getByRole('button', { name: `Planting Date, ${today}` }).waitFor();
+  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await page.getByRole('button', { name: `Planting Date, ${iso}` }).waitFor();
   await tabTo(page, 'Plant Tree');
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('Tree planted successfully!').waitFor();
   await page.getByText('Mango by the gate').waitFor();
+  await page.getByText(iso, { exact: true }).waitFor();
   await finishJourney(page, 'keyboard-tree', { secrets: [account.token] });
   await context.close();
 });
