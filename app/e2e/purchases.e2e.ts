@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -49,27 +49,8 @@ function withoutValues(stops: string[]): string[] {
 }
 
 /** The names of the elements Tab reaches in the page's main content (the title bar's back button left out), in order. */
-async function tabStops(page: Page): Promise<string[]> {
-  // Start from the top of the page: a focused mark placed first in the body, then taken away.
-  await page.evaluate(() => {
-    const mark = document.createElement('span');
-    mark.tabIndex = -1;
-    document.body.prepend(mark);
-    mark.focus();
-    mark.remove();
-  });
-  const stops: string[] = [];
-  for (let i = 0; i < 20; i += 1) {
-    await page.keyboard.press('Tab');
-    const name = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      return el.getAttribute('aria-label') || el.innerText.trim() || el.tagName.toLowerCase();
-    });
-    if (name === null || stops.includes(name)) break;
-    stops.push(name);
-  }
-  return stops.filter((name) => !/back/i.test(name));
+async function contentTabStops(page: Page): Promise<string[]> {
+  return (await tabStops(page, 20)).filter((name) => !/back/i.test(name));
 }
 
 test('airtime from the dashboard shortcut, a declined number, then electricity from the hub', async () => {
@@ -94,13 +75,13 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-01-airtime-form');
   await checkAccessibility(page, 'the airtime form');
-  assert.deepEqual(withoutValues(await tabStops(page)), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
+  assert.deepEqual(withoutValues(await contentTabStops(page)), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'purchases-02-airtime-sheet');
-  assert.deepEqual(await tabStops(page), ['Cancel', 'Pay Now']);
+  assert.deepEqual(await contentTabStops(page), ['Cancel', 'Pay Now']);
   // Escape, like a tap on the dimmed page, closes the sheet without buying.
   await page.keyboard.press('Escape');
   await page.getByText('Confirm Payment').waitFor({ state: 'detached' });
@@ -153,7 +134,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-05-electricity-verified');
   await checkAccessibility(page, 'the electricity form');
-  assert.deepEqual(withoutValues(await tabStops(page)), [
+  assert.deepEqual(withoutValues(await contentTabStops(page)), [
     'Distribution Company (DISCO)',
     'Meter Type',
     'Meter Number',
@@ -227,7 +208,7 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     await page.waitForTimeout(400);
     await screenshot(page, `${purchase.shot}-form`);
     await checkAccessibility(page, `the ${purchase.title} form`);
-    assert.deepEqual(withoutValues(await tabStops(page)), purchase.tabStops);
+    assert.deepEqual(withoutValues(await contentTabStops(page)), purchase.tabStops);
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Confirm Payment').waitFor();

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { AppColors, AppTheme } from '../utils/theme';
-import { drawnFieldValue } from './drawnFieldValue';
-import { decorativeInputIcon } from './FormTextField';
+import { PressableField } from './PressableField';
 
 registerTranslation('en', en);
 
@@ -110,34 +108,16 @@ export function DateField({
   const shown = value ? format(value) : '';
   return (
     <View>
-      <View>
-        {/* Drawn for the eye only; the pressable laid over it is the control and names it. */}
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <TextInput
-            {...AppTheme.textInput}
-            label={label}
-            value={shown}
-            placeholder={placeholder}
-            editable={false}
-            render={drawnFieldValue}
-            left={decorativeInputIcon(icon)}
-            error={invalid}
-            disabled={disabled}
-            style={[AppTheme.textInput.style, styles.input]}
-          />
-        </View>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          // react-native-web drops accessibilityValue, so a browser's screen reader hears the choice in the name.
-        accessibilityLabel={Platform.OS === 'web' && value !== null ? `${label}, ${shown}` : label}
-          accessibilityValue={value ? { text: shown } : undefined}
-          accessibilityHint={value ? undefined : placeholder}
-          testID={testID}
-        />
-      </View>
+      <PressableField
+        label={label}
+        value={shown}
+        placeholder={placeholder}
+        icon={icon}
+        invalid={invalid}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        testID={testID}
+      />
       <HelperText type="error" visible={invalid} style={styles.helper}>
         {error ?? ''}
       </HelperText>
@@ -158,6 +138,5 @@ export function DateField({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: AppColors.white },
   helper: { marginBottom: 4 },
 });

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
-import { AppColors, AppTheme } from '../utils/theme';
-import { drawnFieldValue } from './drawnFieldValue';
-import { decorativeInputIcon } from './FormTextField';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Menu } from 'react-native-paper';
+import { AppColors } from '../utils/theme';
+import { PressableField } from './PressableField';
 
 export interface DropDownFieldProps<T> {
   /** The floating label, and the control's accessible name. */
@@ -56,36 +55,19 @@ export function DropDownField<T>({
   const close = () => setMenu((m) => ({ ...m, visible: false }));
 
   const anchor = (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {/* Drawn for the eye only; the pressable laid over it is the control and names it. */}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <TextInput
-          {...AppTheme.textInput}
-          label={label}
-          value={shown}
-          placeholder={hint}
-          editable={false}
-          render={drawnFieldValue}
-          left={icon ? decorativeInputIcon(icon) : undefined}
-          right={decorativeInputIcon(menu.visible ? 'menu-up' : 'menu-down')}
-          error={invalid}
-          disabled={disabled}
-          style={[AppTheme.textInput.style, styles.input]}
-        />
-      </View>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={open}
-        disabled={disabled}
-        accessibilityRole="button"
-        // react-native-web drops accessibilityValue, so a browser's screen reader hears the choice in the name.
-        accessibilityLabel={Platform.OS === 'web' && selected !== null ? `${label}, ${shown}` : label}
-        accessibilityHint={selected === null ? hint : undefined}
-        accessibilityValue={selected === null ? undefined : { text: shown }}
-        accessibilityState={{ expanded: menu.visible, disabled }}
-        testID={testID}
-      />
-    </View>
+    <PressableField
+      label={label}
+      value={shown}
+      placeholder={hint}
+      icon={icon}
+      rightIcon={menu.visible ? 'menu-up' : 'menu-down'}
+      invalid={invalid}
+      disabled={disabled}
+      expanded={menu.visible}
+      onPress={open}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID={testID}
+    />
   );
 
   return (
@@ -133,7 +115,6 @@ export function DropDownField<T>({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: AppColors.white },
   menu: { backgroundColor: AppColors.white },
   list: { maxHeight: 320 },
   selectedTitle: { color: AppColors.greenDark, fontWeight: 'bold' },
