@@ -5,6 +5,7 @@ import {
   type JsonValue,
   MAX_JSON_DEPTH,
   decodeJson,
+  decodeLossless,
   encodeJson,
   jsonNumber,
   jsonTypeName,
@@ -18,19 +19,26 @@ import {
 } from './json';
 import { KDateTime } from '../utils/dates';
 
-describe('decodeJson', () => {
+// decodeJson reads valid text with its own quick reader; the JavaScript parser behind it must agree.
+describe.each([
+  ['decodeJson', decodeJson],
+  ['the JavaScript parser', decodeLossless],
+])('%s', (_name, decode) => {
   test('integers decode to bigint, other numbers to double', () => {
-    expect(decodeJson('{"a": 500, "b": 500.0, "c": 5e2, "d": -7, "e": 12345678901234567890}')).toEqual({
+    expect(decode('{"a": 500, "b": 500.0, "c": 5e2, "d": -7, "e": 12345678901234567890, "f": -0, "g": [1.5E-3, 0], "h": "\\"q\\" \\u20a6"}')).toEqual({
       a: 500n,
       b: 500,
       c: 500,
       d: -7n,
       e: 12345678901234567890n,
+      f: 0n,
+      g: [0.0015, 0n],
+      h: '"q" ₦',
     });
   });
 
   test('of two equal keys the later wins, and "__proto__" stays a plain member', () => {
-    const value = decodeJson('{"a": 1, "a": 2, "__proto__": {"x": 1}}') as JsonObject;
+    const value = decode('{"a": 1, "a": 2, "__proto__": {"x": 1}}') as JsonObject;
     expect(value.a).toBe(2n);
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['a', '__proto__']);
@@ -44,7 +52,7 @@ describe('decodeJson', () => {
   ])('%j is a format error', (text, message) => {
     let caught: unknown;
     try {
-      decodeJson(text);
+      decode(text);
     } catch (error) {
       caught = error;
     }

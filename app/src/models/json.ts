@@ -29,7 +29,22 @@ export const MAX_JSON_DEPTH = 512;
  * any parsing.
  */
 export function decodeJson(text: string): JsonValue {
-  checkNesting(text);
+  try {
+    // The engine's parser judges the text many times faster than any parser written in
+    // JavaScript; valid text is then read again, keeping the number forms, by one that needs no
+    // checks of its own. (A history of thousands of records decodes in a few milliseconds.)
+    JSON.parse(text);
+  } catch {
+    // Invalid text (or, on an engine whose parser recurses, text too deep for it): the JavaScript
+    // parser says what was found where, after the nesting bound has had its say.
+    checkNesting(text);
+    return decodeLossless(text);
+  }
+  return readValidJson(text);
+}
+
+/** The JavaScript parser: its error messages are the ones the app shows. */
+export function decodeLossless(text: string): JsonValue {
   try {
     return parseLossless(text, null, {
       parseNumber: (literal: string) => (INTEGER_LITERAL.test(literal) ? BigInt(literal) : Number(literal)),
@@ -39,6 +54,120 @@ export function decodeJson(text: string): JsonValue {
     if (error instanceof SyntaxError) throw new FormatException(error.message);
     throw error;
   }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Reads text that JSON.parse has accepted, so it checks nothing but the nesting bound: integers
+ * to bigint, other numbers to number, the later of two equal keys, "__proto__" as a plain member.
+ */
+export function readValidJson(text: string): JsonValue {
+  let at = 0;
+  let depth = 0;
+  // Where the next backslash is, found once per stretch so strings without escapes cost one search.
+  let backslash = -1;
+
+  const skipSpace = () => {
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
+      else return;
+    }
+  };
+
+  const readString = (): string => {
+    const start = at + 1;
+    const close = text.indexOf('"', start);
+    if (backslash < start && backslash !== -2) {
+      backslash = text.indexOf('\\', start);
+      if (backslash === -1) backslash = -2; // none left in the text
+    }
+    if (backslash === -2 || backslash > close) {
+      at = close + 1;
+      return text.slice(start, close);
+    }
+    let end = start;
+    for (;;) {
+      const c = text.charCodeAt(end);
+      if (c === BACKSLASH) end += 2;
+      else if (c === QUOTE) break;
+      else end++;
+    }
+    at = end + 1;
+    return JSON.parse(text.slice(start - 1, at)) as string;
+  };
+
+  const enter = () => {
+    if (++depth > MAX_JSON_DEPTH) throw new FormatException(`JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${at}`);
+    at++;
+    skipSpace();
+  };
+
+  const readValue = (): JsonValue => {
+    skipSpace();
+    const c = text.charCodeAt(at);
+    if (c === QUOTE) return readString();
+    if (c === 0x7b) {
+      enter();
+      const object: JsonObject = {};
+      if (text.charCodeAt(at) !== 0x7d) {
+        for (;;) {
+          skipSpace();
+          const key = readString();
+          skipSpace();
+          at++; // the colon
+          const value = readValue();
+          if (key === '__proto__') Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+          else object[key] = value;
+          skipSpace();
+          if (text.charCodeAt(at++) !== 0x2c) break;
+        }
+      } else at++;
+      depth--;
+      return object;
+    }
+    if (c === 0x5b) {
+      enter();
+      const items: JsonValue[] = [];
+      if (text.charCodeAt(at) !== 0x5d) {
+        for (;;) {
+          items.push(readValue());
+          skipSpace();
+          if (text.charCodeAt(at++) !== 0x2c) break;
+        }
+      } else at++;
+      depth--;
+      return items;
+    }
+    if (c === 0x74) {
+      at += 4;
+      return true;
+    }
+    if (c === 0x66) {
+      at += 5;
+      return false;
+    }
+    if (c === 0x6e) {
+      at += 4;
+      return null;
+    }
+    const start = at;
+    let integer = true;
+    for (;;) {
+      const d = text.charCodeAt(at);
+      if ((d >= 0x30 && d <= 0x39) || d === 0x2d) at++;
+      else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b) {
+        integer = false;
+        at++;
+      } else break;
+    }
+    const literal = text.slice(start, at);
+    return integer ? BigInt(literal) : Number(literal);
+  };
+
+  return readValue();
 }
 
 /**

@@ -3,7 +3,7 @@
 // fails as a whole with a TypeError (a member of the wrong JSON type, a number beyond a double) or a
 // FormatException (a date text of another form). The lenient answer readers never throw.
 import fc, { type Arbitrary } from './fc';
-import { decodeJson, MAX_JSON_DEPTH, FormatException, isJsonObject, type JsonObject, type JsonValue } from '../../src/models/json';
+import { decodeJson, decodeLossless, MAX_JSON_DEPTH, FormatException, isJsonObject, type JsonObject, type JsonValue } from '../../src/models/json';
 import { KDateTime } from '../../src/utils/dates';
 import { type Failure, type Schema, NOW, SOME_COORDINATE, recordNode, recordOutcome, schemas, tokenDataSchema, treeSchema, pickupSchema, userSchema, validNode } from './records';
 import { TokenData } from '../../src/models/TokenData';
@@ -151,6 +151,32 @@ test.each([
 test('a balance of 1e-400 underflows to zero and reads; a 300-digit integer reads as its double', () => {
   expect(TokenData.fromJson(decodeJson('{"balance": 1e-400}') as JsonObject).balance).toBe(0);
   expect(TokenData.fromJson(decodeJson(`{"balance": 1${'0'.repeat(300)}}`) as JsonObject).balance).toBe(1e300);
+});
+
+/** What a decoder made of a text: its value, or the error's class and text. */
+function outcomeOf(decode: (text: string) => JsonValue, text: string): { value: JsonValue } | { error: string } {
+  try {
+    return { value: decode(text) };
+  } catch (error) {
+    return { error: `${(error as Error).constructor.name}: ${String(error)}` };
+  }
+}
+
+test('decodeJson and the JavaScript parser give the same value or the same error for any text', async () => {
+  // Whole documents, documents cut or with one character changed, and loose text.
+  const documents = anyNode.map(write);
+  const mangled = fc
+    .tuple(documents, fc.nat(), fc.constantFrom('', ',', '}', ']', '"', '.', 'e', '-', '0', '\\', ' '))
+    .map(([text, at, insert]) => {
+      const cut = at % (text.length + 1);
+      return text.slice(0, cut) + insert + text.slice(cut + (insert === '' ? 0 : 1));
+    });
+  await fc.assert(
+    fc.property(fc.oneof(documents, mangled, anyText), (text) => {
+      expect(outcomeOf(decodeJson, text)).toEqual(outcomeOf(decodeLossless, text));
+    }),
+    RUNS,
+  );
 });
 
 test('text nested deeper than the decoder allows fails with a FormatException, not a stack overflow', async () => {
