@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import type { NativeStackHeaderProps } from 'expo-router/native-stack';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { baseUrl } from '../config';
 import { lockPortrait } from '../platform/orientation';
@@ -51,6 +53,33 @@ export const ROUTES_AFTER_STARTUP = [
 /** Screens that draw their own full-screen layout without an app bar. */
 const WITHOUT_APP_BAR = new Set<string>(['introduction', 'login']);
 
+/** The stack's own app bar, inside a banner landmark. */
+function BannerHeader({ back, options, route }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}
+
+/** A screen's content, inside the main landmark. */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * On web the app bar and each screen's content sit in landmarks, so assistive tech can jump
+ * between them (only the screen on top is shown; those beneath are hidden). Phones keep the
+ * native header.
+ */
+const WEB_LANDMARKS = Platform.OS === 'web';
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
+
 /** Runs once when the shell starts: portrait up and down only (not awaited). */
 export function main(): void {
   lockPortrait();
@@ -80,7 +109,10 @@ export function _AppRoot() {
         {/* Dialogs, sheets and snack bars render here, inside the wrapper's area. */}
         <Portal.Host>
           <SnackBarHost>
-            <Stack screenOptions={{ ...AppTheme.header, title: APP_TITLE }}>
+            <Stack
+              screenOptions={{ ...AppTheme.header, title: APP_TITLE, ...(WEB_LANDMARKS ? { header: BannerHeader } : null) }}
+              screenLayout={WEB_LANDMARKS ? MainLandmark : undefined}
+            >
               <Stack.Screen name="index" options={{ headerShown: false, animation: 'fade' }} />
               <Stack.Protected guard={startup.done}>
                 {ROUTES_AFTER_STARTUP.map((name) => (

@@ -137,7 +137,7 @@ export function EServiceHistoryScreen() {
   }
 
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <Stack.Screen options={{ title: 'Purchase History' }} />
       {body}
       {detail ? <_HistoryDetailDialog transaction={detail.record} title={detail.title} onDismiss={() => setDetail(null)} /> : null}

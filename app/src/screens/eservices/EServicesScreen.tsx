@@ -35,7 +35,7 @@ export function EServicesScreen() {
   }, [tokenProvider, eservicesProvider, authProvider]);
 
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <Stack.Screen options={HUB_HEADER} />
       <View style={styles.rule} />
       <ScrollView contentContainerStyle={styles.content}>
