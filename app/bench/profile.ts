@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 export interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
   samples?: number[];
   timeDeltas?: number[];
   startTime: number;
@@ -53,6 +53,21 @@ export function summariseProfile(profile: CpuProfile, webRoot: string, top = 12)
     return consumers.get(url) ?? null;
   };
 
+  const nameOf = (frame: CpuProfile['nodes'][number]['callFrame']): { module: string; fn: string; mapped: boolean } => {
+    const fn = frame.functionName || '(anonymous)';
+    if (!frame.url || !frame.url.startsWith('http')) return { module: frame.functionName.startsWith('(') ? frame.functionName : '(browser built-ins)', fn, mapped: false };
+    const original = consumerFor(frame.url)?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+    if (original?.source) {
+      return {
+        module: moduleOf(original.source),
+        fn: `${original.name ?? fn} (${original.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, '')}:${original.line})`,
+        mapped: true,
+      };
+    }
+    const file = new URL(frame.url).pathname.split('/').pop() ?? frame.url;
+    return { module: file, fn: `${fn} (${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1})`, mapped: false };
+  };
+
   const selfUs = new Map<number, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
@@ -66,24 +81,9 @@ export function summariseProfile(profile: CpuProfile, webRoot: string, top = 12)
     const us = selfUs.get(node.id) ?? 0;
     if (us === 0) continue;
     total += us;
-    const frame = node.callFrame;
-    let module: string;
-    let fn = frame.functionName || '(anonymous)';
-    if (!frame.url || !frame.url.startsWith('http')) {
-      // (program), (garbage collector), (idle), and the browser's own code.
-      module = frame.functionName.startsWith('(') ? frame.functionName : '(browser built-ins)';
-    } else {
-      const consumer = consumerFor(frame.url);
-      const original = consumer?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (original?.source) {
-        mapped = true;
-        module = moduleOf(original.source);
-        fn = `${original.name ?? fn} (${original.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, '')}:${original.line})`;
-      } else {
-        module = new URL(frame.url).pathname.split('/').pop() ?? frame.url;
-        fn = `${fn} (${module}:${frame.lineNumber + 1}:${frame.columnNumber + 1})`;
-      }
-    }
+    const named = nameOf(node.callFrame);
+    const { module, fn } = named;
+    if (named.mapped) mapped = true;
     byModule.set(module, (byModule.get(module) ?? 0) + us);
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
   }
@@ -105,5 +105,34 @@ export function summariseProfile(profile: CpuProfile, webRoot: string, top = 12)
   for (const [name, us] of sorted(byModule)) lines.push(`    ${msText(us)} ${((100 * us) / js).toFixed(0).padStart(3)} %  ${name}`);
   lines.push('  top functions by self time:');
   for (const [name, us] of sorted(byFunction)) lines.push(`    ${msText(us)} ${((100 * us) / js).toFixed(0).padStart(3)} %  ${name.slice(0, 140)}`);
+
+  // The app's own functions by total time (with what they call): which screen or widget the
+  // libraries' time was spent drawing.
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const nodeById = new Map(profile.nodes.map((node) => [node.id, node]));
+  const appName = new Map<number, string | null>();
+  const appNameOf = (id: number) => {
+    if (!appName.has(id)) {
+      const named = nameOf(nodeById.get(id)!.callFrame);
+      appName.set(id, named.module.startsWith('app src/') ? named.fn : null);
+    }
+    return appName.get(id)!;
+  };
+  const inclusive = new Map<string, number>();
+  for (const [id, us] of selfUs) {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const name = appNameOf(at);
+      if (name && !seen.has(name)) {
+        seen.add(name);
+        inclusive.set(name, (inclusive.get(name) ?? 0) + us);
+      }
+    }
+  }
+  if (inclusive.size > 0) {
+    lines.push("  the app's functions by total time (their own and what they call):");
+    for (const [name, us] of sorted(inclusive)) lines.push(`    ${msText(us)} ${((100 * us) / js).toFixed(0).padStart(3)} %  ${name.slice(0, 140)}`);
+  }
   return lines.join('\n');
 }

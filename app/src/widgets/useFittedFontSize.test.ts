@@ -1,4 +1,7 @@
-import { estimateWidthEm, fittedFontSize } from './useFittedFontSize';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { PixelRatio, Text } from 'react-native';
+import { estimateWidthEm, fittedFontSize, useFittedFontSize } from './useFittedFontSize';
 
 describe('fittedFontSize', () => {
   // "123,456,789" is estimated at 7.28 em, "collection" at 6.2 em.
@@ -19,5 +22,29 @@ describe('fittedFontSize', () => {
       const size = fittedFontSize(['123,456,789'], width, 32, 1);
       expect(estimateWidthEm('123,456,789') * size).toBeLessThanOrEqual(width);
     }
+  });
+});
+
+describe('useFittedFontSize', () => {
+  function Figure({ text }: { text: string }) {
+    const [size, onLayout] = useFittedFontSize([text], 32);
+    return createElement(Text, { testID: 'figure', onLayout, style: { fontSize: size } }, text);
+  }
+  const layout = (width: number) => act(() => fireEvent(screen.getByTestId('figure'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } }));
+  const size = () => (screen.getByTestId('figure').props.style as { fontSize: number }).fontSize;
+
+  test('a narrow width shrinks the text, a new text on it is refitted, and a wide one restores the full size', () => {
+    render(createElement(Figure, { text: '1,250' }));
+    layout(300);
+    expect(size()).toBe(32);
+    layout(40);
+    expect(size()).toBe(10);
+    screen.rerender(createElement(Figure, { text: '123,456,789' }));
+    expect(size()).toBe(10);
+    layout(180);
+    expect(size()).toBe(fittedFontSize(['123,456,789'], 180, 32, 10, PixelRatio.getFontScale()));
+    expect(size()).toBeLessThan(32);
+    layout(1200);
+    expect(size()).toBe(32);
   });
 });

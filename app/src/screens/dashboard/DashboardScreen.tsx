@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -49,7 +49,9 @@ export function DashboardScreen() {
     await Promise.all([tokenProvider.fetchTokenBalance(), treePlantingProvider.fetchPlannedTrees()]);
   }, [tokenProvider, treePlantingProvider]);
 
-  useEffect(() => {
+  // A layout effect starts the loads in the commit that mounts the screen, so the requests run while
+  // the browser lays out and paints it rather than after that first frame.
+  useLayoutEffect(() => {
     void _loadData();
   }, [_loadData]);
 
