@@ -6,16 +6,21 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db.ts';
 import { ledger as makeLedger } from '../src/ledger.ts';
-import { measurePageLoads, PHONE_PROFILE, type PageLoad } from './browser.ts';
+import { bareAppExport, BARE_APP_TEXT } from './bareApp.ts';
+import { measureFirstText, measurePageLoads, PHONE_PROFILE, type PageLoad } from './browser.ts';
+import { comparisonTable, exportScripts, fileSizes, hasSourceMaps, mergedParts } from './bundleMap.ts';
 
 /**
  * One run, three sets of figures:
  * - the web export as a phone on a slow network gets it: the JavaScript before the splash's first
  *   text (raw and as sent), and the time to the splash's and the login's first text, cold and warm;
+ *   beside it a bare expo-router + Paper app of the same packages (bareApp.ts) loaded the same way,
+ *   the ratio of the two, and (when the export has source maps) what the app's first scripts carry
+ *   beyond the bare app's, by package and app folder;
  * - the token read for an account with 5,000 ledger entries, beside a bare Fastify route;
  * - an airtime purchase.
  * BENCH_WEB_ROOT (default app/dist), BENCH_SECONDS (5), BENCH_CONNECTIONS (10), BENCH_LEDGER (5000)
- * tune it; BENCH_BROWSER=0 skips the browser.
+ * tune it; BENCH_BROWSER=0 skips the browser; BENCH_BARE=0 skips the bare app.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -23,6 +28,7 @@ const ledgerEntries = Number(process.env.BENCH_LEDGER ?? 5000);
 const here = path.dirname(fileURLToPath(import.meta.url));
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
 const withBrowser = process.env.BENCH_BROWSER !== '0';
+const withBare = process.env.BENCH_BARE !== '0';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
 const dbPath = path.join(dir, 'kestrova.db');
@@ -34,6 +40,68 @@ const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), [dbPa
 const kb = (bytes: number) => `${(bytes / 1024).toLocaleString('en-US', { maximumFractionDigits: 1 })} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const secondsText = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const ratio = (app: number, bare: number) => `${(app / bare).toFixed(2)}x`;
+
+/** A stand-in service of its own serving `root` (the bare app's export), stopped with the returned function. */
+async function serveExport(root: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const serviceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-bare-'));
+  const service = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), [path.join(serviceDir, 'kestrova.db'), root], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  const { url } = await new Promise<{ url: string }>((resolve, reject) => {
+    service.once('message', (message: { url: string }) => resolve(message));
+    service.once('exit', (code) => reject(new Error(`the bare app's service exited with code ${code}`)));
+  });
+  return {
+    url,
+    async stop() {
+      service.send('stop');
+      await new Promise((resolve) => service.once('exit', resolve));
+      fs.rmSync(serviceDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bare app beside the app: the same page-load figures, the ratio, and what the app carries more. */
+async function compareWithBareApp(app: PageLoad): Promise<void> {
+  const bareRoot = await bareAppExport((line) => console.log(line));
+  const bare = await serveExport(bareRoot);
+  let bareLoad: PageLoad;
+  try {
+    bareLoad = await measureFirstText(bare.url, BARE_APP_TEXT);
+  } finally {
+    await bare.stop();
+  }
+  console.log(`
+Bare expo-router + react-native-paper app (bench/bare-app, same packages and Metro settings), ${bareRoot}:`);
+  console.log(
+    `  cold  first text ${secondsText(bareLoad.splashTextMs).padStart(7)}   ` +
+      `JavaScript before the first text: ${bareLoad.scripts} files, ${mb(bareLoad.scriptBytes)} raw, ${kb(bareLoad.scriptBytesSent)} sent`,
+  );
+  console.log(
+    `  app / bare, JavaScript before the first screen (cold): ${ratio(app.scriptBytes, bareLoad.scriptBytes)} raw, ` +
+      `${ratio(app.scriptBytesSent, bareLoad.scriptBytesSent)} as sent (aim: 1.10x or less)`,
+  );
+
+  const appScripts = exportScripts(webRoot);
+  const bareScripts = exportScripts(bareRoot);
+  const appFiles = fileSizes(appScripts.initial);
+  const bareFiles = fileSizes(bareScripts.initial);
+  const asyncFiles = fileSizes(appScripts.async);
+  console.log(
+    `  scripts index.html loads: app ${appScripts.initial.length} files, ${mb(appFiles.raw)} raw, ${kb(appFiles.brotli)} brotli; ` +
+      `bare ${bareScripts.initial.length} files, ${mb(bareFiles.raw)} raw, ${kb(bareFiles.brotli)} brotli; ` +
+      `the app's ${appScripts.async.length} async chunks ${mb(asyncFiles.raw)} raw`,
+  );
+  if (!hasSourceMaps(appScripts.initial)) {
+    console.log('  (export the app with --source-maps for the table of what its first scripts carry beyond the bare app)');
+    return;
+  }
+  console.log(`
+What the app's first scripts carry beyond the bare app's, by package and app folder (source maps):`);
+  for (const line of comparisonTable(mergedParts(appScripts.initial), mergedParts(bareScripts.initial), 25)) console.log(line);
+}
 
 async function register(url: string, email: string): Promise<string> {
   const reply = await fetch(`${url}/api/auth/register.php`, {
@@ -104,6 +172,7 @@ try {
     printLoad('warm', warm);
     console.log(`  Content-Security-Policy violations in the console: ${cspViolations.length}`);
     for (const line of cspViolations.slice(0, 5)) console.log(`    ${line.slice(0, 200)}`);
+    if (withBare) await compareWithBareApp(cold);
   } else if (withBrowser) {
     console.log(`\nNo web export in ${webRoot}: build one (npm run build:web -w app) or set BENCH_WEB_ROOT.`);
   }

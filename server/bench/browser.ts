@@ -27,7 +27,7 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function load(page: Page, url: string): Promise<PageLoad> {
+async function load(page: Page, url: string, firstText = SPLASH_TEXT, secondText = LOGIN_TEXT): Promise<PageLoad> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -58,8 +58,8 @@ async function load(page: Page, url: string): Promise<PageLoad> {
     await page.waitForFunction((wanted) => document.body?.innerText.includes(wanted), text, { polling: 50, timeout: 120_000 });
     return performance.now();
   };
-  const splashAt = await textAt(SPLASH_TEXT);
-  const loginAt = await textAt(LOGIN_TEXT);
+  const splashAt = await textAt(firstText);
+  const loginAt = await textAt(secondText);
   await cdp.detach();
   const before = (at: number) => [...requests.values()].filter((entry) => entry.finishedAt <= at);
   const scripts = before(splashAt).filter((entry) => entry.script);
@@ -91,6 +91,20 @@ export async function measurePageLoads(url: string): Promise<{ cold: PageLoad; w
     const cold = await load(page, url);
     const warm = await load(page, url);
     return { cold, warm, cspViolations };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Opens a page at `url` on the phone profile once, cold, and measures up to the first showing of
+ * `text` (the yardstick app's one screen): its figures sit in the splash's fields.
+ */
+export async function measureFirstText(url: string, text: string): Promise<PageLoad> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    return await load(await context.newPage(), url, text, text);
   } finally {
     await browser.close();
   }
