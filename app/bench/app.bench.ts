@@ -10,6 +10,7 @@
 //   export carries source maps (`expo export --source-maps`).
 //
 //   cd app && node --import tsx bench/app.bench.ts [--export DIR] [--runs 7] [--purchase-runs 5] [--records 5000]
+//                                                  [--only sign-ins,purchases,histories]
 //
 // Without --export it builds its own export (with source maps) into a temporary folder first.
 import { execFileSync } from 'node:child_process';
@@ -31,6 +32,8 @@ const RUNS = Math.max(1, Math.min(50, Number(option('--runs') ?? 7)));
 const PURCHASE_RUNS = Math.max(1, Math.min(50, Number(option('--purchase-runs') ?? 5)));
 const RECORDS = Math.max(50, Math.min(20_000, Number(option('--records') ?? 5000)));
 const SMALL = 50;
+/** The parts to run (all by default), to look at one of them again without the whole run. */
+const ONLY = new Set((option('--only') ?? 'sign-ins,purchases,histories').split(','));
 const CPU_RATES = [1, 4];
 const startedAt = Date.now();
 
@@ -582,13 +585,19 @@ let historyProfile: CpuProfile | null = null;
 let purchaseProfile: CpuProfile | null = null;
 try {
   for (const cpu of CPU_RATES) {
-    const profile = await phase(`sign-ins at ${cpu}x`, () => benchSignIn(browser, stack.url, stack.dbPath, cpu, cpu === 4 ? 'yes' : null));
-    if (profile) signInProfile = profile;
-    const bought = await phase(`purchases at ${cpu}x`, () => benchPurchases(browser, stack.url, stack.dbPath, cpu));
-    if (bought) purchaseProfile = bought;
+    if (ONLY.has('sign-ins')) {
+      const profile = await phase(`sign-ins at ${cpu}x`, () => benchSignIn(browser, stack.url, stack.dbPath, cpu, cpu === 4 ? 'yes' : null));
+      if (profile) signInProfile = profile;
+    }
+    if (ONLY.has('purchases')) {
+      const bought = await phase(`purchases at ${cpu}x`, () => benchPurchases(browser, stack.url, stack.dbPath, cpu));
+      if (bought) purchaseProfile = bought;
+    }
   }
-  await phase(`histories of ${SMALL}`, () => benchHistories(browser, stack.url, stack.dbPath, SMALL, false));
-  historyProfile = await phase(`histories of ${RECORDS}`, () => benchHistories(browser, stack.url, stack.dbPath, RECORDS, true));
+  if (ONLY.has('histories')) {
+    await phase(`histories of ${SMALL}`, () => benchHistories(browser, stack.url, stack.dbPath, SMALL, false));
+    historyProfile = await phase(`histories of ${RECORDS}`, () => benchHistories(browser, stack.url, stack.dbPath, RECORDS, true));
+  }
 } finally {
   await browser.close();
   await stack.close();

@@ -22,6 +22,15 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { email: null, fullName: null, phone: null, newPassword: null, confirmPassword: null };
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = {
+  title: 'Reset Password',
+  headerStyle: { backgroundColor: AppColors.background },
+  headerTintColor: AppColors.text,
+  headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 20 },
+  headerShadowVisible: false,
+};
+
 /**
  * A failure's text form without the client's "Exception: " prefixes, so the service's message
  * shows alone. Only the word itself goes: "FormatException: …" keeps its own text.
@@ -90,15 +99,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen
-        options={{
-          title: 'Reset Password',
-          headerStyle: { backgroundColor: AppColors.background },
-          headerTintColor: AppColors.text,
-          headerTitleStyle: { color: AppColors.text, fontWeight: 'bold', fontSize: 20 },
-          headerShadowVisible: false,
-        }}
-      />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">

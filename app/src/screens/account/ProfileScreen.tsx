@@ -17,6 +17,9 @@ const RING = 3;
 /** The gallery picture is scaled down to fit this box and re-encoded at this quality. */
 export const PICK_OPTIONS = { maxWidth: 800, maxHeight: 800, quality: 0.85 } as const;
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Profile' };
+
 /** A stored image path as an address: the origin, one "/" and the path exactly as stored. */
 export function imageAddress(baseUrl: string, path: string): string {
   return `${baseUrl}/${path}`;
@@ -92,7 +95,7 @@ export function ProfileScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen options={{ title: 'Profile' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[AppTheme.card, styles.card, styles.headerCard]}>
           <View style={styles.avatarWrap}>

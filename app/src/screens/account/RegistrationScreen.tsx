@@ -28,6 +28,15 @@ const DAY_MS = 86_400_000;
 const FIRST_BIRTHDAY = new Date(1900, 0, 1);
 const PICKER_OPENS_ON = new Date(2000, 0, 1);
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = {
+  title: 'Create Account',
+  headerStyle: { backgroundColor: AppColors.background },
+  headerTintColor: AppColors.text,
+  headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 20 },
+  headerShadowVisible: false,
+};
+
 /** The last selectable birthday: the current moment minus 3,650 days. */
 export function lastBirthday(now: Date): Date {
   return new Date(now.getTime() - MIN_AGE_DAYS * DAY_MS);
@@ -113,15 +122,7 @@ export function RegistrationScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen
-        options={{
-          title: 'Create Account',
-          headerStyle: { backgroundColor: AppColors.background },
-          headerTintColor: AppColors.text,
-          headerTitleStyle: { color: AppColors.text, fontWeight: 'bold', fontSize: 20 },
-          headerShadowVisible: false,
-        }}
-      />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { User } from '../../models/User';
+import type { AuthProvider } from '../../providers/AuthProvider';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { RefreshableScrollView } from '../../widgets/RefreshableList';
@@ -25,6 +26,15 @@ export function avatarLetter(user: User | null): string {
 export function avatarImageUrl(baseUrl: string, user: User | null): string | null {
   const path = user?.profileImageUrl;
   return path ? `${baseUrl}/${path}` : null;
+}
+
+/** Signs out, then opens the login with nothing beneath it, unless the dashboard has closed meanwhile. */
+async function signOutToLogin(auth: AuthProvider, shown: RefObject<boolean>): Promise<void> {
+  await auth.logout();
+  if (!shown.current) return;
+  // Nothing may stay beneath the login screen, so the back gesture cannot reach the dashboard.
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/login');
 }
 
 /** Width of the app bar's two buttons (48 each) and the gap kept beside them. */
@@ -61,78 +71,79 @@ export function DashboardScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const _logout = async () => {
-    await auth.logout();
-    if (!mounted.current) return;
-    // Nothing may stay beneath the login screen, so the back gesture cannot reach the dashboard.
-    if (router.canDismiss()) router.dismissAll();
-    router.replace('/login');
-  };
+  const _logout = useCallback(() => signOutToLogin(auth, mounted), [auth, mounted]);
 
-  const openMenu = () => setMenu((m) => ({ visible: true, key: m.key + 1 }));
-  const closeMenu = () => setMenu((m) => ({ ...m, visible: false }));
-  const onMenuChoice = (value: 'profile' | 'logout') => {
-    closeMenu();
-    if (value === 'profile') router.push('/profile');
-    else void _logout();
-  };
+  const openMenu = useCallback(() => setMenu((m) => ({ visible: true, key: m.key + 1 })), []);
+  const closeMenu = useCallback(() => setMenu((m) => ({ ...m, visible: false })), []);
+  const onMenuChoice = useCallback(
+    (value: 'profile' | 'logout') => {
+      closeMenu();
+      if (value === 'profile') router.push('/profile');
+      else void _logout();
+    },
+    [closeMenu, _logout],
+  );
+
+  // Set on the app bar only when the width or the menu changes, not on every redraw of the page.
+  const screenOptions = useMemo(
+    () => ({
+      title: 'Dashboard',
+      headerBackVisible: false,
+      // The centred title keeps clear of the buttons on both sides; it is cut with an ellipsis
+      // before it would run under them.
+      headerTitle: ({ children }: { children: string }) => {
+        // Without room for even a few letters the title is not drawn at all (a sliver of one
+        // letter reads as a fault); it stays the screen's heading for assistive tech.
+        const spare = width - 2 * HEADER_ACTIONS_WIDTH;
+        const room = spare < 32 ? 0 : spare;
+        return (
+          <Text
+            role="heading"
+            aria-level={1}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.title, { maxWidth: room, fontSize: fittedFontSize([String(children)], room, TITLE_SIZE, 14, PixelRatio.getFontScale()) }]}
+          >
+            {children}
+          </Text>
+        );
+      },
+      headerRight: () => {
+        const menuButton = <IconButton icon="dots-vertical" iconColor={AppColors.white} onPress={openMenu} accessibilityLabel="Menu" />;
+        return (
+          <View style={styles.headerActions}>
+            <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void _loadData()} accessibilityLabel="Refresh" />
+            {menu.key === 0 ? (
+              menuButton
+            ) : (
+              <Menu key={menu.key} visible={menu.visible} onDismiss={closeMenu} anchorPosition="bottom" contentStyle={styles.menu} anchor={menuButton}>
+                <View role="menu" aria-label="Menu">
+                  <Menu.Item
+                    title="Profile"
+                    leadingIcon={({ size }) => <MaterialIcons name="person" size={size} color={AppColors.green} aria-hidden />}
+                    onPress={() => onMenuChoice('profile')}
+                  />
+                  <Menu.Item
+                    title="Logout"
+                    leadingIcon={({ size }) => <MaterialIcons name="logout" size={size} color={AppColors.red} aria-hidden />}
+                    onPress={() => onMenuChoice('logout')}
+                  />
+                </View>
+              </Menu>
+            )}
+          </View>
+        );
+      },
+    }),
+    [width, menu, _loadData, openMenu, closeMenu, onMenuChoice],
+  );
 
   const user = auth.user;
   const imageUrl = avatarImageUrl(baseUrl, user);
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen
-        options={{
-          title: 'Dashboard',
-          headerBackVisible: false,
-          // The centred title keeps clear of the buttons on both sides; it is cut with an ellipsis
-          // before it would run under them.
-          headerTitle: ({ children }) => {
-            // Without room for even a few letters the title is not drawn at all (a sliver of one
-            // letter reads as a fault); it stays the screen's heading for assistive tech.
-            const spare = width - 2 * HEADER_ACTIONS_WIDTH;
-            const room = spare < 32 ? 0 : spare;
-            return (
-              <Text
-                role="heading"
-                aria-level={1}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.title, { maxWidth: room, fontSize: fittedFontSize([String(children)], room, TITLE_SIZE, 14, PixelRatio.getFontScale()) }]}
-              >
-                {children}
-              </Text>
-            );
-          },
-          headerRight: () => {
-            const menuButton = <IconButton icon="dots-vertical" iconColor={AppColors.white} onPress={openMenu} accessibilityLabel="Menu" />;
-            return (
-              <View style={styles.headerActions}>
-                <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void _loadData()} accessibilityLabel="Refresh" />
-                {menu.key === 0 ? (
-                  menuButton
-                ) : (
-                  <Menu key={menu.key} visible={menu.visible} onDismiss={closeMenu} anchorPosition="bottom" contentStyle={styles.menu} anchor={menuButton}>
-                    <View role="menu" aria-label="Menu">
-                      <Menu.Item
-                        title="Profile"
-                        leadingIcon={({ size }) => <MaterialIcons name="person" size={size} color={AppColors.green} aria-hidden />}
-                        onPress={() => onMenuChoice('profile')}
-                      />
-                      <Menu.Item
-                        title="Logout"
-                        leadingIcon={({ size }) => <MaterialIcons name="logout" size={size} color={AppColors.red} aria-hidden />}
-                        onPress={() => onMenuChoice('logout')}
-                      />
-                    </View>
-                  </Menu>
-                )}
-              </View>
-            );
-          },
-        }}
-      />
+      <Stack.Screen options={screenOptions} />
       <RefreshableScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

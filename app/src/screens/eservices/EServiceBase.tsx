@@ -54,6 +54,18 @@ export function EServiceBase({
     [title, accentColor],
   );
 
+  // One object per title: a new one on every redraw would set the app bar again each time.
+  const screenOptions = useMemo(
+    () => ({
+      title,
+      headerStyle: { backgroundColor: AppColors.white },
+      headerTintColor: AppColors.text,
+      headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 18 },
+      headerShadowVisible: false,
+    }),
+    [title],
+  );
+
   const answerSheet = (pay: boolean) => {
     sheet?.resolve(pay);
     setSheet(null);
@@ -69,15 +81,7 @@ export function EServiceBase({
 
   return (
     <View style={styles.page}>
-      <Stack.Screen
-        options={{
-          title,
-          headerStyle: { backgroundColor: AppColors.white },
-          headerTintColor: AppColors.text,
-          headerTitleStyle: { color: AppColors.text, fontWeight: 'bold', fontSize: 18 },
-          headerShadowVisible: false,
-        }}
-      />
+      <Stack.Screen options={screenOptions} />
       <View style={styles.rule} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {bodyBuilder(state)}

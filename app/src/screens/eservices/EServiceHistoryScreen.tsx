@@ -33,6 +33,9 @@ const TONE_COLORS: Record<StatusTone, { color: string; tint: string; text: strin
   other: { color: AppColors.grey, tint: AppColors.greyLight, text: AppColors.textDark },
 };
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Purchase History' };
+
 /** The colour of a status in the list, compared in lower case: green, red, orange, else grey. */
 export function _getStatusColor(status: string): string {
   return TONE_COLORS[statusTone(status)].color;
@@ -138,7 +141,7 @@ export function EServiceHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Purchase History' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       {body}
       {detail ? <_HistoryDetailDialog transaction={detail.record} title={detail.title} onDismiss={() => setDetail(null)} /> : null}
     </View>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
@@ -21,6 +21,14 @@ export function PickupHistoryScreen() {
   }, []);
 
   const refresh = useCallback(() => pickups.fetchPickupHistory(), [pickups]);
+  // One object for the screen's life: a new one on every redraw would set the app bar again each time.
+  const screenOptions = useMemo(
+    () => ({
+      title: 'Pickup History',
+      headerRight: () => <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void refresh()} accessibilityLabel="Refresh" />,
+    }),
+    [refresh],
+  );
 
   let body;
   if (pickups.isLoading) {
@@ -56,12 +64,7 @@ export function PickupHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen
-        options={{
-          title: 'Pickup History',
-          headerRight: () => <IconButton icon="refresh" iconColor={AppColors.white} onPress={() => void refresh()} accessibilityLabel="Refresh" />,
-        }}
-      />
+      <Stack.Screen options={screenOptions} />
       {body}
     </View>
   );

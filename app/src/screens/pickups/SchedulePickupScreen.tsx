@@ -36,6 +36,9 @@ import {
 
 type TimeSlot = (typeof TIME_SLOTS)[number];
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Schedule Pickup' };
+
 /** The form on which a user asks for a collection of sorted waste, or announces a delivery. */
 export function SchedulePickupScreen() {
   const registry = useRegistry();
@@ -170,7 +173,7 @@ export function SchedulePickupScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Schedule Pickup' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Heading>Waste Category</Heading>
         {categories.length === 0 ? (

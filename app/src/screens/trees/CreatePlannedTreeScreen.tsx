@@ -28,6 +28,9 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { treeName: null, species: null, location: null };
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Create Planned Tree' };
+
 /** The form that plans one tree: name, species, location (typed or from the device) and planting date. */
 export function CreatePlannedTreeScreen() {
   const registry = useRegistry();
@@ -112,7 +115,7 @@ export function CreatePlannedTreeScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen options={{ title: 'Create Planned Tree' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormTextField
           label="Tree Name"

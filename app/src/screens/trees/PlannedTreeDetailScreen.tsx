@@ -9,6 +9,9 @@ import { AppColors, AppTheme } from '../../utils/theme';
 import { findPlannedTree } from './openPlannedTree';
 import { IconCard, TreeBanner, type CardIcon } from './TreeCards';
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Tree Details' };
+
 /** "6.524379, 3.379206" when both coordinates are present, else null (no card). */
 export function coordinatesText(tree: Pick<PlannedTree, 'latitude' | 'longitude'>): string | null {
   if (tree.latitude === null || tree.longitude === null) return null;
@@ -38,7 +41,7 @@ export function PlannedTreeDetailScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Stack.Screen options={{ title: 'Tree Details' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       {tree ? (
         <>
           <TreeBanner iconSize={64}>

@@ -13,11 +13,14 @@ export const BENEFITS: readonly { title: string; icon: CardIcon; description: st
   { title: 'Health Benefits', icon: { material: 'favorite' }, description: 'Green spaces improve mental health and well-being.' },
 ];
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Tree Planting' };
+
 /** Why trees are worth planting, and the way to plan one. */
 export function TreePlantingInfoScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Stack.Screen options={{ title: 'Tree Planting' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <TreeBanner iconSize={80} />
       <Text style={styles.heading} accessibilityRole="header">
         Why Plant Trees?

@@ -35,6 +35,9 @@ const noErrors: FieldErrors = { amount: null, bank: null, accountNumber: null, a
 const INFORMATION =
   '• Minimum withdrawal: 5000 tokens\n• Processing time: Instant if no network delays\n• Ensure account details are correct\n• Withdrawal requests cannot be cancelled';
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Withdraw Tokens' };
+
 /** Sends tokens to a bank account, after checking the amount against the minimum and the balance. */
 export function TokenWithdrawalScreen() {
   const { api } = useRegistry();
@@ -124,7 +127,7 @@ export function TokenWithdrawalScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Withdraw Tokens' }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.balanceCard}>
           <Text style={styles.balanceLabel}>Available Balance</Text>
