@@ -5,6 +5,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../utils/theme';
 
+/** The app bar's options: one object, so the header is set once rather than on every redraw. */
+const SCREEN_OPTIONS = { title: 'Page Not Found', headerBackVisible: false, headerLeft: () => null };
+
 /**
  * What an address that is no screen of the app shows (a mistyped link, an old bookmark), in place
  * of the router's developer page: a short note and the way back to the start.
@@ -12,7 +15,7 @@ import { AppColors, AppTheme } from '../../utils/theme';
 export function NotFoundScreen() {
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Page Not Found', headerBackVisible: false, headerLeft: () => null }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <MaterialCommunityIcons name="sprout-outline" size={72} color={AppColors.green} aria-hidden />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         This page does not exist
