@@ -39,6 +39,7 @@ test('first launch → introduction → login → dashboard, and a reload restor
   await page.getByText('Loading your green journey...').waitFor();
   await page.clock.runFor(1000);
   await screenshot(page, '01-splash');
+  await assertAccessible(page, 'the splash');
   await page.clock.runFor(1990);
   await page.waitForTimeout(300);
   assert.equal(await page.getByText('Sustainable Future, Green Today').isVisible(), true);
@@ -50,6 +51,7 @@ test('first launch → introduction → login → dashboard, and a reload restor
   assert.equal(await page.evaluate(() => localStorage.getItem('is_first_launch')), 'false');
   await page.waitForTimeout(900); // the pager's fade-in
   await screenshot(page, '02-introduction');
+  await assertAccessible(page, 'the introduction');
   // The icon tile casts a soft shadow of the page's colour.
   const tileShadow = await page.getByTestId('intro-icon-tile').first().evaluate((tile) => getComputedStyle(tile).boxShadow);
   assert.match(tileShadow, /^rgba\(76, 175, 80, 0\.35\) 0px 10px 20px/);
@@ -91,8 +93,8 @@ test('first launch → introduction → login → dashboard, and a reload restor
   const busyButton = page.getByRole('button', { name: 'Signing in' });
   assert.equal(await busyButton.isDisabled(), true);
   assert.deepEqual(await busyButton.boundingBox(), idleBox);
-  await page.locator('[role="alert"]').waitFor();
-  assert.equal((await page.locator('[role="alert"]').innerText()).trim(), 'Invalid email or password');
+  await page.getByRole('alert').waitFor();
+  assert.equal((await page.getByRole('alert').innerText()).trim(), 'Invalid email or password');
   await screenshot(page, '05-login-refused');
   assert.equal(new URL(page.url()).pathname, '/login');
 
@@ -244,7 +246,9 @@ test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in
     for (let el = document.querySelector('[role="menuitem"]'); el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
     return true;
   });
-  await assertAccessible(page, 'the dashboard menu');
+  // Paper draws its menus in the shell's portal layer, outside the screen's landmarks: a popup
+  // that its button opens and focus reaches, not content to find by landmark.
+  await assertAccessible(page, 'the dashboard menu', { known: ['region div[data-testid="menu-view"]'] });
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: 'Profile' }).waitFor({ state: 'detached' });
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
@@ -261,7 +265,7 @@ test('on a 320 × 568 phone a failed sign-in brings its message into view', asyn
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const alert = page.locator('[role="alert"]');
+  const alert = page.getByRole('alert');
   await alert.waitFor();
   await page.waitForTimeout(600); // the scroll
   const box = (await alert.boundingBox())!;

@@ -256,29 +256,31 @@ export interface AxeFinding {
   targets: string[];
 }
 
+export interface AccessibilityOptions {
+  /**
+   * A CSS selector: only that part of the page is checked (a dialog or sheet over a screen that
+   * has its own check), once it and everything around it are fully opaque (it fades in).
+   */
+  within?: string;
+}
+
 /**
- * Runs axe-core on the page as it is and returns the critical and serious violations, leaving out
- * colour-contrast findings on the fixed colours. `assertAccessible` fails on any.
+ * Runs axe-core on the page as it is (or on the part `within` names) and returns its violations
+ * of every impact, leaving out colour-contrast findings on the fixed colours. `assertAccessible`
+ * fails on any.
  */
-export async function checkAccessibility(page: Page): Promise<AxeFinding[]> {
-  // Evaluated through the debugging protocol rather than added as a script tag, which the app's
-  // content security policy (scripts of its own origin only) rightly refuses.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(AXE_SCRIPT, 'utf8'));
-  const found = await page.evaluate(async () => {
-    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
-    type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.map(String), colours: n.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c): c is string => !!c) })),
-    }));
-  });
+export async function checkAccessibility(page: Page, { within }: AccessibilityOptions = {}): Promise<AxeFinding[]> {
+  if (within) {
+    await page.locator(within).first().waitFor();
+    // Contrast is measured on what is drawn: a part still fading in would read too pale.
+    await page.waitForFunction((selector) => {
+      for (let el = document.querySelector(selector); el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+      return true;
+    }, within);
+  }
+  const found = await runAxe(page, within ?? null);
   const findings: AxeFinding[] = [];
   for (const violation of found) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
     const nodes =
       violation.id === 'color-contrast' ? violation.nodes.filter((n) => !n.colours.some((c) => FIXED_COLOURS.has(c.toLowerCase()))) : violation.nodes;
     if (nodes.length > 0) findings.push({ id: violation.id, impact: violation.impact, help: violation.help, targets: nodes.map((n) => n.target.join(' ')) });
@@ -286,12 +288,54 @@ export async function checkAccessibility(page: Page): Promise<AxeFinding[]> {
   return findings;
 }
 
+interface RawViolation {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string[]; colours: string[] }[];
+}
+
+/** Runs axe-core on the document, or on the elements `within` selects, and returns its violations. */
+const AXE_RUN = `async (within) => {
+  const result = await axe.run(within ?? document, { resultTypes: ['violations'] });
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    nodes: v.nodes.map((n) => ({
+      target: n.target.map(String),
+      colours: n.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c) => typeof c === 'string'),
+    })),
+  }));
+}`;
+
 /**
- * Fails with the list of findings when axe-core reports a critical or serious violation. `known`
- * names findings ("rule-id target") that are tracked elsewhere: they are printed, not failed on.
+ * axe-core in a world of its own on the page: the app's content security policy (scripts of its
+ * own origin only) rightly refuses a script tag, and the page's timers may be the test's paused
+ * clock, on which axe-core's own timers would never fire.
  */
-export async function assertAccessible(page: Page, where: string, { known = [] as string[] } = {}): Promise<void> {
-  const all = await checkAccessibility(page);
+async function runAxe(page: Page, within: string | null): Promise<RawViolation[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const { executionContextId: contextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'axe-core' });
+    const loaded = await cdp.send('Runtime.evaluate', { expression: fs.readFileSync(AXE_SCRIPT, 'utf8'), contextId });
+    if (loaded.exceptionDetails) throw new Error(`axe-core did not load: ${loaded.exceptionDetails.text}`);
+    const run = await cdp.send('Runtime.evaluate', { expression: `(${AXE_RUN})(${JSON.stringify(within)})`, contextId, awaitPromise: true, returnByValue: true });
+    if (run.exceptionDetails) throw new Error(`axe-core failed: ${run.exceptionDetails.exception?.description ?? run.exceptionDetails.text}`);
+    return run.result.value as RawViolation[];
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Fails with the list of findings when axe-core reports any violation on the page (or on the part
+ * `within` names). `known` names findings ("rule-id target") that are tracked elsewhere: they are
+ * printed, not failed on.
+ */
+export async function assertAccessible(page: Page, where: string, { known = [], within }: AccessibilityOptions & { known?: string[] } = {}): Promise<void> {
+  const all = await checkAccessibility(page, { within });
   const isKnown = (f: AxeFinding) => f.targets.every((t) => known.includes(`${f.id} ${t}`));
   for (const f of all.filter(isKnown)) console.log(`axe-core on ${where}, known: ${f.id} ${f.targets.join(', ')}`);
   const findings = all.filter((f) => !isKnown(f));

@@ -249,7 +249,8 @@ export function IntroductionScreen() {
         </Animated.View>
       </Animated.View>
 
-      <View style={styles.dots} accessibilityLabel={`Page ${currentPage + 1} of ${pages.length}`}>
+      {/* The dots are one picture of the position: a label needs a role to be announced. */}
+      <View style={styles.dots} role="img" accessibilityLabel={`Page ${currentPage + 1} of ${pages.length}`}>
         {pages.map((_page, i) => {
           const near = position.interpolate({
             inputRange: [i - 1, i, i + 1],
