@@ -7,8 +7,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import {
+  assertAccessible,
   assertNoSecrets,
-  checkAccessibility,
   fieldButton,
   finishJourney,
   launchBrowser,
@@ -39,11 +39,6 @@ const POSITION = { latitude: 6.5244, longitude: 3.3792 };
 async function grantPosition(context: BrowserContext, url: string) {
   await context.setGeolocation(POSITION);
   await context.grantPermissions(['geolocation'], { origin: url });
-}
-
-/** axe-core's critical and serious findings: none. */
-async function assertAccessibleBesideDropDowns(page: Page, where: string) {
-  assert.deepEqual(await checkAccessibility(page), [], `axe-core on ${where}`);
 }
 
 /** Waits until the drop-down `field` shows `text` as its value (its name then carries the choice). */
@@ -103,7 +98,7 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   }
   assert.ok(stops.indexOf('Category') < stops.indexOf('Estimated Weight (kg)') && stops.indexOf('Time slot') < stops.indexOf('Schedule'), stops.join(' | '));
   assert.ok(stops.some((s) => /^Pickup Date \d{1,2}\/\d{1,2}\/\d{4}$/.test(s)), stops.join(' | '));
-  await assertAccessibleBesideDropDowns(page, 'the schedule form');
+  await assertAccessible(page, 'the schedule form');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/waste-pickups/schedule'));
   await page.getByRole('button', { name: 'Schedule', exact: true }).click();
@@ -113,6 +108,7 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   const code = (await page.getByText(/^KST-[A-Z0-9]{6}$/).innerText()).trim();
   await page.waitForTimeout(300);
   await screenshot(page, 'pickups-02-scheduled');
+  await assertAccessible(page, 'the pickup success dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
 
@@ -132,7 +128,7 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   await page.getByText('1440 tokens', { exact: true }).waitFor();
   assert.equal(await page.getByText(/\(est\.\)/).count(), 0);
   await screenshot(page, 'pickups-04-history-verified');
-  await assertAccessibleBesideDropDowns(page, 'the pickup history');
+  await assertAccessible(page, 'the pickup history');
 
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
