@@ -16,7 +16,7 @@ import { APP_LOCALE } from '../utils/locale';
 import { AppTheme } from '../utils/theme';
 import { InactivityDetector } from '../widgets/InactivityDetector';
 import { PAPER_SETTINGS } from '../widgets/PaperIcon';
-import { useSessionExpiry } from '../widgets/SessionExpiredDialog';
+import { useSessionExpiry } from '../screens/sessionExpiry';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 
 export const APP_TITLE = 'Kestrova';

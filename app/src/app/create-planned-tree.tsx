@@ -1,1 +1,1 @@
-export { CreatePlannedTreeScreen as default } from '@/screens/trees/CreatePlannedTreeScreen';
+export { CreatePlannedTreeScreen as default } from '@/screens/routeScreens';

@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/screens/account/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '@/screens/routeScreens';

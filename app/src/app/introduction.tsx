@@ -1,1 +1,1 @@
-export { IntroductionScreen as default } from '@/screens/onboarding/IntroductionScreen';
+export { IntroductionScreen as default } from '@/screens/routeScreens';

@@ -1,1 +1,1 @@
-export { PickupHistoryScreen as default } from '@/screens/pickups/PickupHistoryScreen';
+export { PickupHistoryScreen as default } from '@/screens/routeScreens';

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/screens/account/ProfileScreen';
+export { ProfileScreen as default } from '@/screens/routeScreens';

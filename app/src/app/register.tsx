@@ -1,1 +1,1 @@
-export { RegistrationScreen as default } from '@/screens/account/RegistrationScreen';
+export { RegistrationScreen as default } from '@/screens/routeScreens';

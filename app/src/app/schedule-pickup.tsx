@@ -1,1 +1,1 @@
-export { SchedulePickupScreen as default } from '@/screens/pickups/SchedulePickupScreen';
+export { SchedulePickupScreen as default } from '@/screens/routeScreens';

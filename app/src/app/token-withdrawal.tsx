@@ -1,1 +1,1 @@
-export { TokenWithdrawalScreen as default } from '@/screens/withdrawal/TokenWithdrawalScreen';
+export { TokenWithdrawalScreen as default } from '@/screens/routeScreens';

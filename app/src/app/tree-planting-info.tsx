@@ -1,1 +1,1 @@
-export { TreePlantingInfoScreen as default } from '@/screens/trees/TreePlantingInfoScreen';
+export { TreePlantingInfoScreen as default } from '@/screens/routeScreens';

@@ -1,8 +1,8 @@
 // What the gallery seam does on every platform: expo-image-picker chooses one picture and
 // expo-image-manipulator scales it down to fit the requested box and re-encodes it as JPEG. How
 // the saved picture is handed over differs (a cache file on phones, the bytes themselves on web).
-import { launchImageLibraryAsync } from 'expo-image-picker';
-import { type ImageRef, ImageManipulator } from 'expo-image-manipulator';
+import type { ImageRef, SaveFormat } from 'expo-image-manipulator';
+import { deviceModules } from './device';
 import type { ImagePicker, PickedImage } from './types';
 
 /**
@@ -22,12 +22,13 @@ export function pickedFileName(uri: string): string {
   return /\.[A-Za-z0-9]+$/.test(last) ? last : `${last}.jpg`;
 }
 
-/** Saves the fitted picture as JPEG at `quality` (0..1) and describes it for the uploader. */
-export type SavePicture = (image: ImageRef, quality: number) => Promise<PickedImage>;
+/** Saves the fitted picture as JPEG (`jpeg` is the format's name) at `quality` (0..1) and describes it for the uploader. */
+export type SavePicture = (image: ImageRef, quality: number, jpeg: SaveFormat) => Promise<PickedImage>;
 
 export function galleryPicker(save: SavePicture): ImagePicker {
   return {
     async pickFromGallery({ maxWidth, maxHeight, quality }) {
+      const { launchImageLibraryAsync, ImageManipulator, SaveFormat } = await deviceModules();
       const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
       const asset = result.canceled ? null : result.assets?.[0];
       if (!asset) return null;
@@ -35,7 +36,7 @@ export function galleryPicker(save: SavePicture): ImagePicker {
       // The decoded picture's size, upright: the picker's own may be before rotation, or 0 on web.
       const size = fitWithin(image.width, image.height, maxWidth, maxHeight);
       if (size) image = await ImageManipulator.manipulate(image).resize(size).renderAsync();
-      return save(image, quality);
+      return save(image, quality, SaveFormat.JPEG);
     },
   };
 }

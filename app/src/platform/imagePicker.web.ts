@@ -1,6 +1,5 @@
 // Web: the fitted picture comes back as bytes and is handed over as a File, so the uploader never
 // has to fetch a blob: address (which a page's connect-src policy may forbid).
-import { SaveFormat } from 'expo-image-manipulator';
 import { galleryPicker, pickedFileName } from './galleryPicture';
 
 /** The bytes of a base64 text. */
@@ -11,8 +10,8 @@ export function base64Bytes(base64: string): Uint8Array {
   return bytes;
 }
 
-export const imagePicker = galleryPicker(async (image, quality) => {
-  const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG, base64: true });
+export const imagePicker = galleryPicker(async (image, quality, jpeg) => {
+  const saved = await image.saveAsync({ compress: quality, format: jpeg, base64: true });
   const name = pickedFileName(saved.uri);
   if (saved.base64 === undefined) throw new Error('The picture could not be read back');
   const file = new File([base64Bytes(saved.base64) as BlobPart], name, { type: 'image/jpeg' });

@@ -1,4 +1,5 @@
-import * as ExpoLocation from 'expo-location';
+import type { LocationGeocodedAddress } from 'expo-location';
+import { deviceModules } from './device';
 
 import type { Location, LocationPermission, Placemark, Position } from './types';
 
@@ -21,7 +22,7 @@ export function permissionOf(answer: { granted: boolean; canAskAgain: boolean })
 }
 
 /** expo-location's address record as the seam's place mark: empty parts become null. */
-export function placemarkOf(address: ExpoLocation.LocationGeocodedAddress): Placemark {
+export function placemarkOf(address: LocationGeocodedAddress): Placemark {
   const part = (value: string | null | undefined) => (value == null || value === '' ? null : value);
   return {
     street: part(address.street),
@@ -58,10 +59,11 @@ function asError(error: unknown): unknown {
 }
 
 export const location: Location = {
-  isServiceEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
-  checkPermission: async () => permissionOf(await ExpoLocation.getForegroundPermissionsAsync()),
-  requestPermission: async () => permissionOf(await ExpoLocation.requestForegroundPermissionsAsync()),
+  isServiceEnabled: async () => (await deviceModules()).ExpoLocation.hasServicesEnabledAsync(),
+  checkPermission: async () => permissionOf(await (await deviceModules()).ExpoLocation.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await (await deviceModules()).ExpoLocation.requestForegroundPermissionsAsync()),
   async getCurrentPosition(options?: { timeLimitMs?: number }): Promise<Position> {
+    const { ExpoLocation } = await deviceModules();
     const request = ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High }).catch(
       (error: unknown) => Promise.reject(asError(error)),
     );
@@ -69,6 +71,7 @@ export const location: Location = {
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
   async reverseGeocode(position: Position): Promise<Placemark[]> {
+    const { ExpoLocation } = await deviceModules();
     const addresses = await ExpoLocation.reverseGeocodeAsync({
       latitude: position.latitude,
       longitude: position.longitude,

@@ -1,11 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { AuthProvider } from '../providers/AuthProvider';
-import { useShownRef } from '../utils/useShownRef';
 import { AppColors, AppTheme } from '../utils/theme';
 
 export const SESSION_EXPIRED_TEXT = 'You have been logged out due to 8 minutes of inactivity.\n\nPlease log in again to continue.';
@@ -34,31 +30,6 @@ export function SessionExpiredDialog({ visible, onLogInAgain }: { visible: boole
       </Dialog>
     </Portal>
   );
-}
-
-/**
- * The shell's inactivity callback and its dialog. When the period ends for a signed-in user the
- * session is closed at once (secure store and `AuthProvider`), so an app closed while the dialog
- * waits does not restore it at the next start; then the dialog shows. "Log In Again" only closes
- * it and opens the login screen with nothing beneath.
- */
-export function useSessionExpiry(authProvider: AuthProvider) {
-  const [visible, setVisible] = useState(false);
-  const shown = useShownRef();
-
-  const onTimeout = useCallback(async () => {
-    if (!authProvider.isAuthenticated) return;
-    await authProvider.logout();
-    if (shown.current) setVisible(true);
-  }, [authProvider, shown]);
-
-  const logInAgain = useCallback(() => {
-    setVisible(false);
-    if (router.canDismiss()) router.dismissAll();
-    router.replace('/login');
-  }, []);
-
-  return { onTimeout, dialog: <SessionExpiredDialog visible={visible} onLogInAgain={logInAgain} /> };
 }
 
 const styles = StyleSheet.create({

@@ -1,1 +1,1 @@
-export { AirtimeScreen as default } from '@/screens/eservices/AirtimeScreen';
+export { AirtimeScreen as default } from '@/screens/routeScreens';

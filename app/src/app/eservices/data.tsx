@@ -1,1 +1,1 @@
-export { DataScreen as default } from '@/screens/eservices/DataScreen';
+export { DataScreen as default } from '@/screens/routeScreens';

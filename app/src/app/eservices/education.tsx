@@ -1,1 +1,1 @@
-export { EducationScreen as default } from '@/screens/eservices/EducationScreen';
+export { EducationScreen as default } from '@/screens/routeScreens';

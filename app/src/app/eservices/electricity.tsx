@@ -1,1 +1,1 @@
-export { ElectricityScreen as default } from '@/screens/eservices/ElectricityScreen';
+export { ElectricityScreen as default } from '@/screens/routeScreens';

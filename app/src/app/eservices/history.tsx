@@ -1,1 +1,1 @@
-export { EServiceHistoryScreen as default } from '@/screens/eservices/EServiceHistoryScreen';
+export { EServiceHistoryScreen as default } from '@/screens/routeScreens';

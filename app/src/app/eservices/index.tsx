@@ -1,1 +1,1 @@
-export { EServicesScreen as default } from '@/screens/eservices/EServicesScreen';
+export { EServicesScreen as default } from '@/screens/routeScreens';

@@ -1,1 +1,1 @@
-export { TvScreen as default } from '@/screens/eservices/TvScreen';
+export { TvScreen as default } from '@/screens/routeScreens';

@@ -1,1 +1,1 @@
-export { PlannedTreeDetailScreen as default } from '@/screens/trees/PlannedTreeDetailScreen';
+export { PlannedTreeDetailScreen as default } from '@/screens/routeScreens';

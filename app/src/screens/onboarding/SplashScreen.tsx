@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useRegistry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { FIRST_LAUNCH_KEY } from '../../platform/storageKeys';
+import { preloadScreens } from '../routeScreens';
 
 /** Preferences key: absent or true until the introduction has been shown once. */
 export { FIRST_LAUNCH_KEY };
@@ -113,6 +114,8 @@ export function SplashScreen() {
     }
 
     const driver = _setupAnimations();
+    // The web build fetches the next screens during the pause, so they open without a wait.
+    preloadScreens();
     void _checkAuthAndNavigate();
     return () => {
       shown.current = false;
