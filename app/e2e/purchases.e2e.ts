@@ -3,12 +3,10 @@
 // sheet, shows its receipt, and "Done" returns (to the dashboard, or to the hub) with the balance
 // refreshed. A recipient the provider declines ends in a red snack bar with the service's message.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -25,22 +23,6 @@ async function pick(page: Page, label: string, entry: string) {
   await fieldButton(page, label).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
-
-/** Runs axe-core on the page as it stands and fails on any serious or critical finding. */
-async function checkAccessibility(page: Page, where: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  }
-  const violations = await page.evaluate(async () => {
-    type Violation = { id: string; impact: string | null; nodes: { target: string[] }[] };
-    const axe = (window as unknown as { axe: { run: (ctx: Document, options: object) => Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  assert.deepEqual(violations, [], `accessibility findings on ${where}`);
 }
 
 /** Tab-stop names without the value a drop-down carries in its name ("Meter Type, Prepaid"). */
@@ -74,13 +56,14 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByText('500 tokens').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-01-airtime-form');
-  await checkAccessibility(page, 'the airtime form');
+  await assertAccessible(page, 'the airtime form');
   assert.deepEqual(withoutValues(await contentTabStops(page)), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'purchases-02-airtime-sheet');
+  await assertAccessible(page, 'the confirmation sheet');
   assert.deepEqual(await contentTabStops(page), ['Cancel', 'Pay Now']);
   // Escape, like a tap on the dimmed page, closes the sheet without buying.
   await page.keyboard.press('Escape');
@@ -98,6 +81,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   assert.equal(await page.getByText('500 tokens').last().isVisible(), true);
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-03-airtime-receipt');
+  await assertAccessible(page, 'the receipt dialog');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('9,500 Tokens').waitFor();
@@ -133,7 +117,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByLabel('Amount (₦)').fill('1000');
   await page.waitForTimeout(400);
   await screenshot(page, 'purchases-05-electricity-verified');
-  await checkAccessibility(page, 'the electricity form');
+  await assertAccessible(page, 'the electricity form');
   assert.deepEqual(withoutValues(await contentTabStops(page)), [
     'Distribution Company (DISCO)',
     'Meter Type',
@@ -207,7 +191,7 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     await page.getByText(`${purchase.tokens} tokens`).first().waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `${purchase.shot}-form`);
-    await checkAccessibility(page, `the ${purchase.title} form`);
+    await assertAccessible(page, `the ${purchase.title} form`);
     assert.deepEqual(withoutValues(await contentTabStops(page)), purchase.tabStops);
 
     await page.getByRole('button', { name: 'Continue' }).click();

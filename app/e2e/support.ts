@@ -245,9 +245,14 @@ const AXE_SCRIPT = path.resolve(here, '../../node_modules/axe-core/axe.min.js');
 
 /**
  * Colours that the product fixes (brand green, its white text, the greys and orange of the
- * dashboard): a contrast finding on them is the product's choice, not a fault to mend here.
+ * dashboard, the accent of each e-service): a contrast finding on them is the product's choice,
+ * not a fault to mend here.
  */
-const FIXED_COLOURS = new Set(['#4caf50', '#66bb6a', '#8bc34a', '#ffffff', '#9e9e9e', '#757575', '#ff9800', '#f57c00', '#2196f3', '#b2ff59', '#ffcc80']);
+const FIXED_COLOURS = new Set([
+  ...['#4caf50', '#66bb6a', '#8bc34a', '#ffffff', '#9e9e9e', '#757575', '#ff9800', '#f57c00', '#2196f3', '#b2ff59', '#ffcc80'],
+  // Airtime, data, TV, electricity, education.
+  ...['#3b82f6', '#a855f7', '#f97316', '#eab308', '#22c55e'],
+]);
 
 export interface AxeFinding {
   id: string;

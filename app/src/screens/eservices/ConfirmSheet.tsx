@@ -61,7 +61,7 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => answer(false)} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={() => answer(false)} statusBarTranslucent aria-label="Confirm Payment">
       <InactivityCapture>
         <View style={styles.page}>
           <View
@@ -111,6 +111,7 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
             style={styles.scrim}
             onPress={() => answer(false)}
             accessibilityLabel="Close"
+            role="button"
             focusable={false}
             tabIndex={-1}
             testID="confirm-sheet-backdrop"
