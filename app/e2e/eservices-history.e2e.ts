@@ -3,12 +3,11 @@
 // purchase's detail with its PIN, and "Save PDF", which downloads an 80 mm receipt.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import { readPdf, visualLines } from '../test/pdfText.ts';
-import { assertNoSecrets, finishJourney, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, finishJourney, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -58,19 +57,6 @@ function shownDate(iso: string): string {
   const [, year, month, day, hour, minute] = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(iso)!;
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
   return `${months[Number(month) - 1]} ${day}, ${year} • ${hour}:${minute}`;
-}
-
-/**
- * axe-core's findings on the page as it stands. The "region" rule is left out: the shell's app bar
- * sits outside any landmark on every screen; the screens' own content is checked to lie in "main".
- */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'], rules: { region: { enabled: false } } });
-    return result.violations.map((v) => `${v.id} (${v.nodes.length}) ${JSON.stringify(v.nodes.map((n) => (n as { html: string }).html.slice(0, 160)))}`);
-  });
 }
 
 /** The Tab stops from the top of the page: role and name of each focused element. */
@@ -128,7 +114,7 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   }
   await page.waitForTimeout(300);
   await screenshot(page, 'eservices-01-hub-390');
-  assert.deepEqual(await axeViolations(page), []);
+  await assertAccessible(page, 'the e-services hub');
   const stops = await tabStops(page, 8);
   for (const stop of stops) assert.match(stop, /^(button|link):|^none$/, `Tab stops on ${stop}: ${stops.join(' | ')}`);
   assert.ok(stops.some((s) => s.startsWith('button:') && s.includes('AirtimeTop up any network')), stops.join(' | '));
@@ -148,6 +134,7 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await item.waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'eservices-04-history');
+  await assertAccessible(page, 'the purchase history');
   await item.getByText(shownDate(purchase.data.created_at)).waitFor();
   await item.getByText('₦3900.00').waitFor();
   await item.getByText('SUCCESS', { exact: true }).waitFor();
@@ -159,6 +146,8 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.getByText('Transaction Failed').waitFor();
   await page.getByText('Airtime recharge').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Save PDF' }).count(), 0);
+  await page.waitForTimeout(300); // the dialog fades in
+  await assertAccessible(page, 'the detail of a failed purchase');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Transaction Failed').waitFor({ state: 'detached' });
 
@@ -170,7 +159,7 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.getByText(purchase.vtpass_tx_id).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'eservices-05-detail');
-  assert.deepEqual(await axeViolations(page), []);
+  await assertAccessible(page, 'the purchase detail');
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Save PDF' }).click()]);
   assert.equal(download.suggestedFilename(), `Receipt_${purchase.vtpass_tx_id}.pdf`);
