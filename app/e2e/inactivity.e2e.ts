@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { checkAccessibility, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { assertAccessible, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
 
 const PERIOD = 480_000;
 
@@ -26,18 +26,6 @@ async function signedInDashboard() {
   await signIn(opened.page, account);
   await opened.page.getByText('Welcome back,').waitFor();
   return { ...opened, account };
-}
-
-/** axe-core's findings on elements inside `selector` (the page beneath a dialog is its screen's own matter). */
-async function findingsWithin(page: Page, selector: string): Promise<string[]> {
-  const inside: string[] = [];
-  for (const finding of await checkAccessibility(page)) {
-    for (const target of finding.targets) {
-      const within = await page.evaluate(([outer, inner]) => !!document.querySelector(outer)?.contains(document.querySelector(inner)), [selector, target]);
-      if (within) inside.push(`${finding.id}: ${target}`);
-    }
-  }
-  return inside;
 }
 
 const dialogTitle = (page: Page) => page.getByText('Session Expired', { exact: true });
@@ -71,7 +59,8 @@ test('8 minutes untouched on the dashboard: signed out at once, the dialog, then
   await page.waitForTimeout(200);
   await screenshot(page, 'inactivity-02-dialog-320');
   await page.setViewportSize({ width: 390, height: 844 });
-  assert.deepEqual(await findingsWithin(page, '[data-testid="session-expired-dialog"]'), []);
+  // The dashboard beneath has its own check.
+  await assertAccessible(page, 'the Session Expired dialog', { within: '[data-testid="session-expired-dialog"]' });
 
   // Neither a tap outside nor Escape closes it; the keyboard reaches its one button.
   await page.mouse.click(10, 10);
