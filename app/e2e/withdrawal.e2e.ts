@@ -88,6 +88,7 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   assert.equal(await page.getByText(/New Balance/).count(), 0);
   await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-04-pending');
+  await assertAccessible(page, 'the pending withdrawal');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('5,000 Tokens').waitFor();
@@ -115,6 +116,7 @@ test('a refusal by the service shows its reason, and the form keeps its values',
   await page.getByText(/10 digits/).waitFor(); // the service's own reason
   await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-05-refused');
+  await assertAccessible(page, 'the refused withdrawal');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Withdrawal Failed').waitFor({ state: 'detached' });
   assert.equal(await page.getByLabel('Account Name').inputValue(), 'Ada Obi');
