@@ -120,8 +120,11 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'accounts-02-date-picker');
+  // The picker's own dialog has no name and its typed-date field no label: the house date field
+  // (src/widgets) draws it, and is mended there.
+  await assertAccessible(page, 'the date picker', { known: ['aria-dialog-name div[aria-modal="true"]', 'label input[autocomplete="off"]'] });
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('15/01/2000').waitFor();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
