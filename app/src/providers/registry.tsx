@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AuthProvider } from './AuthProvider';
 import { TokenProvider } from './TokenProvider';
@@ -110,9 +110,22 @@ export function useRegistry(): Registry {
   return registry;
 }
 
-/** Observes a holder: the component redraws after each of its notifications. Returns the holder. */
+/**
+ * Observes a holder: the component redraws after each of its notifications. Returns the holder.
+ *
+ * A notification is a state update of the observer rather than an external-store read, so React
+ * batches it with whatever else the same task changes: a purchase's result and the receipt that
+ * the screen opens on it, or a sign-in and the navigation after it, draw in one pass instead of two.
+ */
 export function useHolder<T extends ChangeNotifier>(holder: T): T {
-  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  const [, setVersion] = useState(holder.getVersion);
+  useLayoutEffect(() => {
+    const follow = () => setVersion(holder.getVersion());
+    const unsubscribe = holder.subscribe(follow);
+    // A notification between the render and this subscription is not lost.
+    follow();
+    return unsubscribe;
+  }, [holder]);
   return holder;
 }
 
