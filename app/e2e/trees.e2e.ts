@@ -73,8 +73,9 @@ test('plan a tree with the browser position: the dashboard lists it and its deta
   assert.equal(await page.getByLabel('Location', { exact: true }).inputValue(), 'GPS: 6.524379, 3.379206');
 
   await page.getByRole('button', { name: 'Planting Date, Tap to select date' }).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await save.click();
+  await save.waitFor({ state: 'detached' });
   const today = lagosToday();
   await page.getByRole('button', { name: `Planting Date, ${today}` }).waitFor();
   await screenshots(page, 'trees-03-form-filled');
