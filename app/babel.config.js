@@ -6,6 +6,6 @@ module.exports = function babelConfig(api) {
   const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: web ? ['react-native-paper/babel'] : [],
+    plugins: web ? [['react-native-paper/babel', { mappings: require.resolve('./paperImports.js') }]] : [],
   };
 };

@@ -40,7 +40,7 @@ const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), [dbPa
 const kb = (bytes: number) => `${(bytes / 1024).toLocaleString('en-US', { maximumFractionDigits: 1 })} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const secondsText = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-const ratio = (app: number, bare: number) => `${(app / bare).toFixed(2)}x`;
+const ratio = (app: number, bare: number) => `${(app / bare).toFixed(3)}x`;
 
 /** A stand-in service of its own serving `root` (the bare app's export), stopped with the returned function. */
 async function serveExport(root: string): Promise<{ url: string; stop: () => Promise<void> }> {
@@ -81,7 +81,7 @@ Bare expo-router + react-native-paper app (bench/bare-app, same packages and Met
   );
   console.log(
     `  app / bare, JavaScript before the first screen (cold): ${ratio(app.scriptBytes, bareLoad.scriptBytes)} raw, ` +
-      `${ratio(app.scriptBytesSent, bareLoad.scriptBytesSent)} as sent (aim: 1.10x or less)`,
+      `${ratio(app.scriptBytesSent, bareLoad.scriptBytesSent)} as sent (aim: 1.100x or less)`,
   );
 
   const appScripts = exportScripts(webRoot);
