@@ -372,7 +372,8 @@ export function readList<T>(obj: JsonObject, key: string, read: (element: JsonOb
 
 /** Reads every element of a decoded list as a record; one element that is not an object or fails throws. */
 export function readRecords<T>(list: JsonValue[], read: (element: JsonObject) => T, what = 'list'): T[] {
-  return list.map((element, index) => read(asJsonObject(element, `element ${index} of ${what}`)));
+  // The element's description is only written for the error: a history holds thousands of them.
+  return list.map((element, index) => read(isJsonObject(element) ? element : asJsonObject(element, `element ${index} of ${what}`)));
 }
 
 function typeError(what: string, expected: string, got: unknown): TypeError {
