@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from './Spinner';
 
 import type { PlannedTree } from '../models/PlannedTree';
 import { useTrees } from '../providers/registry';
@@ -20,7 +21,7 @@ export default function MyPlannedTreesSection() {
   if (trees.isLoading) {
     content = (
       <View style={styles.centred}>
-        <ActivityIndicator color={GREEN} accessibilityLabel="Loading planned trees" />
+        <Spinner color={GREEN} accessibilityLabel="Loading planned trees" />
       </View>
     );
   } else if (trees.errorMessage != null) {

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
+import { Spinner } from './Spinner';
 
 import { useTokens } from '../providers/registry';
 import { formatWholeGrouped } from '../utils/numbers';
@@ -19,7 +20,7 @@ export default function TokenBalanceCard() {
     return (
       <Card style={styles.card} testID="token-balance-loading">
         <View style={styles.plain}>
-          <ActivityIndicator color={AppColors.green} accessibilityLabel="Loading token balance" />
+          <Spinner color={AppColors.green} accessibilityLabel="Loading token balance" />
         </View>
       </Card>
     );

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './Spinner';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppColors } from '../utils/theme';
 
@@ -88,7 +88,7 @@ export function usePullToRefresh(refreshing: boolean, onRefresh: () => void | Pr
     refreshing || pull > 0 ? (
       <View style={[styles.indicator, { height: refreshing ? 48 : pull }]} pointerEvents="none">
         {refreshing ? (
-          <ActivityIndicator color={AppColors.green} accessibilityLabel="Refreshing" />
+          <Spinner color={AppColors.green} accessibilityLabel="Refreshing" />
         ) : (
           <View aria-hidden style={{ opacity: Math.min(1, pull / PULL_THRESHOLD), transform: [{ rotate: pull >= PULL_THRESHOLD ? '180deg' : '0deg' }] }}>
             <MaterialCommunityIcons name="arrow-down" size={24} color={AppColors.green} />

@@ -7,6 +7,7 @@ import { AppColors, AppTheme } from '../../utils/theme';
 import { validateLoginEmail, validatePassword } from '../../utils/validators';
 import { useShownRef } from '../../utils/useShownRef';
 import { FormTextField } from '../../widgets/FormTextField';
+import { Spinner } from '../../widgets/Spinner';
 
 export { validateLoginEmail, validatePassword };
 
@@ -118,7 +119,8 @@ export function LoginScreen() {
           mode="contained"
           onPress={submit}
           disabled={isLoading}
-          loading={isLoading}
+          // The spinner in the icon's place is the app's own (Paper's `loading` turns by a JavaScript animation in the browser).
+          icon={isLoading ? ({ size, color }) => <Spinner size={size} color={color} /> : undefined}
           accessibilityLabel={isLoading ? 'Signing in' : 'Login'}
           style={AppTheme.filledButton.style}
           labelStyle={AppTheme.filledButton.labelStyle}

@@ -3,7 +3,8 @@ import { Image } from 'expo-image';
 import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 import { useAuth, useProfile, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
@@ -126,7 +127,7 @@ export function ProfileScreen() {
               hitSlop={8}
             >
               {isUploading ? (
-                <ActivityIndicator size={16} color={AppColors.white} />
+                <Spinner size={16} color={AppColors.white} />
               ) : (
                 <MaterialIcons name="camera-alt" size={18} color={AppColors.white} aria-hidden importantForAccessibility="no" />
               )}

@@ -1,6 +1,7 @@
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, type TextInput } from 'react-native-paper';
+import { Button, Text, type TextInput } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 import { AppColors, AppTheme } from '../../utils/theme';
 
 type Field = ComponentRef<typeof TextInput>;
@@ -67,7 +68,7 @@ export function SubmitButton({ label, busy, busyLabel, onPress }: SubmitButtonPr
       {busy ? (
         // Paper greys the label of a disabled button; the spinner stays white on green.
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size={20} color={AppColors.white} />
+          <Spinner size={20} color={AppColors.white} />
         </View>
       ) : null}
     </View>

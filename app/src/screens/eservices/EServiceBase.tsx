@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack, useNavigation } from 'expo-router';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 import type { JsonObject } from '../../models/json';
 import type { BuyRequest } from '../../providers/EServicesProvider';
 import { useRegistry } from '../../providers/registry';
@@ -175,7 +176,7 @@ export function EServiceButton({
       </Button>
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size={20} color={AppColors.white} accessibilityLabel="Processing payment" />
+          <Spinner size={20} color={AppColors.white} accessibilityLabel="Processing payment" />
         </View>
       ) : null}
     </View>

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import {
   type EServiceTransaction,
@@ -120,7 +121,7 @@ export function EServiceHistoryScreen() {
   if (eservices.status === 'loading' && history.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel="Loading purchase history" />
+        <Spinner size="large" color={AppColors.green} accessibilityLabel="Loading purchase history" />
       </View>
     );
   } else {

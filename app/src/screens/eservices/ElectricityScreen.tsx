@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 import { readMeterDetails } from '../../models/EServiceAnswers';
 import type { EServicesProvider } from '../../providers/EServicesProvider';
 import { useAuth, useEServices, useTokens } from '../../providers/registry';
@@ -136,7 +137,7 @@ export function ElectricityScreen() {
               </Button>
               {verifying ? (
                 <View style={styles.verifySpinner} pointerEvents="none">
-                  <ActivityIndicator size={18} color={AppColors.white} accessibilityLabel="Verifying meter" />
+                  <Spinner size={18} color={AppColors.white} accessibilityLabel="Verifying meter" />
                 </View>
               ) : null}
             </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 import { isPurchasable, planLabel, readPlans, type Plan } from '../../models/EServiceAnswers';
 import { useAuth, useEServices, useTokens } from '../../providers/registry';
 import { DropDownField } from '../../widgets/DropDownField';
@@ -111,7 +112,7 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
           />
           {provider === null ? null : eservices.status === 'loading' ? (
             <View style={styles.spinner}>
-              <ActivityIndicator color={config.accentColor} accessibilityLabel="Loading plans" />
+              <Spinner color={config.accentColor} accessibilityLabel="Loading plans" />
             </View>
           ) : (
             <DropDownField

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import {
   type EServiceTransaction,
@@ -65,7 +66,7 @@ export function _RecentHistory() {
   if (isLoading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={AppColors.green} accessibilityLabel="Loading recent purchases" />
+        <Spinner color={AppColors.green} accessibilityLabel="Loading recent purchases" />
       </View>
     );
   }

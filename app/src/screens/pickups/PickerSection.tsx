@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import type { JsonValue } from '../../models/json';
 import { readCenter, readNearbyPicker } from '../../models/PickupChoices';
@@ -110,7 +111,7 @@ function NearbyPickerArea({ nearbyPickers, selectedPickerId, onPickerChange, isL
   if (isLocatingPickers) {
     return (
       <View style={[styles.below, styles.row]} accessibilityLiveRegion="polite">
-        <ActivityIndicator size={18} color={AppColors.green} />
+        <Spinner size={18} color={AppColors.green} />
         <Text style={styles.progressText}>Detecting location & finding pickers...</Text>
       </View>
     );

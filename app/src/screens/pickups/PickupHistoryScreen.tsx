@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import type { PickupHistory } from '../../models/PickupHistory';
 import { usePickups } from '../../providers/registry';
@@ -34,7 +35,7 @@ export function PickupHistoryScreen() {
   if (pickups.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel="Loading pickup history" />
+        <Spinner size="large" color={AppColors.green} accessibilityLabel="Loading pickup history" />
       </View>
     );
   } else if (pickups.pickupHistory.length === 0) {

@@ -3,7 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import { centerIdOfPicker, estimateTokens, firstCategoryId, readWasteCategory, type WasteCategoryView } from '../../models/PickupChoices';
 import { usePickups, useRegistry } from '../../providers/registry';
@@ -178,7 +179,7 @@ export function SchedulePickupScreen() {
         <Heading>Waste Category</Heading>
         {categories.length === 0 ? (
           <View style={styles.loadingRow} accessibilityLiveRegion="polite">
-            <ActivityIndicator size={18} color={AppColors.green} />
+            <Spinner size={18} color={AppColors.green} />
             <Text style={styles.grey}>Loading categories...</Text>
           </View>
         ) : (
@@ -255,7 +256,7 @@ export function SchedulePickupScreen() {
           />
           <View style={styles.locationButton}>
             {isGettingAddress ? (
-              <ActivityIndicator size={20} color={AppColors.green} style={styles.locationProgress} accessibilityLabel="Finding your address" />
+              <Spinner size={20} color={AppColors.green} style={styles.locationProgress} accessibilityLabel="Finding your address" />
             ) : (
               <Tooltip title="Use my current location">
                 <IconButton
@@ -336,7 +337,7 @@ export function SchedulePickupScreen() {
           accessibilityLabel="Schedule"
           accessibilityState={{ disabled: pickups.isLoading, busy: pickups.isLoading }}
         >
-          {pickups.isLoading ? <ActivityIndicator size={20} color={AppColors.white} /> : 'Schedule'}
+          {pickups.isLoading ? <Spinner size={20} color={AppColors.white} /> : 'Schedule'}
         </Button>
       </ScrollView>
 

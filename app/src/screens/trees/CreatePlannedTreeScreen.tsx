@@ -1,7 +1,8 @@
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import { useRegistry, useTrees } from '../../providers/registry';
 import { KDateTime } from '../../utils/dates';
@@ -143,7 +144,7 @@ export function CreatePlannedTreeScreen() {
           error={errors.location}
           right={
             <TextInput.Icon
-              icon={isGettingLocation ? () => <ActivityIndicator size={18} color={AppColors.green} /> : 'crosshairs-gps'}
+              icon={isGettingLocation ? () => <Spinner size={18} color={AppColors.green} /> : 'crosshairs-gps'}
               onPress={() => void _getCurrentLocation()}
               disabled={isGettingLocation}
               accessibilityLabel="Get current location"
@@ -182,7 +183,7 @@ export function CreatePlannedTreeScreen() {
           </Button>
           {trees.isLoading ? (
             <View style={styles.submitSpinner} pointerEvents="none">
-              <ActivityIndicator size={20} color={AppColors.white} accessibilityLabel="Planting tree" />
+              <Spinner size={20} color={AppColors.white} accessibilityLabel="Planting tree" />
             </View>
           ) : null}
         </View>

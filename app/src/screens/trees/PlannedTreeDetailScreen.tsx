@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import type { PlannedTree } from '../../models/PlannedTree';
 import { useTrees } from '../../providers/registry';
@@ -60,7 +61,7 @@ export function PlannedTreeDetailScreen() {
           ))}
         </>
       ) : trees.isLoading ? (
-        <ActivityIndicator style={styles.loading} color={AppColors.green} accessibilityLabel="Loading planned trees" />
+        <Spinner style={styles.loading} color={AppColors.green} accessibilityLabel="Loading planned trees" />
       ) : (
         <View style={styles.missing}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Portal, Text } from 'react-native-paper';
+import { Button, Card, Portal, Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/Spinner';
 
 import { Bank, banks } from '../../models/Bank';
 import { textForm, type JsonObject } from '../../models/json';
@@ -197,7 +198,7 @@ export function TokenWithdrawalScreen() {
               {isSubmitting ? (
                 // Paper's own loading indicator takes the grey of a disabled label and sits off-centre.
                 <View style={styles.submitSpinner} pointerEvents="none">
-                  <ActivityIndicator size={20} color={AppColors.white} accessibilityLabel="Sending withdrawal request" />
+                  <Spinner size={20} color={AppColors.white} accessibilityLabel="Sending withdrawal request" />
                 </View>
               ) : null}
             </View>
