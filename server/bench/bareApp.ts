@@ -31,9 +31,23 @@ function files(dir: string): string[] {
     .sort();
 }
 
-/** What the export depends on: lockfile, the bare app's files, and the build settings. */
-function buildKey(): string {
+/**
+ * The bare app as Expo makes it, or with Paper's optional babel plugin (imports rewritten to each
+ * component's own module, as the app's web build does), so the app's figure can be set beside both.
+ */
+export type BareVariant = 'plain' | 'paper-babel';
+
+/** Written into the variant's folder: Expo's preset and Paper's import rewriter. */
+const PAPER_BABEL_CONFIG = `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
+};
+`;
+
+/** What the export depends on: lockfile, the bare app's files, the variant and the build settings. */
+function buildKey(variant: BareVariant): string {
   const hash = crypto.createHash('sha256');
+  hash.update(variant === 'paper-babel' ? PAPER_BABEL_CONFIG : 'plain');
   hash.update(fs.readFileSync(path.join(workspace, 'package-lock.json')));
   for (const file of files(sources)) {
     hash.update(path.relative(sources, file));
@@ -47,8 +61,8 @@ function buildKey(): string {
  * The web root of the bare app's export, built now unless a build for the same key is cached.
  * `log` hears what is happening (a build takes about a minute).
  */
-export async function bareAppExport(log: (line: string) => void = () => {}): Promise<string> {
-  const folder = path.join(os.tmpdir(), `kestrova-bare-app-${buildKey()}`);
+export async function bareAppExport(log: (line: string) => void = () => {}, variant: BareVariant = 'plain'): Promise<string> {
+  const folder = path.join(os.tmpdir(), `kestrova-bare-app-${buildKey(variant)}`);
   const webRoot = path.join(folder, 'dist');
   const done = path.join(folder, 'built');
   if (fs.existsSync(done)) return webRoot;
@@ -57,7 +71,8 @@ export async function bareAppExport(log: (line: string) => void = () => {}): Pro
   const project = path.join(folder, 'project');
   fs.cpSync(sources, project, { recursive: true });
   fs.symlinkSync(path.join(workspace, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  log(`  building the bare app in ${folder} (cached for the next runs)...`);
+  if (variant === 'paper-babel') fs.writeFileSync(path.join(project, 'babel.config.js'), PAPER_BABEL_CONFIG);
+  log(`  building the bare app${variant === 'paper-babel' ? " with Paper's babel plugin" : ''} in ${folder} (cached for the next runs)...`);
   const started = performance.now();
   try {
     await promisify(execFile)(

@@ -94,6 +94,13 @@ Bare expo-router + react-native-paper app (bench/bare-app, same packages and Met
       `bare ${bareScripts.initial.length} files, ${mb(bareFiles.raw)} raw, ${kb(bareFiles.brotli)} brotli; ` +
       `the app's ${appScripts.async.length} async chunks ${mb(asyncFiles.raw)} raw`,
   );
+  // The same bare app with Paper's optional babel plugin, which the app's web build uses too.
+  const trimmedScripts = exportScripts(await bareAppExport((line) => console.log(line), 'paper-babel'));
+  const trimmedFiles = fileSizes(trimmedScripts.initial);
+  console.log(
+    `  bare app with Paper's babel plugin: ${mb(trimmedFiles.raw)} raw, ${kb(trimmedFiles.brotli)} brotli; ` +
+      `app / that: ${ratio(appFiles.raw, trimmedFiles.raw)} raw, ${ratio(appFiles.brotli, trimmedFiles.brotli)} brotli`,
+  );
   if (!hasSourceMaps(appScripts.initial)) {
     console.log('  (export the app with --source-maps for the table of what its first scripts carry beyond the bare app)');
     return;
