@@ -1,4 +1,6 @@
 import { Text } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { AppColors } from '../../utils/theme';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { renderApp } from '../../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
@@ -88,13 +90,14 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Login')).toBeTruthy();
   });
 
-  test('the button shows a spinner and is disabled while signing in', async () => {
+  test('the button shows a small white spinner and is disabled while signing in', async () => {
     openLogin();
     wire.answer(json({ success: false, data: {} }));
     fill('ada@example.ng', 'secret1');
     fireEvent.press(screen.getByText('Login'));
     expect(screen.getByLabelText('Signing in')).toBeDisabled();
     expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(AppColors.white);
     expect(await screen.findByText('Login failed. Please check your credentials.')).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();
   });

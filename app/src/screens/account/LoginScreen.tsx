@@ -119,8 +119,9 @@ export function LoginScreen() {
           mode="contained"
           onPress={submit}
           disabled={isLoading}
-          // The spinner in the icon's place is the app's own (Paper's `loading` turns by a JavaScript animation in the browser).
-          icon={isLoading ? ({ size, color }) => <Spinner size={size} color={color} /> : undefined}
+          // A small white spinner in the icon's place: the app's own (Paper's `loading` takes the
+          // disabled text colour, and turns by a JavaScript animation in the browser).
+          icon={isLoading ? ({ size }) => <Spinner size={size} color={AppColors.white} /> : undefined}
           accessibilityLabel={isLoading ? 'Signing in' : 'Login'}
           style={AppTheme.filledButton.style}
           labelStyle={AppTheme.filledButton.labelStyle}
