@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { LazyModule } from '../utils/lazyModule';
 import { AppColors } from '../utils/theme';
+import { Spinner } from '../widgets/Spinner';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -55,7 +56,7 @@ export function lazyScreen<M, P extends object>(
             </Button>
           </>
         ) : (
-          <ActivityIndicator size="large" color={AppColors.green} accessibilityLabel="Loading" />
+          <Spinner size="large" color={AppColors.green} accessibilityLabel="Loading" />
         )}
       </View>
     );
