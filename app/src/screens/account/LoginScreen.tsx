@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useRef, useState, type ComponentRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { useAuth } from '../../providers/registry';
+import { useAuth, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { validateLoginEmail, validatePassword } from '../../utils/validators';
 import { useShownRef } from '../../utils/useShownRef';
@@ -20,13 +20,14 @@ interface FieldErrors {
 
 /** Signs a user in with e-mail and password and replaces itself with the dashboard. */
 export function LoginScreen() {
-  const authProvider = useAuth();
+  // Read without observing: only the button and the error box redraw when the holder notifies, so
+  // a sign-in does not redraw the whole form twice.
+  const { authProvider } = useRegistry();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
   const shown = useShownRef();
-  const { isLoading, errorMessage } = authProvider;
   const scrollRef = useRef<ScrollView>(null);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
   // Set by a failed attempt: the error box is scrolled into view once it is laid out, since on a
@@ -55,7 +56,7 @@ export function LoginScreen() {
   }
 
   const submit = () => {
-    if (!isLoading) void _login();
+    if (!authProvider.isLoading) void _login();
   };
 
 
@@ -115,20 +116,7 @@ export function LoginScreen() {
           </Button>
         </View>
 
-        <Button
-          mode="contained"
-          onPress={submit}
-          disabled={isLoading}
-          // A small white spinner in the icon's place: the app's own (Paper's `loading` takes the
-          // disabled text colour, and turns by a JavaScript animation in the browser).
-          icon={isLoading ? ({ size }) => <Spinner size={size} color={AppColors.white} /> : undefined}
-          accessibilityLabel={isLoading ? 'Signing in' : 'Login'}
-          style={AppTheme.filledButton.style}
-          labelStyle={AppTheme.filledButton.labelStyle}
-          contentStyle={AppTheme.filledButton.contentStyle}
-        >
-          {isLoading ? '' : 'Login'}
-        </Button>
+        <LoginButton onPress={submit} />
 
         <View style={styles.registerRow}>
           <Text style={styles.registerText}>{"Don't have an account? "}</Text>
@@ -137,14 +125,42 @@ export function LoginScreen() {
           </Button>
         </View>
 
-        {errorMessage != null ? (
-          <View style={styles.errorBox} accessibilityRole="alert" onLayout={_revealError}>
-            <Text style={styles.errorText}>{errorMessage}</Text>
-          </View>
-        ) : null}
+        <LoginError onLayout={_revealError} />
         <View style={styles.spacer} />
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** The full-width button, redrawn whenever the session holder notifies: a white spinner while it works. */
+function LoginButton({ onPress }: { onPress: () => void }) {
+  const { isLoading } = useAuth();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={isLoading}
+      // A small white spinner in the icon's place: the app's own (Paper's `loading` takes the
+      // disabled text colour, and turns by a JavaScript animation in the browser).
+      icon={isLoading ? ({ size }) => <Spinner size={size} color={AppColors.white} /> : undefined}
+      accessibilityLabel={isLoading ? 'Signing in' : 'Login'}
+      style={AppTheme.filledButton.style}
+      labelStyle={AppTheme.filledButton.labelStyle}
+      contentStyle={AppTheme.filledButton.contentStyle}
+    >
+      {isLoading ? '' : 'Login'}
+    </Button>
+  );
+}
+
+/** The holder's message in a red box under the form, while there is one. */
+function LoginError({ onLayout }: { onLayout: () => void }) {
+  const { errorMessage } = useAuth();
+  if (errorMessage == null) return null;
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert" onLayout={onLayout}>
+      <Text style={styles.errorText}>{errorMessage}</Text>
+    </View>
   );
 }
 
