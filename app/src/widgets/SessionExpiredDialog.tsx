@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../utils/theme';
+import { DialogFrame } from './DialogFrame';
 
 export const SESSION_EXPIRED_TEXT = 'You have been logged out due to 8 minutes of inactivity.\n\nPlease log in again to continue.';
 
@@ -11,22 +12,24 @@ export function SessionExpiredDialog({ visible, onLogInAgain }: { visible: boole
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="session-expired-dialog">
-        <View style={styles.titleRow}>
-          <View style={styles.iconCircle} aria-hidden importantForAccessibility="no-hide-descendants">
-            <MaterialIcons name="timer-off" size={24} color={AppColors.orange} />
+        <DialogFrame label="Session Expired">
+          <View style={styles.titleRow}>
+            <View style={styles.iconCircle} aria-hidden importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name="timer-off" size={24} color={AppColors.orange} />
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              Session Expired
+            </Text>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Session Expired
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text style={styles.body}>{SESSION_EXPIRED_TEXT}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={onLogInAgain} {...AppTheme.filledButton} contentStyle={styles.buttonContent}>
-            Log In Again
-          </Button>
-        </Dialog.Actions>
+          <Dialog.Content>
+            <Text style={styles.body}>{SESSION_EXPIRED_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="contained" onPress={onLogInAgain} {...AppTheme.filledButton} contentStyle={styles.buttonContent}>
+              Log In Again
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../models/json';
 import { readPurchaseReceipt } from '../../models/EServiceAnswers';
 import { formatNaira } from '../../utils/numbers';
 import { AppColors } from '../../utils/theme';
+import { DialogFrame } from '../../widgets/DialogFrame';
 
 export interface ReceiptValues {
   accentColor: string;
@@ -25,31 +26,33 @@ export function _ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptV
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="receipt-dialog">
-        <Dialog.Content style={styles.content}>
-          <View style={styles.badge}>
-            <MaterialIcons name="check" size={44} color={AppColors.green} aria-hidden importantForAccessibility="no" />
-          </View>
-          <Text style={styles.heading} accessibilityRole="header">
-            Payment Successful!
-          </Text>
-          <Text style={styles.subheading}>{`${values.serviceTitle} completed`}</Text>
-          <View style={styles.rows}>
-            <_R label="Amount" value={formatNaira(values.amount)} />
-            <_R label="Recipient" value={values.recipient} />
-            <_R label="Tokens used" value={`${receipt.tokensUsed} tokens`} />
-            {receipt.refId === null ? null : <_R label="Ref ID" value={receipt.refId} />}
-          </View>
-          <Button
-            mode="contained"
-            onPress={onDone}
-            buttonColor={values.accentColor}
-            textColor={AppColors.white}
-            style={styles.done}
-            contentStyle={styles.doneContent}
-          >
-            Done
-          </Button>
-        </Dialog.Content>
+        <DialogFrame label="Payment Successful!">
+          <Dialog.Content style={styles.content}>
+            <View style={styles.badge}>
+              <MaterialIcons name="check" size={44} color={AppColors.green} aria-hidden importantForAccessibility="no" />
+            </View>
+            <Text style={styles.heading} accessibilityRole="header">
+              Payment Successful!
+            </Text>
+            <Text style={styles.subheading}>{`${values.serviceTitle} completed`}</Text>
+            <View style={styles.rows}>
+              <_R label="Amount" value={formatNaira(values.amount)} />
+              <_R label="Recipient" value={values.recipient} />
+              <_R label="Tokens used" value={`${receipt.tokensUsed} tokens`} />
+              {receipt.refId === null ? null : <_R label="Ref ID" value={receipt.refId} />}
+            </View>
+            <Button
+              mode="contained"
+              onPress={onDone}
+              buttonColor={values.accentColor}
+              textColor={AppColors.white}
+              style={styles.done}
+              contentStyle={styles.doneContent}
+            >
+              Done
+            </Button>
+          </Dialog.Content>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

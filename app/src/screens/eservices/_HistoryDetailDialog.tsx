@@ -23,6 +23,7 @@ import { formatNaira } from '../../utils/numbers';
 import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
+import { DialogFrame } from '../../widgets/DialogFrame';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -86,54 +87,56 @@ export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryD
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.badge, { backgroundColor: outcome.background }]}>
-            <MaterialIcons name={outcome.icon} size={36} color={outcome.color} aria-hidden importantForAccessibility="no" />
-          </View>
-          <Text style={styles.heading} accessibilityRole="header">
-            {outcome.heading}
-          </Text>
-          <Text style={styles.subtitle}>{title}</Text>
+        <DialogFrame label={outcome.heading}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={[styles.badge, { backgroundColor: outcome.background }]}>
+              <MaterialIcons name={outcome.icon} size={36} color={outcome.color} aria-hidden importantForAccessibility="no" />
+            </View>
+            <Text style={styles.heading} accessibilityRole="header">
+              {outcome.heading}
+            </Text>
+            <Text style={styles.subtitle}>{title}</Text>
 
-          <View style={styles.box}>
-            <DetailRow label="Amount" value={formatNaira(amount)} />
-            <DetailRow label="Recipient" value={recipient} />
-            <DetailRow label="Tokens" value={tokensText(transaction)} />
-            <DetailRow label="Status" value={recordStatus(transaction).toUpperCase()} />
-            {reference !== null ? <DetailRow label="Ref ID" value={reference} /> : null}
-            {code !== null ? (
-              <>
-                <Divider style={styles.divider} />
-                <Text style={styles.codeLabel}>TOKEN / PIN</Text>
-                <Text selectable style={styles.code} accessibilityLabel={`Token or PIN ${code}`}>
-                  {code}
-                </Text>
-              </>
-            ) : null}
-          </View>
+            <View style={styles.box}>
+              <DetailRow label="Amount" value={formatNaira(amount)} />
+              <DetailRow label="Recipient" value={recipient} />
+              <DetailRow label="Tokens" value={tokensText(transaction)} />
+              <DetailRow label="Status" value={recordStatus(transaction).toUpperCase()} />
+              {reference !== null ? <DetailRow label="Ref ID" value={reference} /> : null}
+              {code !== null ? (
+                <>
+                  <Divider style={styles.divider} />
+                  <Text style={styles.codeLabel}>TOKEN / PIN</Text>
+                  <Text selectable style={styles.code} accessibilityLabel={`Token or PIN ${code}`}>
+                    {code}
+                  </Text>
+                </>
+              ) : null}
+            </View>
 
-          <View style={styles.buttons}>
-            <Button mode="outlined" onPress={onDismiss} style={styles.button} textColor={AppColors.text}>
-              Close
-            </Button>
-            {successful ? (
-              <Button
-                mode="contained"
-                icon="file-pdf-box"
-                onPress={_savePdf}
-                loading={saving}
-                disabled={saving}
-                // The darker green keeps white text readable (4.5:1).
-                buttonColor={AppColors.greenDark}
-                textColor={AppColors.white}
-                style={styles.button}
-                accessibilityLabel="Save PDF"
-              >
-                Save PDF
+            <View style={styles.buttons}>
+              <Button mode="outlined" onPress={onDismiss} style={styles.button} textColor={AppColors.text}>
+                Close
               </Button>
-            ) : null}
-          </View>
-        </ScrollView>
+              {successful ? (
+                <Button
+                  mode="contained"
+                  icon="file-pdf-box"
+                  onPress={_savePdf}
+                  loading={saving}
+                  disabled={saving}
+                  // The darker green keeps white text readable (4.5:1).
+                  buttonColor={AppColors.greenDark}
+                  textColor={AppColors.white}
+                  style={styles.button}
+                  accessibilityLabel="Save PDF"
+                >
+                  Save PDF
+                </Button>
+              ) : null}
+            </View>
+          </ScrollView>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

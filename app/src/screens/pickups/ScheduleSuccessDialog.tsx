@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors, AppRadii, AppTheme } from '../../utils/theme';
+import { DialogFrame } from '../../widgets/DialogFrame';
 
 /** What the dialog says in place of a code when the service's answer carried none. */
 export const NO_CODE_TEXT = 'No code was returned';
@@ -16,29 +17,31 @@ export function ScheduleSuccessDialog({ visible, code, onOk }: { visible: boolea
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Pickup Scheduled!</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <MaterialIcons name="check-circle" size={64} color={AppColors.green} aria-hidden importantForAccessibility="no" />
-          <Text style={styles.message}>Your waste pickup has been scheduled successfully.</Text>
-          <View style={styles.codeBox}>
-            <Text style={styles.codeLabel}>Verification Code:</Text>
-            {code !== null ? (
-              <Text style={styles.code} selectable>
-                {code}
-              </Text>
-            ) : (
-              <Text style={styles.noCode}>{NO_CODE_TEXT}</Text>
-            )}
-          </View>
-          <Text style={styles.note}>
-            {code !== null ? "Please keep this code safe. You'll need it when our team arrives for pickup." : NO_CODE_NOTE}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={onOk} style={[AppTheme.filledButton.style, styles.ok]} labelStyle={AppTheme.filledButton.labelStyle} accessibilityLabel="OK">
-            OK
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label="Pickup Scheduled!">
+          <Dialog.Title style={styles.title}>Pickup Scheduled!</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <MaterialIcons name="check-circle" size={64} color={AppColors.green} aria-hidden importantForAccessibility="no" />
+            <Text style={styles.message}>Your waste pickup has been scheduled successfully.</Text>
+            <View style={styles.codeBox}>
+              <Text style={styles.codeLabel}>Verification Code:</Text>
+              {code !== null ? (
+                <Text style={styles.code} selectable>
+                  {code}
+                </Text>
+              ) : (
+                <Text style={styles.noCode}>{NO_CODE_TEXT}</Text>
+              )}
+            </View>
+            <Text style={styles.note}>
+              {code !== null ? "Please keep this code safe. You'll need it when our team arrives for pickup." : NO_CODE_NOTE}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="contained" onPress={onOk} style={[AppTheme.filledButton.style, styles.ok]} labelStyle={AppTheme.filledButton.labelStyle} accessibilityLabel="OK">
+              OK
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { formatNaira } from '../../utils/numbers';
 import { AppColors } from '../../utils/theme';
+import { DialogFrame } from '../../widgets/DialogFrame';
 
 /** A colour of AppColors (#RRGGBB) at one tenth of its strength, for tinted boxes. */
 export function tint(color: string): string {
@@ -25,28 +26,30 @@ export function ResultDialog(props: ResultDialogProps) {
   const color = props.pending ? AppColors.orange : AppColors.green;
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-      <Dialog.Title style={styles.centredText}>{props.pending ? 'Withdrawal Pending' : 'Withdrawal Successful'}</Dialog.Title>
-      <Dialog.Content style={styles.resultContent}>
-        <MaterialIcons name={props.pending ? 'pending-actions' : 'check-circle'} size={72} color={color} aria-hidden />
-        <Text style={[styles.dialogText, styles.centredText]}>{props.message}</Text>
-        <View style={[styles.referenceBox, { backgroundColor: tint(color) }]}>
-          <Text style={styles.referenceLabel}>Reference ID:</Text>
-          <Text style={[styles.referenceValue, { color }]}>{props.withdrawalId}</Text>
-        </View>
-        {props.pending ? (
-          <View style={[styles.tintBox, { backgroundColor: tint(AppColors.infoBlue) }]}>
-            <MaterialIcons name="info-outline" size={18} color={AppColors.infoBlue} aria-hidden />
-            <Text style={styles.tintBoxText}>{props.info}</Text>
+      <DialogFrame label={props.pending ? 'Withdrawal Pending' : 'Withdrawal Successful'}>
+        <Dialog.Title style={styles.centredText}>{props.pending ? 'Withdrawal Pending' : 'Withdrawal Successful'}</Dialog.Title>
+        <Dialog.Content style={styles.resultContent}>
+          <MaterialIcons name={props.pending ? 'pending-actions' : 'check-circle'} size={72} color={color} aria-hidden />
+          <Text style={[styles.dialogText, styles.centredText]}>{props.message}</Text>
+          <View style={[styles.referenceBox, { backgroundColor: tint(color) }]}>
+            <Text style={styles.referenceLabel}>Reference ID:</Text>
+            <Text style={[styles.referenceValue, { color }]}>{props.withdrawalId}</Text>
           </View>
-        ) : props.newBalance !== null ? (
-          <Text style={styles.newBalance}>{`New Balance: ${formatNaira(props.newBalance)}`}</Text>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="contained" buttonColor={color} textColor={AppColors.white} onPress={props.onOk} style={styles.okButton}>
-          OK
-        </Button>
-      </Dialog.Actions>
+          {props.pending ? (
+            <View style={[styles.tintBox, { backgroundColor: tint(AppColors.infoBlue) }]}>
+              <MaterialIcons name="info-outline" size={18} color={AppColors.infoBlue} aria-hidden />
+              <Text style={styles.tintBoxText}>{props.info}</Text>
+            </View>
+          ) : props.newBalance !== null ? (
+            <Text style={styles.newBalance}>{`New Balance: ${formatNaira(props.newBalance)}`}</Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="contained" buttonColor={color} textColor={AppColors.white} onPress={props.onOk} style={styles.okButton}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
@@ -62,26 +65,28 @@ export interface FailedDialogProps {
 export function FailedDialog({ kind, text, onClose }: FailedDialogProps) {
   return (
     <Dialog visible onDismiss={onClose} style={styles.dialog}>
-      <View style={styles.failedTitle}>
-        <MaterialIcons name="error" size={26} color={AppColors.red} aria-hidden />
-        <Text style={styles.failedTitleText} accessibilityRole="header">
-          Withdrawal Failed
-        </Text>
-      </View>
-      <Dialog.Content>
-        <Text style={styles.dialogText}>{text}</Text>
-        <View style={[styles.tintBox, { backgroundColor: tint(AppColors.red) }]}>
-          <MaterialIcons name="info-outline" size={18} color={AppColors.red} aria-hidden />
-          <Text style={styles.tintBoxText}>
-            {kind === 'refusal' ? 'Please verify your details and try again.' : 'Please check your internet connection and try again.'}
+      <DialogFrame label="Withdrawal Failed">
+        <View style={styles.failedTitle}>
+          <MaterialIcons name="error" size={26} color={AppColors.red} aria-hidden />
+          <Text style={styles.failedTitleText} accessibilityRole="header">
+            Withdrawal Failed
           </Text>
         </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppColors.red} onPress={onClose}>
-          Close
-        </Button>
-      </Dialog.Actions>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>{text}</Text>
+          <View style={[styles.tintBox, { backgroundColor: tint(AppColors.red) }]}>
+            <MaterialIcons name="info-outline" size={18} color={AppColors.red} aria-hidden />
+            <Text style={styles.tintBoxText}>
+              {kind === 'refusal' ? 'Please verify your details and try again.' : 'Please check your internet connection and try again.'}
+            </Text>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={AppColors.red} onPress={onClose}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
