@@ -95,6 +95,8 @@ async function openHistory(first: Answer, { registry: given }: { registry?: Regi
   act(() => router.push('/pickup-history'));
   await waitFor(() => expect(wire.requests.length).toBeGreaterThan(0));
   await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
+  // The screen draws the holder's change in its own pass, just after.
+  await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).toBeNull());
   return { ...app, registry };
 }
 
@@ -135,6 +137,7 @@ describe('PickupHistoryScreen', () => {
       fireEvent.press(screen.getByLabelText('Refresh'));
     });
     await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
+    await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).toBeNull());
     expect(screen.getByText('KST-7QX2MA')).toBeTruthy();
   });
 

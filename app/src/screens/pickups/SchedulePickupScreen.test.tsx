@@ -84,7 +84,11 @@ async function openForm({ location = new FakeLocation(), waitForCategories = tru
   act(() => router.push('/schedule-pickup'));
   await screen.findByText('Estimated Weight (kg)');
   if (waitForCategories) await waitFor(() => expect(screen.queryByText('Loading categories...')).toBeNull());
-  if (waitForCenters) await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
+  if (waitForCenters) {
+    await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
+    // The screen draws the holder's change in its own pass, just after.
+    await screen.findByText('Schedule');
+  }
   return { ...app, registry, location };
 }
 
