@@ -149,7 +149,12 @@ test('keyboard only: buy airtime through the sheet and leave the receipt with Do
   await tabTo(page, 'Pay Now');
   await page.keyboard.press('Enter');
   await page.getByText('Payment Successful!').waitFor();
+  // The receipt is a named modal dialog: it takes the focus, and Tab goes round its one control.
+  const receipt = page.getByRole('dialog', { name: 'Payment Successful!' });
+  assert.equal(await receipt.evaluate((el) => el.contains(document.activeElement)), true);
   await tabTo(page, 'Done');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), 'Done');
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('1,500 Tokens').waitFor();
