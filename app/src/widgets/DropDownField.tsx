@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 import { AppColors } from '../utils/theme';
@@ -29,7 +29,7 @@ export interface DropDownFieldProps<T> {
  * chosen value and the expanded state, and opens with a tap, Enter or Space; the entries are
  * menu items that Tab and Enter reach, and Escape closes the menu.
  */
-export function DropDownField<T>({
+function DropDownFieldOf<T>({
   label,
   items,
   selected,
@@ -113,6 +113,12 @@ export function DropDownField<T>({
     </View>
   );
 }
+
+/**
+ * Drawn again only when its props change, so a form that redraws for another field (each key typed
+ * elsewhere) leaves it alone: give it stable `itemLabel`, `itemKey` and `onSelect` functions.
+ */
+export const DropDownField = memo(DropDownFieldOf) as <T>(props: DropDownFieldProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   menu: { backgroundColor: AppColors.white },

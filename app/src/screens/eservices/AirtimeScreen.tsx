@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { TextInput } from 'react-native-paper';
+import { useCallback, useState } from 'react';
 import { useRegistry, useTokens } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { DropDownField } from '../../widgets/DropDownField';
 import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
-import { eServiceDecoration } from './eServiceDecoration';
-import { AIRTIME_PROVIDERS, providerOf } from './providerTables';
+import { EServiceTextField } from './EServiceTextField';
+import { AIRTIME_PROVIDERS, providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
 import { digitsOnly, readTypedAmount, tokensFor } from './purchase';
 import { TokenPreview } from './TokenPreview';
 
@@ -20,6 +19,10 @@ export function AirtimeScreen() {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
   const { _loading, pay } = usePurchaseFlow();
+  // Stable handlers: the fields then redraw only when their own values change.
+  const pickNetwork = useCallback((p: ServiceProvider) => setServiceId(p.key), []);
+  // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
+  const typePhone = useCallback((text: string) => setPhone(digitsOnly(text, 11)), []);
 
   const amount = readTypedAmount(amountText);
   // The rate is read when needed: this screen does not follow the e-services holder.
@@ -47,21 +50,15 @@ export function AirtimeScreen() {
             label="Network Provider"
             items={AIRTIME_PROVIDERS}
             selected={network}
-            itemLabel={(p) => p.name}
-            itemKey={(p) => p.key}
-            onSelect={(p) => setServiceId(p.key)}
+            itemLabel={providerName}
+            itemKey={providerKey}
+            onSelect={pickNetwork}
             icon="sim"
           />
-          <TextInput
-            {...eServiceDecoration('Phone Number', { hint: '08XXXXXXXXX' })}
-            value={phone}
-            // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
-            onChangeText={(text) => setPhone(digitsOnly(text, 11))}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
-          <TextInput
-            {...eServiceDecoration('Amount (₦)', { hint: 'e.g. 500' })}
+          <EServiceTextField label="Phone Number" hint="08XXXXXXXXX" value={phone} onChangeText={typePhone} keyboardType="phone-pad" autoComplete="tel" />
+          <EServiceTextField
+            label="Amount (₦)"
+            hint="e.g. 500"
             value={amountText}
             onChangeText={setAmountText}
             keyboardType="numeric"

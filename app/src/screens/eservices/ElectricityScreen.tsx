@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
@@ -12,6 +12,7 @@ import { DropDownField } from '../../widgets/DropDownField';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
 import { eServiceDecoration } from './eServiceDecoration';
+import { EServiceTextField } from './EServiceTextField';
 import { DISCOS, METER_TYPES, providerOf } from './providerTables';
 import { digitsOnly, readTypedAmount, tokensFor } from './purchase';
 import { TokenPreview } from './TokenPreview';
@@ -36,6 +37,9 @@ export function ElectricityScreen() {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
   const { _loading, pay } = usePurchaseFlow();
+  // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
+  // A stable handler: the field then redraws only when its own value changes.
+  const typePhone = useCallback((text: string) => setPhone(digitsOnly(text, 11)), []);
   // Bumped whenever the DISCO, meter type or meter number changes: an answer about a meter the
   // user has since changed must not mark the one now entered as verified.
   const meterEdits = useRef(0);
@@ -152,20 +156,15 @@ export function ElectricityScreen() {
               <_InfoRow label="Address" value={details.address ?? 'N/A'} />
             </View>
           ) : null}
-          <TextInput
-            {...eServiceDecoration('Phone Number (for receipt)', { hint: '08XXXXXXXXX' })}
+          <EServiceTextField
+            label="Phone Number (for receipt)"
+            hint="08XXXXXXXXX"
             value={phone}
-            // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
-            onChangeText={(text) => setPhone(digitsOnly(text, 11))}
+            onChangeText={typePhone}
             keyboardType="phone-pad"
             autoComplete="tel"
           />
-          <TextInput
-            {...eServiceDecoration('Amount (₦)', { hint: 'e.g. 1000' })}
-            value={amountText}
-            onChangeText={setAmountText}
-            keyboardType="numeric"
-          />
+          <EServiceTextField label="Amount (₦)" hint="e.g. 1000" value={amountText} onChangeText={setAmountText} keyboardType="numeric" />
           {amountText !== '' ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
           <EServiceButton
             label={verified ? 'Continue' : 'Verify Meter First'}

@@ -1,13 +1,12 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
 import { isPurchasable, planLabel, readPlans, type Plan } from '../../models/EServiceAnswers';
 import { useAuth, useEServices, useTokens } from '../../providers/registry';
 import { DropDownField } from '../../widgets/DropDownField';
 import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
-import { eServiceDecoration } from './eServiceDecoration';
-import { providerOf, type ServiceProvider } from './providerTables';
+import { EServiceTextField } from './EServiceTextField';
+import { providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
 import { digitsOnly, tokensFor } from './purchase';
 import { TokenPreview } from './TokenPreview';
 
@@ -41,7 +40,9 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
   const { _loading, pay } = usePurchaseFlow();
 
   const provider = providerOf(config.providers, serviceId);
-  const plans = readPlans(eservices.variations);
+  const variations = eservices.variations;
+  // One list per answer, so the plan drop-down redraws only when the plans change.
+  const plans = useMemo(() => readPlans(variations), [variations]);
   // The first plan with the chosen code, as picking it looked it up.
   const plan: Plan | null = variationCode === null ? null : (plans.find((p) => p.code === variationCode) ?? null);
   const _planAmount = plan?.amount ?? 0;
@@ -57,11 +58,19 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
     isPurchasable(plan) &&
     _tokens <= balance;
 
-  const pickProvider = (picked: ServiceProvider) => {
-    setServiceId(picked.key);
-    setVariationCode(null);
-    void eservices.fetchVariations({ serviceId: picked.key, token: auth.token ?? '' });
-  };
+  // Stable handlers: the fields then redraw only when their own values change.
+  const pickProvider = useCallback(
+    (picked: ServiceProvider) => {
+      setServiceId(picked.key);
+      setVariationCode(null);
+      void eservices.fetchVariations({ serviceId: picked.key, token: auth.token ?? '' });
+    },
+    [eservices, auth],
+  );
+  const pickPlan = useCallback((picked: Plan) => setVariationCode(picked.code), []);
+  const typeSmartcard = useCallback((text: string) => setSmartcard(digitsOnly(text)), []);
+  // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
+  const typePhone = useCallback((text: string) => setPhone(digitsOnly(text, 11)), []);
 
   const _pay = (state: EServiceBaseState) => {
     if (!provider || !plan) return;
@@ -89,27 +98,15 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
             label={config.providerLabel}
             items={config.providers}
             selected={provider}
-            itemLabel={(p) => p.name}
-            itemKey={(p) => p.key}
+            itemLabel={providerName}
+            itemKey={providerKey}
             onSelect={pickProvider}
             icon={config.providerIcon}
           />
           {config.smartcard ? (
-            <TextInput
-              {...eServiceDecoration('Smartcard / IUC Number', { hint: 'e.g. 1234567890' })}
-              value={smartcard}
-              onChangeText={(text) => setSmartcard(digitsOnly(text))}
-              keyboardType="number-pad"
-            />
+            <EServiceTextField label="Smartcard / IUC Number" hint="e.g. 1234567890" value={smartcard} onChangeText={typeSmartcard} keyboardType="number-pad" />
           ) : null}
-          <TextInput
-            {...eServiceDecoration(config.phoneLabel, { hint: '08XXXXXXXXX' })}
-            value={phone}
-            // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
-            onChangeText={(text) => setPhone(digitsOnly(text, 11))}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
+          <EServiceTextField label={config.phoneLabel} hint="08XXXXXXXXX" value={phone} onChangeText={typePhone} keyboardType="phone-pad" autoComplete="tel" />
           {provider === null ? null : eservices.status === 'loading' ? (
             <View style={styles.spinner}>
               <Spinner color={config.accentColor} accessibilityLabel="Loading plans" />
@@ -120,8 +117,8 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
               items={plans}
               selected={plan}
               itemLabel={planLabel}
-              itemKey={(_p, index) => String(index)}
-              onSelect={(picked) => setVariationCode(picked.code)}
+              itemKey={planKey}
+              onSelect={pickPlan}
               icon="format-list-bulleted"
             />
           )}
@@ -132,6 +129,9 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
     />
   );
 }
+
+/** A plan's place in the list is its key: two plans may share a code. */
+const planKey = (_plan: Plan, index: number) => String(index);
 
 const styles = StyleSheet.create({
   spinner: { alignItems: 'center', paddingVertical: 16, marginBottom: 16 },

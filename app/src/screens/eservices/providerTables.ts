@@ -57,3 +57,7 @@ export const METER_TYPES = table([
 export function providerOf(entries: readonly ServiceProvider[], key: string | null): ServiceProvider | null {
   return entries.find((entry) => entry.key === key) ?? null;
 }
+
+/** An entry's shown name and its key, for the drop-downs. */
+export const providerName = (entry: ServiceProvider): string => entry.name;
+export const providerKey = (entry: ServiceProvider): string => entry.key;
