@@ -120,9 +120,9 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'accounts-02-date-picker');
-  // The picker's own dialog has no name and its typed-date field no label: the house date field
-  // (src/widgets) draws it, and is mended there.
-  await assertAccessible(page, 'the date picker', { known: ['aria-dialog-name div[aria-modal="true"]', 'label input[autocomplete="off"]'] });
+  // The picker is a named dialog, its typed-date field named too.
+  await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+  await assertAccessible(page, 'the date picker');
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('15/01/2000').waitFor();

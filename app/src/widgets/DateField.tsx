@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { PressableField } from './PressableField';
+import { useDatePickerNames } from './datePickerNames';
 
 registerTranslation('en', en);
 
@@ -40,6 +41,7 @@ export interface DatePickerDialogProps {
 export function DatePickerDialog({ visible, date, firstDate, lastDate, onDismiss, onConfirm, helpText }: DatePickerDialogProps) {
   const first = startOfLocalDay(firstDate);
   const last = startOfLocalDay(lastDate);
+  useDatePickerNames(visible, helpText ?? en.selectSingle);
   return (
     <DatePickerModal
       locale={PICKER_LOCALE}
