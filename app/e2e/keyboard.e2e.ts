@@ -150,8 +150,8 @@ test('keyboard only: buy airtime through the sheet and leave the receipt with Do
   await page.keyboard.press('Enter');
   await page.getByText('Payment Successful!').waitFor();
   // The receipt is a named modal dialog: it takes the focus, and Tab goes round its one control.
-  const receipt = page.getByRole('dialog', { name: 'Payment Successful!' });
-  assert.equal(await receipt.evaluate((el) => el.contains(document.activeElement)), true);
+  await page.getByRole('dialog', { name: 'Payment Successful!' }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === 'Payment Successful!');
   await tabTo(page, 'Done');
   await page.keyboard.press('Tab');
   assert.equal(await focusedName(page), 'Done');

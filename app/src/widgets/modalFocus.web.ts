@@ -11,14 +11,20 @@ function controlsIn(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Holds the focus in `root` until the returned function is called: the focus moves to `root` (so
- * its name is read), Tab and Shift+Tab go round its own controls and never reach the page beneath,
+ * Holds the focus in `root` until the returned function is called: the focus moves to `root` in
+ * the next frame (so its name is read), Tab and Shift+Tab go round its own controls and never reach the page beneath,
  * and at the end the focus goes back to where it was, if that is still on the page.
  */
 export function holdFocus(root: HTMLElement): () => void {
   const page = root.ownerDocument;
   const before = page.activeElement instanceof HTMLElement && page.activeElement !== page.body ? page.activeElement : null;
-  root.focus({ preventScroll: true });
+  // In the next frame: focusing makes the browser lay the page out at once, which would hold back
+  // the dialog's first frame.
+  const view = page.defaultView;
+  const take = () => {
+    if (root.isConnected && !root.contains(page.activeElement)) root.focus({ preventScroll: true });
+  };
+  const pending = view ? view.requestAnimationFrame(take) : (take(), 0);
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
     const controls = controlsIn(root);
@@ -41,6 +47,7 @@ export function holdFocus(root: HTMLElement): () => void {
   };
   page.addEventListener('keydown', onKey, true);
   return () => {
+    view?.cancelAnimationFrame(pending);
     page.removeEventListener('keydown', onKey, true);
     if (before?.isConnected) before.focus({ preventScroll: true });
   };
