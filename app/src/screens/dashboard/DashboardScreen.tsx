@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -64,6 +64,14 @@ export function DashboardScreen() {
   useLayoutEffect(() => {
     void _loadData();
   }, [_loadData]);
+
+  // The sections under the balance are drawn in a second, interruptible pass: the screen and its
+  // balance card appear first, and the balance is drawn as soon as it arrives, even on a slow phone
+  // that is still drawing the tiles.
+  const [sectionsShown, setSectionsShown] = useState(false);
+  useLayoutEffect(() => {
+    startTransition(() => setSectionsShown(true));
+  }, []);
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -171,8 +179,12 @@ export function DashboardScreen() {
           </View>
         </Card>
         <TokenBalanceCard />
-        <QuickActionsSection onWithdrawTap={() => router.push('/token-withdrawal')} />
-        <MyPlannedTreesSection />
+        {sectionsShown ? (
+          <>
+            <QuickActionsSection onWithdrawTap={() => router.push('/token-withdrawal')} />
+            <MyPlannedTreesSection />
+          </>
+        ) : null}
       </RefreshableScrollView>
     </View>
   );
