@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, type Href } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../utils/theme';
 import { useFittedFontSize } from './useFittedFontSize';
+import { Gradient } from './Gradient';
 
 export interface QuickActionsSectionProps {
   /** Run by the "Withdraw Tokens" tile; the dashboard opens the withdrawal screen with it. */
@@ -99,9 +99,9 @@ function _buildServiceIcon(screen: Href, gradientColors: [string, string], icon:
       accessibilityLabel={label}
       style={({ pressed }) => [styles.service, pressed && styles.pressed]}
     >
-      <LinearGradient colors={gradientColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.serviceSquare}>
+      <Gradient colors={gradientColors} style={styles.serviceSquare}>
         {icon}
-      </LinearGradient>
+      </Gradient>
       <Text style={styles.serviceLabel} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useTokens } from '../providers/registry';
 import { formatWholeGrouped } from '../utils/numbers';
 import { AppColors } from '../utils/theme';
 import { useFittedFontSize } from './useFittedFontSize';
+import { Gradient } from './Gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -41,7 +41,7 @@ export default function TokenBalanceCard() {
     // No overflow clipping on the card (its shadow would not draw): the gradient has the card's
     // own corners instead.
     <Card style={styles.card}>
-      <LinearGradient colors={[AppColors.green, AppColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
+      <Gradient colors={[AppColors.green, AppColors.greenDark]} style={styles.gradient}>
         <View style={styles.topLine}>
           <Text style={styles.caption}>Token Balance</Text>
           <MaterialIcons name="account-balance-wallet" size={28} color={AppColors.white} aria-hidden />
@@ -51,7 +51,7 @@ export default function TokenBalanceCard() {
           {_buildStatItem('Earned', formatWholeGrouped(data.totalEarned), 'trending-up', AppColors.statEarned)}
           {_buildStatItem('Spent', formatWholeGrouped(data.totalSpent), 'trending-down', AppColors.statSpent)}
         </View>
-      </LinearGradient>
+      </Gradient>
     </Card>
   );
 }

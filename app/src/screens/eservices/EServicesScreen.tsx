@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { _RecentHistory } from './_RecentHistory';
 import { _ServiceCard } from './_ServiceCard';
 import { SERVICE_TILES, type _ServiceTile } from './_ServiceTile';
+import { Gradient } from '../../widgets/Gradient';
 
 /** The hub's title bar: white, dark text, flat (the rule under it is drawn by the page). */
 const HUB_HEADER = {
@@ -60,7 +60,7 @@ function BalanceCard() {
   // Narrow phones (320 points) get a smaller figure, so a four-digit balance still fits on one line.
   const narrow = useWindowDimensions().width < 360;
   return (
-    <LinearGradient colors={[AppColors.green, AppColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
+    <Gradient colors={[AppColors.green, AppColors.greenDark]} style={styles.balanceCard}>
       <View style={styles.balanceTexts} accessible accessibilityLabel={`Token Balance ${balanceText}, ${worthText}`}>
         <Text style={styles.balanceLabel}>Token Balance</Text>
         <Text style={[styles.balance, narrow && styles.balanceNarrow]}>{balanceText}</Text>
@@ -69,7 +69,7 @@ function BalanceCard() {
       <View style={styles.tokenSquare}>
         <MaterialCommunityIcons name="hand-coin" size={30} color={AppColors.white} aria-hidden importantForAccessibility="no" />
       </View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, AppRadii } from '../../utils/theme';
 import type { _ServiceTile } from './_ServiceTile';
+import { Gradient } from '../../widgets/Gradient';
 
 /* The card keeps its documented name, whose leading underscore the hooks rule reads as "not a
    component". */
@@ -22,9 +22,9 @@ export function _ServiceCard({ tile }: { tile: _ServiceTile }) {
     >
       {/* Named by its title and subtitle; the symbol is decoration. */}
       <View style={[styles.iconShadow, { shadowColor: tile.gradientColors[0] }]} aria-hidden>
-        <LinearGradient colors={tile.gradientColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.iconSquare, narrow && styles.iconSquareNarrow]}>
+        <Gradient colors={tile.gradientColors} style={[styles.iconSquare, narrow && styles.iconSquareNarrow]}>
           <MaterialIcons name={tile.icon} size={narrow ? 22 : 26} color={AppColors.white} aria-hidden importantForAccessibility="no" />
-        </LinearGradient>
+        </Gradient>
       </View>
       <View>
         <Text style={styles.title} numberOfLines={1}>

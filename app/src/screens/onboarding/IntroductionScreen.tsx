@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppColors, AppTheme } from '../../utils/theme';
+import { Gradient } from '../../widgets/Gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -223,7 +223,7 @@ export function IntroductionScreen() {
   const translateX = Animated.multiply(position, -width);
 
   return (
-    <LinearGradient colors={AppColors.gradientIntroduction} style={styles.container}>
+    <Gradient direction="down" colors={AppColors.gradientIntroduction} style={styles.container}>
       <View style={styles.topRow}>
         <Button
           mode="text"
@@ -298,7 +298,7 @@ export function IntroductionScreen() {
           {currentPage === last ? 'Get Started' : 'Next'}
         </Button>
       </View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useRegistry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { FIRST_LAUNCH_KEY } from '../../platform/storageKeys';
 import { preloadScreens } from '../routeScreens';
+import { Gradient } from '../../widgets/Gradient';
 
 /** Preferences key: absent or true until the introduction has been shown once. */
 export { FIRST_LAUNCH_KEY };
@@ -129,7 +129,7 @@ export function SplashScreen() {
   const translateY = Animated.multiply(_slideAnimation, taglineHeight);
 
   return (
-    <LinearGradient colors={AppColors.gradientSplash} style={styles.container}>
+    <Gradient direction="down" colors={AppColors.gradientSplash} style={styles.container}>
       <View style={styles.upper}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kestrova logo" />
         <Animated.View
@@ -146,7 +146,7 @@ export function SplashScreen() {
       <View style={styles.versionBox}>
         <Text style={styles.version}>v1</Text>
       </View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../utils/theme';
+import { Gradient } from '../../widgets/Gradient';
 
 /** A card's icon, from either icon set. */
 export type CardIcon =
@@ -15,12 +15,12 @@ export type CardIcon =
 /** The green banner at the top of the tree screens, with its large white tree. */
 export function TreeBanner({ iconSize, children }: { iconSize: number; children?: ReactNode }) {
   return (
-    <LinearGradient colors={AppColors.gradientTrees} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+    <Gradient colors={AppColors.gradientTrees} style={styles.banner}>
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <MaterialCommunityIcons name="tree" size={iconSize} color={AppColors.white} />
       </View>
       {children}
-    </LinearGradient>
+    </Gradient>
   );
 }
 
