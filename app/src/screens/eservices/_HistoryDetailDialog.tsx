@@ -167,6 +167,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 10 },
   codeLabel: { fontSize: 11, color: AppColors.textGrey, letterSpacing: 1, textAlign: 'center' },
   code: { marginTop: 6, fontSize: 22, fontWeight: 'bold', color: AppColors.infoBlue, letterSpacing: 2, textAlign: 'center' },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20, gap: 12 },
-  button: { flex: 1, borderRadius: AppRadii.control },
+  // Side by side where both labels fit; on a narrow phone "Save PDF" goes under "Close" rather than
+  // being cut to "Save…".
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', marginTop: 20, gap: 12 },
+  button: { flexGrow: 1, flexBasis: 124, borderRadius: AppRadii.control },
 });
