@@ -155,6 +155,21 @@ const header = {
   contentStyle: { backgroundColor: AppColors.background },
 };
 
+/**
+ * The options of a screen whose app bar is light instead of green: the page's own background,
+ * a dark bold title and back arrow, no shadow. One object per call: build it once per screen (a
+ * new object on every redraw would set the app bar again each time).
+ */
+export function lightHeaderOptions(title: string, backgroundColor: string, fontSize = 20) {
+  return {
+    title,
+    headerStyle: { backgroundColor },
+    headerTintColor: AppColors.text,
+    headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize },
+    headerShadowVisible: false,
+  };
+}
+
 export const AppTheme = {
   lightTheme,
   colors: AppColors,

@@ -5,7 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { passwordResetRefusal } from '../../models/accountAnswers';
 import { useRegistry } from '../../providers/registry';
 import { errorText } from '../../utils/errors';
-import { AppColors } from '../../utils/theme';
+import { AppColors, lightHeaderOptions } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
@@ -23,13 +23,7 @@ interface FieldErrors {
 const NO_ERRORS: FieldErrors = { email: null, fullName: null, phone: null, newPassword: null, confirmPassword: null };
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */
-const SCREEN_OPTIONS = {
-  title: 'Reset Password',
-  headerStyle: { backgroundColor: AppColors.background },
-  headerTintColor: AppColors.text,
-  headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 20 },
-  headerShadowVisible: false,
-};
+const SCREEN_OPTIONS = lightHeaderOptions('Reset Password', AppColors.background);
 
 /**
  * A failure's text form without the client's "Exception: " prefixes, so the service's message

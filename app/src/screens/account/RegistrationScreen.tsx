@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { KDateTime } from '../../utils/dates';
-import { AppColors, AppRadii } from '../../utils/theme';
+import { AppColors, AppRadii, lightHeaderOptions } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog } from '../../widgets/DateField';
 import { FormTextField } from '../../widgets/FormTextField';
@@ -29,13 +29,7 @@ const FIRST_BIRTHDAY = new Date(1900, 0, 1);
 const PICKER_OPENS_ON = new Date(2000, 0, 1);
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */
-const SCREEN_OPTIONS = {
-  title: 'Create Account',
-  headerStyle: { backgroundColor: AppColors.background },
-  headerTintColor: AppColors.text,
-  headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 20 },
-  headerShadowVisible: false,
-};
+const SCREEN_OPTIONS = lightHeaderOptions('Create Account', AppColors.background);
 
 /** The last selectable birthday: the current moment minus 3,650 days. */
 export function lastBirthday(now: Date): Date {

@@ -7,7 +7,7 @@ import { Spinner } from '../../widgets/Spinner';
 import type { JsonObject } from '../../models/json';
 import type { BuyRequest } from '../../providers/EServicesProvider';
 import { useRegistry } from '../../providers/registry';
-import { AppColors } from '../../utils/theme';
+import { AppColors, lightHeaderOptions } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { ConfirmSheet, type ConfirmSheetValues } from './ConfirmSheet';
@@ -56,16 +56,7 @@ export function EServiceBase({
   );
 
   // One object per title: a new one on every redraw would set the app bar again each time.
-  const screenOptions = useMemo(
-    () => ({
-      title,
-      headerStyle: { backgroundColor: AppColors.white },
-      headerTintColor: AppColors.text,
-      headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 18 },
-      headerShadowVisible: false,
-    }),
-    [title],
-  );
+  const screenOptions = useMemo(() => lightHeaderOptions(title, AppColors.white, 18), [title]);
 
   const answerSheet = (pay: boolean) => {
     sheet?.resolve(pay);

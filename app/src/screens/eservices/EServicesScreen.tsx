@@ -6,20 +6,14 @@ import { Text } from 'react-native-paper';
 
 import { useEServices, useRegistry, useTokens } from '../../providers/registry';
 import { formatTwoDecimals } from '../../utils/numbers';
-import { AppColors, AppRadii } from '../../utils/theme';
+import { AppColors, AppRadii, lightHeaderOptions } from '../../utils/theme';
 import { _RecentHistory } from './_RecentHistory';
 import { _ServiceCard } from './_ServiceCard';
 import { SERVICE_TILES, type _ServiceTile } from './_ServiceTile';
 import { Gradient } from '../../widgets/Gradient';
 
 /** The hub's title bar: white, dark text, flat (the rule under it is drawn by the page). */
-const HUB_HEADER = {
-  title: 'E-Services',
-  headerStyle: { backgroundColor: AppColors.white },
-  headerTintColor: AppColors.text,
-  headerTitleStyle: { color: AppColors.text, fontWeight: 'bold' as const, fontSize: 20 },
-  headerShadowVisible: false,
-};
+const HUB_HEADER = lightHeaderOptions('E-Services', AppColors.white);
 
 /**
  * The entry page of the e-services: the token balance and what it buys at the service's rate, the
