@@ -312,3 +312,25 @@ test('an unknown address shows the app\'s own page, with no route list, and lead
     await context.close();
   }
 });
+
+test('icon fonts still on their way when the clock moves past their 12 s check leave no error', async () => {
+  const { page, context, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  // Hold the fonts, as a slow network would, then start the app again with them held.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await passSplash(page);
+  await page.getByLabel('Email').waitFor();
+  await page.clock.fastForward(13_000);
+  await page.waitForTimeout(300);
+  release();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  await page.waitForTimeout(300);
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-slow-icon-fonts');
+  await context.close();
+});
