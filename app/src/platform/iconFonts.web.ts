@@ -6,7 +6,7 @@
 import { loadAsync } from 'expo-font';
 
 // The font files are assets: Metro turns each require into the file's address.
-const ICON_FONTS = {
+export const ICON_FONTS = {
   'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
   material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 };
