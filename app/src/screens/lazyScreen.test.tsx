@@ -52,7 +52,7 @@ describe('lazyScreen', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => calls[0]!.resolve({ Greeting }));
     expect(screen.getByText('Hello Ada')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   });
 
   test('drawn at once when the module has already come (the splash fetched it)', async () => {

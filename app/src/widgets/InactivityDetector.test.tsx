@@ -71,7 +71,7 @@ describe('InactivityDetector in the shell', () => {
     await idle(PERIOD_MS - 1000);
     touch('Home');
     await idle(PERIOD_MS - 1000);
-    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     expect(registry.authProvider.isAuthenticated).toBe(true);
 
     await idle(1000);
@@ -98,7 +98,7 @@ describe('InactivityDetector in the shell', () => {
     expect(app.getPathname()).toBe('/login');
     expect(router.canGoBack()).toBe(false);
     await idle(1000); // the dialog's closing animation
-    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -108,7 +108,7 @@ describe('InactivityDetector in the shell', () => {
     const { registry } = await openDashboard(options);
     const version = registry.authProvider.getVersion();
     await idle(PERIOD_MS * 3);
-    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     expect(screen.getByText(text)).toBeTruthy();
     expect(registry.authProvider.getVersion()).toBe(version);
   });
@@ -118,7 +118,7 @@ describe('InactivityDetector in the shell', () => {
     await idle(PERIOD_MS);
     registry.authProvider.isAuthenticated = true;
     await idle(PERIOD_MS * 2);
-    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     touch('Home');
     await idle(PERIOD_MS);
     expect(await screen.findByText('Session Expired')).toBeTruthy();
@@ -132,7 +132,7 @@ describe('InactivityDetector in the shell', () => {
     touch('Inner dialog');
     await idle(PERIOD_MS - 1000);
     expect(registry.authProvider.isAuthenticated).toBe(true);
-    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     await idle(1000);
     expect(await screen.findByText('Session Expired')).toBeTruthy();
   });
@@ -160,7 +160,7 @@ describe('InactivityDetector in the shell', () => {
     if (expired) {
       expect(await screen.findByText('Session Expired')).toBeTruthy();
     } else {
-      expect(screen.queryByText('Session Expired')).toBeNull();
+      expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
       // What was left of the period runs from here, however late the paused timer would fire.
       await idle(PERIOD_MS - away);
       expect(await screen.findByText('Session Expired')).toBeTruthy();

@@ -65,7 +65,7 @@ describe('TokenBalanceCard', () => {
       pending = registry.tokenProvider.fetchTokenBalance();
     });
     expect(screen.getByLabelText('Loading token balance')).toBeTruthy();
-    expect(screen.queryByText('1,250 Tokens')).toBeNull();
+    expect(screen.queryByText('1,250 Tokens')).not.toBeOnTheScreen();
     await act(() => pending);
     expect(screen.getByText('1,250 Tokens')).toBeTruthy();
   });
@@ -101,7 +101,7 @@ describe('MyPlannedTreesSection', () => {
     expect(screen.getByText('2026-03-05')).toBeTruthy();
     // UTC value of 23:30 on the 6th: shown by its own fields, not converted to the local 7th.
     expect(screen.getByText('2026-03-06')).toBeTruthy();
-    expect(screen.queryByText('2026-03-07')).toBeNull();
+    expect(screen.queryByText('2026-03-07')).not.toBeOnTheScreen();
   });
 
   test('a tree without "planting_date" shows the local day the list was loaded, also just after midnight', async () => {
@@ -127,16 +127,16 @@ describe('MyPlannedTreesSection', () => {
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
     const message = screen.getByText('Failed to fetch planned trees: Exception: Failed to fetch planned trees');
     expect(StyleSheet.flatten(message.props.style).color).toBe(AppTheme.colors.red);
-    expect(screen.queryByText('Mango')).toBeNull();
+    expect(screen.queryByText('Mango')).not.toBeOnTheScreen();
 
     let pending!: Promise<void>;
     act(() => {
       pending = registry.treePlantingProvider.fetchPlannedTrees();
     });
     expect(screen.getByLabelText('Loading planned trees')).toBeTruthy();
-    expect(screen.queryByText('Mango')).toBeNull();
+    expect(screen.queryByText('Mango')).not.toBeOnTheScreen();
     await act(() => pending);
     expect(screen.getByText('Mango')).toBeTruthy();
-    expect(screen.queryByText(/Failed/)).toBeNull();
+    expect(screen.queryByText(/Failed/)).not.toBeOnTheScreen();
   });
 });

@@ -154,11 +154,11 @@ describe('SnackBarHost', () => {
     fireEvent.press(screen.getByText('error'));
     act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 1000));
     fireEvent.press(screen.getByText('success'));
-    expect(screen.queryByText('A error message')).toBeNull();
+    expect(screen.queryByText('A error message')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 500));
     expect(screen.getByText('A success message')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
-    expect(screen.queryByText('A success message')).toBeNull();
+    expect(screen.queryByText('A success message')).not.toBeOnTheScreen();
   });
 });
 

@@ -55,7 +55,7 @@ describe('ForgotPasswordScreen', () => {
     expect(await screen.findByText('Please enter a valid email')).toBeTruthy();
     expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
     expect(screen.getByText('Passwords do not match')).toBeTruthy();
-    expect(screen.queryByText('Please enter your phone number')).toBeNull();
+    expect(screen.queryByText('Please enter your phone number')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -91,7 +91,7 @@ describe('ForgotPasswordScreen', () => {
     fill(VALID);
     resetPassword();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByText(/^Exception: /)).toBeNull();
+    expect(screen.queryByText(/^Exception: /)).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/forgot-password');
     expect(screen.getByLabelText('Full Name').props.value).toBe(VALID['Full Name']);
     expect(screen.getByLabelText('New Password').props.value).toBe(VALID['New Password']);
@@ -123,7 +123,7 @@ describe('ForgotPasswordScreen', () => {
     await waitFor(() => expect(settled).toBe(true));
     await act(async () => {}); // the screen's own continuation runs after the call's
     expect(wire.requests).toHaveLength(1);
-    expect(screen.queryByText('Password updated successfully! Please login.')).toBeNull();
+    expect(screen.queryByText('Password updated successfully! Please login.')).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
   });
 });

@@ -51,7 +51,7 @@ function fill(email: string, password: string) {
 describe('LoginScreen', () => {
   test('invalid fields show their messages on "Login" and nothing is sent', async () => {
     openLogin();
-    expect(screen.queryByText('Please enter your email')).toBeNull();
+    expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('Please enter your email')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('LoginScreen', () => {
     fill('ada@example.ng', 'secret1');
     fireEvent.press(screen.getByText('Login'));
     expect(screen.getByLabelText('Signing in')).toBeDisabled();
-    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.queryByText('Login')).not.toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(AppColors.white);
     expect(await screen.findByText('Login failed. Please check your credentials.')).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();

@@ -89,7 +89,7 @@ describe('ProfileScreen: updating name and phone', () => {
     await screen.findByText('Personal Information');
     fireEvent.changeText(screen.getByLabelText('Full Name'), '   ');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
-    expect(screen.queryByText('Please enter your full name')).toBeNull();
+    expect(screen.queryByText('Please enter your full name')).not.toBeOnTheScreen();
     fireEvent.press(updateButton());
     expect(await screen.findByText('Please enter your full name')).toBeTruthy();
     expect(screen.getByText('Please enter your phone number')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('ProfileScreen: updating name and phone', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Changed');
     fireEvent.press(updateButton());
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText('Profile updated successfully!')).toBeNull();
+    expect(screen.queryByText('Profile updated successfully!')).not.toBeOnTheScreen();
     expect(app.registry.authProvider.user).toBe(ada);
     expect(screen.getByLabelText('Full Name').props.value).toBe('Ada Changed');
   });
@@ -152,7 +152,7 @@ describe('ProfileScreen: updating name and phone', () => {
     expect(await screen.findByText('Refused once')).toBeTruthy();
     wire.answer({ ...json({ success: true }), delayMs: 100 });
     fireEvent.press(updateButton());
-    await waitFor(() => expect(screen.queryByText('Refused once')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Refused once')).not.toBeOnTheScreen());
     expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
     expect(app.getPathname()).toBe('/profile');
   });
@@ -169,7 +169,7 @@ describe('ProfileScreen: updating name and phone', () => {
     act(() => testRouter.back());
     await screen.findByText('Dashboard stand-in');
     await waitFor(() => expect(app.registry.authProvider.user?.fullName).toBe('Sent Name'));
-    expect(screen.queryByText('Profile updated successfully!')).toBeNull();
+    expect(screen.queryByText('Profile updated successfully!')).not.toBeOnTheScreen();
   });
 });
 
@@ -213,7 +213,7 @@ describe('ProfileScreen: the picture', () => {
     await waitFor(() => expect(app.picker.calls).toHaveLength(1));
     await act(async () => {});
     expect(wire.requests).toHaveLength(0);
-    expect(screen.queryByText(/Profile image|Failed to pick image/)).toBeNull();
+    expect(screen.queryByText(/Profile image|Failed to pick image/)).not.toBeOnTheScreen();
   });
 
   test('a gallery that cannot be used: the red snack bar', async () => {
@@ -249,7 +249,7 @@ describe('ProfileScreen: the picture', () => {
     wire.answer(html(page, 413));
     fireEvent.press(camera());
     expect(await screen.findByText(`Failed to upload image: Exception: Failed to upload image: ${page}`)).toBeTruthy();
-    expect(screen.queryByText('Profile image updated successfully!')).toBeNull();
+    expect(screen.queryByText('Profile image updated successfully!')).not.toBeOnTheScreen();
     expect(app.registry.authProvider.user).toBe(ada);
     expect(screen.getByLabelText('Full Name').props.value).toBe('Unsent edit');
   });

@@ -50,7 +50,7 @@ async function pickDay(testId: string) {
   await openPicker();
   fireEvent.press(await screen.findByTestId(testId));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
 }
 
 test('the youngest birthday is the current moment minus 3,650 days; the box shows dd/MM/yyyy', () => {
@@ -70,7 +70,7 @@ describe('RegistrationScreen', () => {
     for (const message of ['Name must be at least 2 characters', 'Please enter a valid email', 'Please enter a valid phone number', 'NIN must be exactly 11 digits', 'Passwords do not match']) {
       expect(await screen.findByText(message)).toBeTruthy();
     }
-    expect(screen.queryByText('Please select your date of birth')).toBeNull();
+    expect(screen.queryByText('Please select your date of birth')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -79,8 +79,8 @@ describe('RegistrationScreen', () => {
     fill({ ...VALID, 'Phone Number': 'abcdefghij', 'NIN (National Identity Number)': 'NIN-0000000' });
     createAccount();
     expect(await screen.findByText('Please select your date of birth')).toBeTruthy();
-    expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
-    expect(screen.queryByText('NIN must be exactly 11 digits')).toBeNull();
+    expect(screen.queryByText('Please enter a valid phone number')).not.toBeOnTheScreen();
+    expect(screen.queryByText('NIN must be exactly 11 digits')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -117,7 +117,7 @@ describe('RegistrationScreen', () => {
     await openPicker();
     expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
-    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
     expect(screen.getByText('20/01/2000')).toBeTruthy();
   });
 

@@ -84,7 +84,7 @@ describe('DashboardScreen', () => {
     await screen.findByText('1,250 Tokens');
     const avatar = screen.getByTestId('dashboard-avatar');
     expect(within(avatar).getByText(letter)).toBeTruthy();
-    expect(within(avatar).queryByTestId('dashboard-avatar-image')).toBeNull();
+    expect(within(avatar).queryByTestId('dashboard-avatar-image')).not.toBeOnTheScreen();
     expect(screen.getByTestId('dashboard-user-name').props.children).toBe(nameLine);
   });
 
@@ -94,7 +94,7 @@ describe('DashboardScreen', () => {
     const avatar = screen.getByTestId('dashboard-avatar');
     const image = within(avatar).getByTestId('dashboard-avatar-image');
     expect([image.props.source].flat()[0]).toEqual(expect.objectContaining({ uri: `${wire.baseUrl}/uploads/u1 photo.jpg` }));
-    expect(within(avatar).queryByText('A')).toBeNull();
+    expect(within(avatar).queryByText('A')).not.toBeOnTheScreen();
     expect(StyleSheet.flatten(avatar.props.style).backgroundColor).toBe('#4CAF50');
   });
 
@@ -134,8 +134,8 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeTruthy();
     expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
-    expect(screen.queryByText('0 Tokens')).toBeNull();
-    expect(screen.queryByText('No trees planted yet')).toBeNull();
+    expect(screen.queryByText('0 Tokens')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No trees planted yet')).not.toBeOnTheScreen();
   });
 
   test('the refresh button starts both loads again', async () => {

@@ -70,12 +70,12 @@ describe('AirtimeScreen', () => {
     ['short by a fraction shows the same whole number', 45.51, 1, '46 tokens', 'Insufficient balance (45.50 available)'],
   ])('token preview: %s', async (_name, amount, rate, tokens, warning) => {
     await open({ balance: 45.5 + (warning ? 0 : 1000), rate });
-    expect(screen.queryByTestId('token-preview')).toBeNull();
+    expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
     type('Amount (₦)', String(amount));
     expect(screen.getByText('Tokens required')).toBeTruthy();
     expect(screen.getByText(tokens)).toBeTruthy();
     if (warning) expect(screen.getByText(warning)).toBeTruthy();
-    else expect(screen.queryByText(/Insufficient balance/)).toBeNull();
+    else expect(screen.queryByText(/Insufficient balance/)).not.toBeOnTheScreen();
   });
 
   test('the sheet shows the purchase; "Pay Now" buys and the receipt shows the answer', async () => {
@@ -132,7 +132,7 @@ describe('AirtimeScreen', () => {
     fireEvent.press(screen.getByLabelText('Continue'));
     await screen.findByText('Confirm Payment');
     await act(async () => dismiss());
-    await waitFor(() => expect(screen.queryByText('Confirm Payment')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Confirm Payment')).not.toBeOnTheScreen());
     expect(requestsTo(wire, BUY)).toHaveLength(0);
     expect(screen.getByLabelText('Amount (₦)').props.value).toBe('500');
     expect(isEnabled('Continue')).toBe(true);
@@ -158,7 +158,7 @@ describe('AirtimeScreen', () => {
     await fill();
     await confirmAndPay(json(body, 402));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
     expect(isEnabled('Continue')).toBe(true);
   });
@@ -189,7 +189,7 @@ describe('AirtimeScreen', () => {
     await confirmAndPay(json(body));
     await screen.findByText('Payment Successful!');
     expect(within(screen.getByTestId('receipt-dialog')).getByText(shown!)).toBeTruthy();
-    expect(screen.queryByText('Ref ID')).toBeNull();
+    expect(screen.queryByText('Ref ID')).not.toBeOnTheScreen();
   });
 
   test.each<[string, 'hub' | 'dashboard', string]>([
@@ -202,7 +202,7 @@ describe('AirtimeScreen', () => {
     fireEvent.press(await screen.findByText('Done'));
     await waitFor(() => expect(app.getPathname()).toBe(path));
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(9500));
-    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen();
   });
 
   test('the system back action closes only the receipt: the inputs stay and the balance is not refreshed', async () => {
@@ -218,7 +218,7 @@ describe('AirtimeScreen', () => {
     act(() => {
       backListeners.at(-1)?.({} as never);
     });
-    await waitFor(() => expect(screen.queryByText('Payment Successful!')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen());
     spy.mockRestore();
     expect(app.getPathname()).toBe('/eservices/airtime');
     expect(screen.getByLabelText('Amount (₦)').props.value).toBe('500');

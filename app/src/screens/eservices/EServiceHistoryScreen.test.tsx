@@ -120,14 +120,14 @@ describe('EServiceHistoryScreen', () => {
     await openHistory(history([], 300), { waitFor: null });
     expect(await screen.findByLabelText('Loading purchase history')).toBeTruthy();
     expect(await screen.findByText('No transactions yet', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.queryByLabelText('Loading purchase history')).toBeNull();
+    expect(screen.queryByLabelText('Loading purchase history')).not.toBeOnTheScreen();
   });
 
   test('a failed first load shows "No transactions yet" and keeps the failure in the holder only', async () => {
     const { registry } = await openHistory(html('<h1>Bad gateway</h1>', 502), { waitFor: 'No transactions yet' });
     expect(registry.eservicesProvider.status).toBe('error');
     expect(registry.eservicesProvider.message).toMatch(/^FormatException: /);
-    expect(screen.queryByText(/FormatException/)).toBeNull();
+    expect(screen.queryByText(/FormatException/)).not.toBeOnTheScreen();
   });
 
   test('pull to refresh loads again, keeps the list on a failure and its indicator until the load ends', async () => {
@@ -148,7 +148,7 @@ describe('EServiceHistoryScreen', () => {
       list().props.refreshControl.props.onRefresh();
     });
     expect(await screen.findByText('Education - waec')).toBeTruthy();
-    expect(screen.queryByText('Airtime - mtn')).toBeNull();
+    expect(screen.queryByText('Airtime - mtn')).not.toBeOnTheScreen();
   });
 
   test('reopening shows the last list at once and loads again', async () => {
@@ -205,7 +205,7 @@ describe('EServiceHistoryScreen', () => {
       expect(screen.getByText('Transaction Successful')).toBeTruthy();
       fireEvent.press(screen.getByText('Close'));
       await pause(300);
-      expect(screen.queryByText('Transaction Successful')).toBeNull();
+      expect(screen.queryByText('Transaction Successful')).not.toBeOnTheScreen();
     });
 
     test.each<[string, string, string, string[], string[]]>([
@@ -220,7 +220,7 @@ describe('EServiceHistoryScreen', () => {
       fireEvent.press(await screen.findByText(/ - /));
       expect(await screen.findByText(heading)).toBeTruthy();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-      for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+      for (const text of absent) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     });
 
     test('a receipt that cannot be printed leaves the dialog open and says so in a red snack bar', async () => {

@@ -183,16 +183,16 @@ describe('EServicesScreen', () => {
       // The rate comes after the history, so once it shows the recent list has had its answer.
       await openHub({ [HISTORY]: answer, [SETTINGS]: { ...rate(), delayMs: 200 } });
       expect(await screen.findByText('≈ ₦25.00 purchasing power')).toBeTruthy();
-      expect(screen.queryByLabelText('Loading recent purchases')).toBeNull();
-      expect(screen.queryByText('Recent Purchases')).toBeNull();
-      expect(screen.queryByText('View All')).toBeNull();
+      expect(screen.queryByLabelText('Loading recent purchases')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
+      expect(screen.queryByText('View All')).not.toBeOnTheScreen();
     });
 
     test('a spinner until the answer comes', async () => {
       await openHub({ [HISTORY]: { ...history([fx.bareRecordJson]), delayMs: 300 } });
       expect(screen.getByLabelText('Loading recent purchases')).toBeTruthy();
       expect(await screen.findByText('Recent Purchases', {}, { timeout: 3000 })).toBeTruthy();
-      expect(screen.queryByLabelText('Loading recent purchases')).toBeNull();
+      expect(screen.queryByLabelText('Loading recent purchases')).not.toBeOnTheScreen();
     });
 
     test('signed out: no history request and no list', async () => {
@@ -201,8 +201,8 @@ describe('EServicesScreen', () => {
       await pause(100);
       expect(wire.requests.map((r) => r.path.split('?')[0]).sort()).toEqual([SETTINGS, BALANCE].sort());
       expect(wire.requests.find((r) => r.path.startsWith(SETTINGS))?.headers.authorization).toMatch(/^Bearer ?$/); // the blank after it is trimmed on the wire
-      expect(screen.queryByLabelText('Loading recent purchases')).toBeNull();
-      expect(screen.queryByText('Recent Purchases')).toBeNull();
+      expect(screen.queryByLabelText('Loading recent purchases')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
     });
 
     test('an answer that arrives after the hub closed is dropped', async () => {
@@ -210,7 +210,7 @@ describe('EServicesScreen', () => {
       act(() => router.back());
       expect(await screen.findByText('Home')).toBeTruthy();
       await pause(500);
-      expect(screen.queryByText('Recent Purchases')).toBeNull();
+      expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
     });
   });
 });

@@ -70,7 +70,7 @@ describe('ElectricityScreen', () => {
     await verify();
     fillRest();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify Meter First')).toBe(false);
   });
 
@@ -83,7 +83,7 @@ describe('ElectricityScreen', () => {
     fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
     expect(sheet.getByText('Customer')).toBeTruthy();
-    expect(sheet.queryByText('N/A')).toBeNull();
+    expect(sheet.queryByText('N/A')).not.toBeOnTheScreen();
   });
 
   test.each<[string, () => Promise<void> | void]>([
@@ -97,7 +97,7 @@ describe('ElectricityScreen', () => {
     fillRest();
     await screen.findByText('Meter Verified');
     await change();
-    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify Meter First')).toBe(false);
     // A new DISCO or type forgets the stored answer; an edited number only hides it.
     expect(app.registry.eservicesProvider.meterVerification === null).toBe(_name !== 'an edited meter number');
@@ -109,7 +109,7 @@ describe('ElectricityScreen', () => {
     await screen.findByText('Meter Verified', {}, { timeout: 2000 });
     fireEvent.press(screen.getByLabelText('Verify'));
     await waitFor(() => expect(screen.getByLabelText('Verifying meter')).toBeTruthy());
-    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify')).toBe(false);
     expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeTruthy();
   });
@@ -123,9 +123,9 @@ describe('ElectricityScreen', () => {
       type('Meter Number', '45030012346'); // before the answer arrives
     });
     await waitFor(() => expect(app.registry.eservicesProvider.status).toBe('idle'));
-    await waitFor(() => expect(screen.queryByLabelText('Verifying meter')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Verifying meter')).not.toBeOnTheScreen());
     fillRest();
-    expect(screen.queryByText('Meter Verified')).toBeNull();
+    expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify Meter First')).toBe(false);
     expect(isEnabled('Verify')).toBe(true);
   });
@@ -148,7 +148,7 @@ describe('ElectricityScreen', () => {
     type('Amount (₦)', '250');
     expect(screen.getByTestId('token-preview')).toBeTruthy();
     type('Amount (₦)', '');
-    expect(screen.queryByTestId('token-preview')).toBeNull();
+    expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
   });
 
   test('a postpaid purchase: the sheet shows the type in lower case; meter as recipient, receipt phone as phone', async () => {

@@ -45,14 +45,14 @@ const openData = (options: OpenOptions = {}) => openPurchase(wire, '/eservices/d
 describe('DataScreen', () => {
   test('picking a network loads its plans, labelled with their price; odd plans are left out or priced null', async () => {
     await openData({ script: plansService({ 'mtn-data': 100 }) });
-    expect(screen.queryByLabelText('Select Plan')).toBeNull();
+    expect(screen.queryByLabelText('Select Plan')).not.toBeOnTheScreen();
     await pick('Network Provider', 'MTN Data');
     expect(screen.getByLabelText('Loading plans')).toBeTruthy();
     fireEvent.press(await screen.findByLabelText('Select Plan'));
     for (const label of ['1GB — ₦300.00', '2GB 30 days — ₦599.50', 'Promo — ₦null', 'null — ₦1000.00']) {
       expect(await screen.findByText(label)).toBeTruthy();
     }
-    expect(screen.queryByText(/Numeric code/)).toBeNull();
+    expect(screen.queryByText(/Numeric code/)).not.toBeOnTheScreen();
     expect(requestsTo(wire, PLANS).map((r) => r.path)).toEqual(['/api/eservices/variations.php?service_id=mtn-data']);
     expect(requestsTo(wire, PLANS)[0].headers.authorization).toBe('Bearer tk');
   });
@@ -80,9 +80,9 @@ describe('DataScreen', () => {
     await screen.findByLabelText('Select Plan');
     type('Phone Number', '08031234567');
     await pick('Select Plan', 'Promo — ₦null');
-    expect(screen.queryByTestId('token-preview')).toBeNull();
+    expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Continue'));
-    expect(screen.queryByText('Confirm Payment')).toBeNull();
+    expect(screen.queryByText('Confirm Payment')).not.toBeOnTheScreen();
   });
 
   test('switching the network clears the plan, hides the preview and holds the button', async () => {
@@ -95,7 +95,7 @@ describe('DataScreen', () => {
     expect(isEnabled('Continue')).toBe(true);
     await pick('Network Provider', 'Glo Data');
     await screen.findByLabelText('Select Plan');
-    expect(screen.queryByTestId('token-preview')).toBeNull();
+    expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(false);
     expect(screen.getByLabelText('Select Plan').props.accessibilityValue?.text).toBeUndefined();
   });
@@ -109,7 +109,7 @@ describe('DataScreen', () => {
     // The slow load still holds the shared status; its answer ends the spinner but shows Glo's plans.
     fireEvent.press(await screen.findByLabelText('Select Plan', {}, { timeout: 2000 }));
     expect(await screen.findByText('Glo 1GB — ₦250.00')).toBeTruthy();
-    expect(screen.queryByText('1GB — ₦300.00')).toBeNull();
+    expect(screen.queryByText('1GB — ₦300.00')).not.toBeOnTheScreen();
     expect(requestsTo(wire, PLANS)).toHaveLength(2);
   });
 
@@ -148,7 +148,7 @@ describe('DataScreen', () => {
     await pick('Network Provider', 'Smile');
     fireEvent.press(await screen.findByLabelText('Select Plan'));
     expect(await screen.findByText('Glo 1GB — ₦250.00')).toBeTruthy();
-    expect(screen.queryByText('Unknown service')).toBeNull();
+    expect(screen.queryByText('Unknown service')).not.toBeOnTheScreen();
   });
 });
 

@@ -18,7 +18,7 @@ describe('IntroductionScreen', () => {
     const preferences = new FakePreferences();
     const app = renderApp({ initialUrl: '/introduction', preferences });
     expect(screen.getByText('Welcome to Kestrova')).toBeTruthy();
-    expect(screen.queryByText('Previous')).toBeNull();
+    expect(screen.queryByText('Previous')).not.toBeOnTheScreen();
     expect(screen.getByText('Next')).toBeTruthy();
 
     await press('Next');
@@ -27,7 +27,7 @@ describe('IntroductionScreen', () => {
     await press('Next');
     await press('Next');
     expect(screen.getByText('Track Your Impact')).toBeTruthy();
-    expect(screen.queryByText('Next')).toBeNull();
+    expect(screen.queryByText('Next')).not.toBeOnTheScreen();
 
     await press('Previous');
     expect(screen.getByText('Previous')).toBeTruthy();
@@ -43,7 +43,7 @@ describe('IntroductionScreen', () => {
     const app = renderApp({ initialUrl: '/introduction' });
     await press('Skip');
     expect(app.getPathname()).toBe('/login');
-    expect(screen.queryByText('Earn Green Tokens')).toBeNull();
+    expect(screen.queryByText('Earn Green Tokens')).not.toBeOnTheScreen();
     expect(screen.getByText('Sign in to continue your green journey')).toBeTruthy();
   });
 

@@ -96,7 +96,7 @@ async function openHistory(first: Answer, { registry: given }: { registry?: Regi
   await waitFor(() => expect(wire.requests.length).toBeGreaterThan(0));
   await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
   // The screen draws the holder's change in its own pass, just after.
-  await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).not.toBeOnTheScreen());
   return { ...app, registry };
 }
 
@@ -137,7 +137,7 @@ describe('PickupHistoryScreen', () => {
       fireEvent.press(screen.getByLabelText('Refresh'));
     });
     await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
-    await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).not.toBeOnTheScreen());
     expect(screen.getByText('KST-7QX2MA')).toBeTruthy();
   });
 
@@ -148,7 +148,7 @@ describe('PickupHistoryScreen', () => {
     const control = screen.UNSAFE_getByType(RefreshControl);
     act(() => control.props.onRefresh());
     await waitFor(() => expect(screen.getByLabelText('Loading pickup history')).toBeTruthy());
-    expect(screen.queryByText('KST-7QX2MA')).toBeNull();
+    expect(screen.queryByText('KST-7QX2MA')).not.toBeOnTheScreen();
     expect(await screen.findByText('KST-NEW')).toBeTruthy();
     expect(wire.requests).toHaveLength(2);
   });
@@ -171,7 +171,7 @@ describe('PickupHistoryScreen', () => {
     await screen.findByText('CODE-0');
     const list = screen.UNSAFE_getByType(FlatList);
     expect(list.props.data).toHaveLength(3000);
-    expect(screen.queryByText('CODE-2999')).toBeNull();
+    expect(screen.queryByText('CODE-2999')).not.toBeOnTheScreen();
     expect(within(list).getAllByText('Code').length).toBeLessThan(50);
   });
 });

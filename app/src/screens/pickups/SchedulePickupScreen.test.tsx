@@ -83,7 +83,7 @@ async function openForm({ location = new FakeLocation(), waitForCategories = tru
   const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
   act(() => router.push('/schedule-pickup'));
   await screen.findByText('Estimated Weight (kg)');
-  if (waitForCategories) await waitFor(() => expect(screen.queryByText('Loading categories...')).toBeNull());
+  if (waitForCategories) await waitFor(() => expect(screen.queryByText('Loading categories...')).not.toBeOnTheScreen());
   if (waitForCenters) {
     await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
     // The screen draws the holder's change in its own pass, just after.
@@ -168,7 +168,7 @@ describe('validation', () => {
     await pressSchedule();
     if (weightError) expect(screen.getByText(weightError)).toBeTruthy();
     if (addressError) expect(screen.getByText(addressError)).toBeTruthy();
-    expect(screen.queryByText('Please select a pickup time')).toBeNull();
+    expect(screen.queryByText('Please select a pickup time')).not.toBeOnTheScreen();
     expect(scheduled()).toEqual([]);
   });
 
@@ -176,7 +176,7 @@ describe('validation', () => {
     serve();
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), 'abc');
-    expect(screen.queryByText('Please enter a valid number')).toBeNull();
+    expect(screen.queryByText('Please enter a valid number')).not.toBeOnTheScreen();
   });
 
   test('a missing time slot is named before a missing category', async () => {
@@ -208,7 +208,7 @@ describe('estimate box', () => {
     await openForm();
     await choose('Category', category);
     fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
-    if (text === null) expect(screen.queryByText('Estimated Earnings')).toBeNull();
+    if (text === null) expect(screen.queryByText('Estimated Earnings')).not.toBeOnTheScreen();
     else {
       expect(screen.getByText('Estimated Earnings')).toBeTruthy();
       expect(screen.getByText(text)).toBeTruthy();
@@ -256,7 +256,7 @@ describe('scheduling', () => {
     fireEvent.press(screen.getByLabelText('I will deliver'));
     expect(screen.getByText('Delivery Date')).toBeTruthy();
     expect(screen.getByText('Delivery Time')).toBeTruthy();
-    expect(screen.queryByText('Pickup Date')).toBeNull();
+    expect(screen.queryByText('Pickup Date')).not.toBeOnTheScreen();
     await fill();
     fireEvent.changeText(screen.getByLabelText('Description (Optional)'), ' two bags ');
     fireEvent.changeText(screen.getByLabelText('Special Instructions (Optional)'), 'Gate 2');
@@ -285,7 +285,7 @@ describe('scheduling', () => {
     await pressSchedule();
     expect(await screen.findByText(NO_CODE_TEXT)).toBeTruthy();
     expect(screen.getByText(NO_CODE_NOTE)).toBeTruthy();
-    expect(screen.queryByText('CCU035')).toBeNull();
+    expect(screen.queryByText('CCU035')).not.toBeOnTheScreen();
   });
 
   test.each<[string, Answer]>([
@@ -298,7 +298,7 @@ describe('scheduling', () => {
     await fill({ address: '12 Allen Avenue' });
     await pressSchedule();
     expect(await screen.findByText('Failed to schedule. Please try again.')).toBeTruthy();
-    expect(screen.queryByText('Pickup Scheduled!')).toBeNull();
+    expect(screen.queryByText('Pickup Scheduled!')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue');
     expect(screen.getByLabelText('Schedule').props.accessibilityState).toMatchObject({ disabled: false });
   });
@@ -322,8 +322,8 @@ describe('scheduling', () => {
     act(() => router.back());
     await screen.findByText('Home');
     await waitFor(() => expect(registry.pickupProvider.verificationCode).toBe('K'));
-    expect(screen.queryByText('Pickup Scheduled!')).toBeNull();
-    expect(screen.queryByText('Failed to schedule. Please try again.')).toBeNull();
+    expect(screen.queryByText('Pickup Scheduled!')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Failed to schedule. Please try again.')).not.toBeOnTheScreen();
   });
 });
 
@@ -427,7 +427,7 @@ describe('picker section', () => {
       fireEvent.press(screen.getByLabelText('Retry'));
     });
     await screen.findByLabelText('Nearby picker');
-    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.queryByText(message)).not.toBeOnTheScreen();
     expect(requestsTo('/api/pickers')).toHaveLength(1);
   });
 
@@ -450,7 +450,7 @@ describe('picker section', () => {
     await openForm();
     fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(await screen.findByText('No pickers found near your location.')).toBeTruthy();
-    expect(screen.queryByLabelText('Retry')).toBeNull();
+    expect(screen.queryByLabelText('Retry')).not.toBeOnTheScreen();
   });
 });
 
@@ -486,7 +486,7 @@ describe('address from the device position', () => {
     await waitFor(() => expect(location.calls).toContain('reverseGeocode 6.524379,3.379206'));
     expect(screen.getByLabelText('Pickup Address').props.value).toBe('typed by hand');
     for (const text of ['Location services are disabled. Please enable GPS.', 'Location permission denied. Please enter address manually.', /^Could not fetch location/]) {
-      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
     }
   });
 
@@ -515,7 +515,7 @@ describe('address from the device position', () => {
     location.getCurrentPosition = () => new Promise((resolve) => (release = () => resolve({ latitude: 1, longitude: 2 })));
     await openForm({ location });
     fireEvent.press(screen.getByLabelText('Use my current location'));
-    expect(screen.queryByLabelText('Use my current location')).toBeNull();
+    expect(screen.queryByLabelText('Use my current location')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Finding your address')).toBeTruthy();
     await waitFor(() => expect(release).not.toBeNull());
     await act(async () => release?.());

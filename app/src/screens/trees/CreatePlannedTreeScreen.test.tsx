@@ -61,7 +61,7 @@ async function pickDay(day: number) {
   for (const node of sized) fireEvent(node, 'layout', { persist: () => {}, nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
   fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-2026-2-${day}`));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
 }
 
 async function plant(...answers: Answer[]) {
@@ -139,7 +139,7 @@ describe('CreatePlannedTreeScreen', () => {
     fill();
     await plant();
     expect(screen.getByText('Please select a planting date')).toBeTruthy();
-    for (const message of FIELD_MESSAGES) expect(screen.queryByText(message)).toBeNull();
+    for (const message of FIELD_MESSAGES) expect(screen.queryByText(message)).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -149,8 +149,8 @@ describe('CreatePlannedTreeScreen', () => {
     await pickDay(9);
     await plant();
     expect(screen.getByText('Please enter location or use GPS')).toBeTruthy();
-    expect(screen.queryByText('Please enter a tree name')).toBeNull();
-    expect(screen.queryByText('Please select a planting date')).toBeNull();
+    expect(screen.queryByText('Please enter a tree name')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Please select a planting date')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -207,7 +207,7 @@ describe('CreatePlannedTreeScreen', () => {
     await pickDay(9);
     await plant({ ...json({ success: true }), delayMs: 300 }, treeList('Neem'));
     expect(screen.getByLabelText('Planting tree')).toBeTruthy();
-    expect(screen.queryByText('Plant Tree')).toBeNull();
+    expect(screen.queryByText('Plant Tree')).not.toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Plant Tree'));
     });
@@ -257,6 +257,6 @@ describe('CreatePlannedTreeScreen', () => {
     act(() => router.back());
     await screen.findByText('Why Plant Trees?');
     await act(async () => answer());
-    expect(screen.queryByText('Location captured successfully!')).toBeNull();
+    expect(screen.queryByText('Location captured successfully!')).not.toBeOnTheScreen();
   });
 });

@@ -87,7 +87,7 @@ describe('PlannedTreeDetailScreen', () => {
     act(() => router.back());
 
     await openTree('Neem by the well');
-    expect(screen.queryByText('Neem by the gate')).toBeNull();
+    expect(screen.queryByText('Neem by the gate')).not.toBeOnTheScreen();
     expect(screen.getByText('PLANNED')).toBeTruthy();
     expect(shownCards()).toEqual({ Species: '', Location: '', 'Planting Date': '2026-04-02', Created: '2026-03-03' });
   });
@@ -130,7 +130,7 @@ describe('PlannedTreeDetailScreen', () => {
   ])('%s says the tree is not found', async (_name, path) => {
     const { app } = await openDashboard(TREES, path);
     expect(await screen.findByText('Tree not found')).toBeTruthy();
-    expect(screen.queryByText('Tree Information')).toBeNull();
+    expect(screen.queryByText('Tree Information')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Back to My Trees'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
   });

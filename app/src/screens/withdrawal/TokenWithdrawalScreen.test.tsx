@@ -138,7 +138,7 @@ describe('TokenWithdrawalScreen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(15000));
     expect(wire.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/withdrawal.php', 'GET /api/user/tokens']);
-    expect(screen.queryByText('Withdrawal Successful')).toBeNull();
+    expect(screen.queryByText('Withdrawal Successful')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -153,7 +153,7 @@ describe('TokenWithdrawalScreen', () => {
     act(() => leave());
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(15000));
     expect(app.getPathname()).toBe('/dashboard');
-    expect(screen.queryByText('Withdrawal Pending')).toBeNull();
+    expect(screen.queryByText('Withdrawal Pending')).not.toBeOnTheScreen();
     expect(wire.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/withdrawal.php', 'GET /api/user/tokens']);
   });
 
@@ -176,7 +176,7 @@ describe('TokenWithdrawalScreen', () => {
     expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
     expect(screen.getByText('Withdrawal processed')).toBeTruthy();
     expect(screen.getByText('N/A')).toBeTruthy();
-    expect(screen.queryByText(/New Balance/)).toBeNull();
+    expect(screen.queryByText(/New Balance/)).not.toBeOnTheScreen();
   });
 
   test('a withdrawal that waits for approval shows "Withdrawal Pending" in orange and no new balance', async () => {
@@ -186,7 +186,7 @@ describe('TokenWithdrawalScreen', () => {
     expect(await screen.findByText('Withdrawal Pending')).toBeTruthy();
     expect(screen.getByText('Pending admin approval')).toBeTruthy();
     expect(colourOf('WD-7')).toBe(AppTheme.colors.orange);
-    expect(screen.queryByText(/New Balance/)).toBeNull();
+    expect(screen.queryByText(/New Balance/)).not.toBeOnTheScreen();
     // The result dialog cannot be dismissed by tapping outside it.
     fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(screen.getByText('Withdrawal Pending')).toBeTruthy();
@@ -206,7 +206,7 @@ describe('TokenWithdrawalScreen', () => {
     expect(screen.getByText('Please verify your details and try again.')).toBeTruthy();
     expect(lines()).toEqual(expect.arrayContaining(['=== WITHDRAWAL ERROR ===']));
     fireEvent.press(screen.getByText('Close'));
-    await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('Account Name').props.value).toBe(' Ada Obi ');
     expect(screen.getByLabelText('Submit Withdrawal Request')).not.toBeDisabled();
   });
@@ -233,7 +233,7 @@ describe('TokenWithdrawalScreen', () => {
     expect(lines()).toEqual(['=== WITHDRAWAL EXCEPTION ===', 'Exception: Exception: User not found']);
     expect(wire.requests).toHaveLength(0);
     fireEvent.press(screen.getByTestId('modal-backdrop')); // dismissible by tapping outside
-    await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen());
   });
 
   test('the button is disabled while sending; an answer after the screen closed shows nothing', async () => {
@@ -242,7 +242,7 @@ describe('TokenWithdrawalScreen', () => {
     await submit({ ...json('{"success": true}'), delayMs: 1000 });
     expect(screen.getByLabelText('Submit Withdrawal Request')).toBeDisabled();
     // A small white progress circle in place of the label.
-    expect(screen.queryByText('Submit Withdrawal Request')).toBeNull();
+    expect(screen.queryByText('Submit Withdrawal Request')).not.toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFFFFF');
     act(() => router.back());
     expect(app.getPathname()).toBe('/dashboard');
@@ -250,7 +250,7 @@ describe('TokenWithdrawalScreen', () => {
       jest.advanceTimersByTime(1000);
     });
     await waitFor(() => expect(lines()).toContain('=== WITHDRAWAL RESPONSE ==='));
-    expect(screen.queryByText('Withdrawal Successful')).toBeNull();
+    expect(screen.queryByText('Withdrawal Successful')).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/dashboard');
   });
 
@@ -259,8 +259,8 @@ describe('TokenWithdrawalScreen', () => {
     fill();
     await submit(json('{"success": "true", "withdrawal_id": "WD-1"}'));
     await waitFor(() => expect(screen.getByLabelText('Submit Withdrawal Request')).not.toBeDisabled());
-    expect(screen.queryByText('Withdrawal Successful')).toBeNull();
-    expect(screen.queryByText('Withdrawal Failed')).toBeNull();
+    expect(screen.queryByText('Withdrawal Successful')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen();
     expect(lines()).toEqual(expect.arrayContaining(['Success type: string', '=== WITHDRAWAL RESPONSE ===']));
     await submit(json('{"success": true}'));
     expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
