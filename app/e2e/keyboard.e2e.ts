@@ -45,7 +45,7 @@ async function tabTo(page: Page, name: string | RegExp, { back = false, limit = 
 
 /** Opens the drop-down `field` with Enter, then Tabs to `entry` and chooses it with Enter. */
 async function chooseByKeyboard(page: Page, field: string, entry: string) {
-  await tabTo(page, new RegExp(`^${field}(, .*)?$`));
+  await tabTo(page, new RegExp(`^${field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`));
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: entry, exact: true }).waitFor();
   await tabTo(page, entry, { limit: 30 });
@@ -237,5 +237,64 @@ test('keyboard only: plan a tree, tomorrow chosen as its planting date in the bo
   await page.getByText('Mango by the gate').waitFor();
   await page.getByText(iso, { exact: true }).waitFor();
   await finishJourney(page, 'keyboard-tree', { secrets: [account.token] });
+  await context.close();
+});
+
+test('keyboard only: electricity with its meter verified, then its detail in the history and the PDF receipt', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '5000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(page, account);
+  await page.getByText('5,000 Tokens').waitFor();
+
+  await tabTo(page, 'Electricity');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices/electricity');
+  await chooseByKeyboard(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
+  await tabTo(page, 'Meter Number');
+  await page.keyboard.type('45030012345');
+  await tabTo(page, 'Verify');
+  await page.keyboard.press('Enter');
+  await page.getByText('Meter Verified').waitFor();
+  await tabTo(page, 'Phone Number (for receipt)');
+  await page.keyboard.type('08031234567');
+  await tabTo(page, 'Amount (₦)');
+  await page.keyboard.type('1000');
+  await tabTo(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await page.getByText('Confirm Payment').waitFor();
+  await tabTo(page, 'Pay Now');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Payment Successful!' }).waitFor();
+  await page.getByText('Electricity completed').waitFor();
+  await tabTo(page, 'Done');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('4,000 Tokens').waitFor();
+
+  // The hub, its "View All", and the purchase's detail.
+  await tabTo(page, 'View all e-services');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  await page.getByRole('main').getByText(/^Electricity - /).first().waitFor();
+  await tabTo(page, 'View All');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices/history');
+  const item = page.getByRole('main').getByRole('button', { name: /^Electricity - / });
+  await item.waitFor();
+  await tabTo(page, /^Electricity - /);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Transaction Successful' }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === 'Transaction Successful');
+  await tabTo(page, 'Save PDF');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
+  assert.match(download.suggestedFilename(), /^Receipt_.+\.pdf$/);
+  // Tab stays in the dialog; Close hands the focus back to the purchase it opened from.
+  await tabTo(page, 'Close');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Transaction Successful' }).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText.includes('Electricity - ') === true);
+  await finishJourney(page, 'keyboard-electricity-history', { secrets: [account.token] });
   await context.close();
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, type Href } from 'expo-router';
+import { Link, router, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -43,9 +43,12 @@ export default function QuickActionsSection({ onWithdrawTap }: QuickActionsSecti
       <View style={styles.servicesHeader}>
         <Text style={styles.servicesLabel}>E-SERVICES</Text>
         <View style={styles.rule} />
-        <Pressable onPress={() => router.push('/eservices')} accessibilityRole="link" accessibilityLabel="View all e-services" hitSlop={8}>
-          <Text style={styles.viewAll}>View all →</Text>
-        </Pressable>
+        {/* A real link: in a browser an anchor with its address, so Enter follows it as a click does. */}
+        <Link href="/eservices" push asChild>
+          <Pressable accessibilityRole="link" accessibilityLabel="View all e-services" hitSlop={8}>
+            <Text style={styles.viewAll}>View all →</Text>
+          </Pressable>
+        </Link>
       </View>
       <View style={styles.services}>
         {_buildServiceIcon('/eservices/airtime', AppColors.gradientAirtime, <MaterialIcons name="phone-android" size={26} color={WHITE} aria-hidden />, 'Airtime')}
