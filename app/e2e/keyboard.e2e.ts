@@ -298,3 +298,87 @@ test('keyboard only: electricity with its meter verified, then its detail in the
   await finishJourney(page, 'keyboard-electricity-history', { secrets: [account.token] });
   await context.close();
 });
+
+test('keyboard only: sign up with the date picker, then the profile from the menu with a new name and picture, and sign out', async () => {
+  const email = `kemi.${Date.now()}@example.ng`;
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await page.waitForTimeout(700); // the fade-in
+  await tabTo(page, 'Register');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/register');
+  await page.getByText('Join Kestrova').waitFor();
+  for (const [name, value] of [
+    ['Full Name', 'Kemi Balogun'],
+    ['Email', email],
+    ['Phone Number', '08031234567'],
+    ['NIN (National Identity Number)', '12345678901'],
+    ['Password', 'kemi-pass-42'],
+    ['Confirm Password', 'kemi-pass-42'],
+  ]) {
+    await tabTo(page, name);
+    await page.keyboard.type(value);
+  }
+  await tabTo(page, /^Date of Birth/);
+  await page.keyboard.press('Enter');
+  const day = page.getByTestId('react-native-paper-dates-day-2000-0-15');
+  await day.waitFor();
+  await tabTo(page, (await day.getAttribute('aria-label')) ?? '15', { limit: 60 });
+  await page.keyboard.press('Enter');
+  // The year list follows the days; the picker's header with "Save" is before them.
+  await tabTo(page, /^Save$/i, { back: true, limit: 60 });
+  await page.keyboard.press('Enter');
+  await page.getByText('15/01/2000').waitFor();
+  await tabTo(page, 'Create Account');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('Kemi Balogun').waitFor();
+
+  // The menu in the app bar opens the profile.
+  await tabTo(page, 'Menu', { back: true });
+  await page.keyboard.press('Enter');
+  await focusInMenu(page);
+  assert.equal(await focusedName(page), 'Profile');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/profile');
+  await page.getByText('Personal Information').waitFor();
+  await tabTo(page, 'Full Name');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Kemi O. Balogun');
+  await tabTo(page, 'Update Profile');
+  await page.keyboard.press('Enter');
+  await page.getByText('Profile updated successfully!').waitFor();
+  await page.getByRole('heading', { name: 'Kemi O. Balogun', exact: true }).waitFor();
+  await tabTo(page, 'Change profile picture', { back: true });
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await page.getByText('Profile image updated successfully!').waitFor();
+
+  // Back in the app bar, then "Logout" from the menu.
+  await tabTo(page, 'Dashboard, back', { back: true });
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByTestId('dashboard-user-name').getByText('Kemi O. Balogun', { exact: true }).waitFor();
+  await tabTo(page, 'Menu', { back: true });
+  await page.keyboard.press('Enter');
+  await focusInMenu(page);
+  await tabTo(page, 'Logout', { limit: 3 });
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/login');
+  await finishJourney(page, 'keyboard-signup-profile', { secrets: ['12345678901'] });
+  await context.close();
+});
+
+/** Waits for an opened menu to take the focus (its first entry), once its opening animation has run. */
+async function focusInMenu(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
+}
+
+/** A 1 × 1 white PNG. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+  'base64',
+);
