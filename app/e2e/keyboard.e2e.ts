@@ -75,7 +75,7 @@ function lagosDay(days: number): Date {
   return new Date(y, m - 1, d + days);
 }
 
-test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and method, and close the success dialog', async () => {
+test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and method, close the success dialog, and refresh the history', async () => {
   const account = await registerViaApi(stack.url);
   const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
   await signInByKeyboard(page, account);
@@ -122,6 +122,17 @@ test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and
   await tabTo(page, 'OK');
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/dashboard');
+
+  // The history lists it; the app bar's Refresh loads it again.
+  await tabTo(page, /^Pickup History\b/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/pickup-history');
+  await page.getByText('Aluminium Cans').waitFor();
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/user/pickup-history.php'));
+  await tabTo(page, 'Refresh', { back: true });
+  await page.keyboard.press('Enter');
+  await reloaded;
+  await page.getByText('Aluminium Cans').waitFor();
   await finishJourney(page, 'keyboard-pickup', { secrets: [account.token] });
   await context.close();
 });
