@@ -383,6 +383,67 @@ test('keyboard only: sign up with the date picker, then the profile from the men
   await context.close();
 });
 
+test('keyboard only: reset the password from the login, sign in with it, and buy a data plan', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '1000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const newPassword = 'fresh-pass-93';
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await passSplash(page);
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await page.waitForTimeout(700); // the fade-in
+  await tabTo(page, 'Forgot Password?');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/forgot-password');
+  await page.getByText('Enter your details to reset your password').waitFor();
+  for (const [name, value] of [
+    ['Email', account.email],
+    ['Full Name', account.fullName],
+    ['Phone Number', account.phone],
+    ['New Password', newPassword],
+    ['Confirm New Password', newPassword],
+  ]) {
+    await tabTo(page, name);
+    await page.keyboard.type(value);
+  }
+  await tabTo(page, 'Reset Password');
+  await page.keyboard.press('Enter');
+  await page.getByText('Password updated successfully! Please login.').waitFor();
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await page.waitForTimeout(700);
+  await tabTo(page, 'Email');
+  await page.keyboard.type(account.email);
+  await tabTo(page, 'Password');
+  await page.keyboard.type(newPassword);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('1,000 Tokens').waitFor();
+
+  await tabTo(page, 'Data');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices/data');
+  await chooseByKeyboard(page, 'Network Provider', 'MTN Data');
+  await tabTo(page, 'Phone Number');
+  await page.keyboard.type('08031234567');
+  await chooseByKeyboard(page, 'Select Plan', 'MTN 1GB - 1 Day — ₦500.00');
+  await page.getByText('500 tokens').first().waitFor();
+  await tabTo(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await page.getByText('Confirm Payment').waitFor();
+  await tabTo(page, 'Pay Now');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Payment Successful!' }).waitFor();
+  await page.getByText('Data Bundle completed').waitFor();
+  await tabTo(page, 'Done');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('500 Tokens', { exact: true }).waitFor();
+  await finishJourney(page, 'keyboard-reset-data', { secrets: [account.token] });
+  await context.close();
+});
+
 /** Waits for an opened menu to take the focus (its first entry), once its opening animation has run. */
 async function focusInMenu(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
