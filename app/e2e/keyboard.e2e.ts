@@ -272,15 +272,7 @@ test('keyboard only: electricity with its meter verified, then its detail in the
   await page.keyboard.type('08031234567');
   await tabTo(page, 'Amount (₦)');
   await page.keyboard.type('1000');
-  await tabTo(page, 'Continue');
-  await page.keyboard.press('Enter');
-  await page.getByText('Confirm Payment').waitFor();
-  await tabTo(page, 'Pay Now');
-  await page.keyboard.press('Enter');
-  await page.getByRole('dialog', { name: 'Payment Successful!' }).waitFor();
-  await page.getByText('Electricity completed').waitFor();
-  await tabTo(page, 'Done');
-  await page.keyboard.press('Enter');
+  await payByKeyboard(page, 'Electricity completed');
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('4,000 Tokens').waitFor();
 
@@ -429,20 +421,65 @@ test('keyboard only: reset the password from the login, sign in with it, and buy
   await page.keyboard.type('08031234567');
   await chooseByKeyboard(page, 'Select Plan', 'MTN 1GB - 1 Day — ₦500.00');
   await page.getByText('500 tokens').first().waitFor();
+  await payByKeyboard(page, 'Data Bundle completed');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('500 Tokens', { exact: true }).waitFor();
+  await finishJourney(page, 'keyboard-reset-data', { secrets: [account.token] });
+  await context.close();
+});
+
+test('keyboard only: TV and education from the hub, each back on the hub by "Done"', async () => {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, '10000'], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(page, account);
+  await page.getByText('10,000 Tokens').waitFor();
+  await tabTo(page, 'View all e-services');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  const hubBalance = (text: string) => page.getByRole('main').getByText(text, { exact: true });
+  await hubBalance('10000.00 tokens').waitFor();
+
+  await tabTo(page, /^TV\s*DStv, GOtv, StarTimes$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices/tv');
+  await chooseByKeyboard(page, 'TV Provider', 'DStv');
+  await tabTo(page, 'Smartcard / IUC Number');
+  await page.keyboard.type('7012345678');
+  await tabTo(page, 'Phone Number (for receipt)');
+  await page.keyboard.type('08031234567');
+  await chooseByKeyboard(page, 'Subscription Package', 'DStv Padi — ₦4400.00');
+  await payByKeyboard(page, 'TV Subscription completed');
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  await hubBalance('5600.00 tokens').waitFor();
+
+  await tabTo(page, /^Education\s*WAEC, JAMB ePINs$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/eservices/education');
+  await chooseByKeyboard(page, 'Exam Body / Service', 'WAEC Result Checker');
+  await tabTo(page, 'Phone Number');
+  await page.keyboard.type('08031234567');
+  await chooseByKeyboard(page, 'Select Package / Quantity', 'WAEC Result Checker PIN — ₦3900.00');
+  await payByKeyboard(page, 'Education completed');
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  await hubBalance('1700.00 tokens').waitFor();
+  await finishJourney(page, 'keyboard-tv-education', { secrets: [account.token] });
+  await context.close();
+});
+
+/** From a filled purchase form: "Continue", "Pay Now" on the sheet, then "Done" on the receipt that says `completed`. */
+async function payByKeyboard(page: Page, completed: string): Promise<void> {
   await tabTo(page, 'Continue');
   await page.keyboard.press('Enter');
   await page.getByText('Confirm Payment').waitFor();
   await tabTo(page, 'Pay Now');
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Payment Successful!' }).waitFor();
-  await page.getByText('Data Bundle completed').waitFor();
+  await page.getByText(completed).waitFor();
   await tabTo(page, 'Done');
   await page.keyboard.press('Enter');
-  await page.waitForURL((u) => u.pathname === '/dashboard');
-  await page.getByText('500 Tokens', { exact: true }).waitFor();
-  await finishJourney(page, 'keyboard-reset-data', { secrets: [account.token] });
-  await context.close();
-});
+}
 
 /** Waits for an opened menu to take the focus (its first entry), once its opening animation has run. */
 async function focusInMenu(page: Page): Promise<void> {
