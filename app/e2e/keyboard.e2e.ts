@@ -210,7 +210,7 @@ test('keyboard only: withdraw tokens to a bank chosen from the list', async () =
   await context.close();
 });
 
-test('keyboard only: plan a tree, tomorrow chosen as its planting date in the box', async () => {
+test('keyboard only: plan a tree, tomorrow chosen as its planting date in the box, and open its details', async () => {
   const account = await registerViaApi(stack.url);
   const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
   await signInByKeyboard(page, account);
@@ -247,6 +247,15 @@ test('keyboard only: plan a tree, tomorrow chosen as its planting date in the bo
   await page.getByText('Tree planted successfully!').waitFor();
   await page.getByText('Mango by the gate').waitFor();
   await page.getByText(iso, { exact: true }).waitFor();
+
+  // Its card opens the details; the app bar's back button returns.
+  await tabTo(page, /^Mango by the gate, Mangifera indica, /);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname.startsWith('/planned-tree/'));
+  await page.getByText('Tree Information').waitFor();
+  await tabTo(page, 'Dashboard, back', { back: true });
+  await page.keyboard.press('Enter');
+  await page.waitForURL((u) => u.pathname === '/dashboard');
   await finishJourney(page, 'keyboard-tree', { secrets: [account.token] });
   await context.close();
 });
