@@ -48,10 +48,19 @@ async function chooseByKeyboard(page: Page, field: string, entry: string) {
   await tabTo(page, new RegExp(`^${field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`));
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: entry, exact: true }).waitFor();
-  await tabTo(page, entry, { limit: 30 });
+  await tabFromMenuStart(page, entry);
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await page.getByRole('button', { name: `${field}, ${entry}`, exact: true }).waitFor();
+}
+
+/**
+ * Moves to `entry` in a menu just opened. The menu takes the focus (its first entry) only once its
+ * opening animation has run; Tab pressed before that would be undone by it, so wait for it first.
+ */
+async function tabFromMenuStart(page: Page, entry: string, limit = 30): Promise<void> {
+  await focusInMenu(page);
+  if ((await focusedName(page)) !== entry) await tabTo(page, entry, { limit });
 }
 
 /** From the top of the login screen: e-mail, password, Enter. */
@@ -190,7 +199,7 @@ test('keyboard only: withdraw tokens to a bank chosen from the list', async () =
   await tabTo(page, /^Select Bank/);
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: 'Access Bank' }).waitFor();
-  await tabTo(page, 'Guaranty Trust Bank', { limit: 60 });
+  await tabFromMenuStart(page, 'Guaranty Trust Bank', 60);
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await tabTo(page, 'Account Number');
@@ -311,7 +320,7 @@ test('keyboard only: electricity with its meter verified, then its detail in the
   await context.close();
 });
 
-test('keyboard only: sign up with the date picker, then the profile from the menu with a new name and picture, and sign out', async () => {
+test('keyboard only: sign up with the date picker, then the profile from the menu with a new picture and name, and sign out', async () => {
   const email = `kemi.${Date.now()}@example.ng`;
   const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
   await passSplash(page);
@@ -356,6 +365,13 @@ test('keyboard only: sign up with the date picker, then the profile from the men
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/profile');
   await page.getByText('Personal Information').waitFor();
+  // Listen for the file dialog before the key press opens it: playwright turns its catching on
+  // asynchronously, and a dialog opened before then is lost.
+  const chooser = page.waitForEvent('filechooser');
+  await tabTo(page, 'Change profile picture');
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await page.getByText('Profile image updated successfully!').waitFor();
   await tabTo(page, 'Full Name');
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('Kemi O. Balogun');
@@ -363,11 +379,6 @@ test('keyboard only: sign up with the date picker, then the profile from the men
   await page.keyboard.press('Enter');
   await page.getByText('Profile updated successfully!').waitFor();
   await page.getByRole('heading', { name: 'Kemi O. Balogun', exact: true }).waitFor();
-  await tabTo(page, 'Change profile picture', { back: true });
-  const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Enter');
-  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: TINY_PNG });
-  await page.getByText('Profile image updated successfully!').waitFor();
 
   // Back in the app bar, then "Logout" from the menu.
   await tabTo(page, 'Dashboard, back', { back: true });
@@ -376,8 +387,7 @@ test('keyboard only: sign up with the date picker, then the profile from the men
   await page.getByTestId('dashboard-user-name').getByText('Kemi O. Balogun', { exact: true }).waitFor();
   await tabTo(page, 'Menu', { back: true });
   await page.keyboard.press('Enter');
-  await focusInMenu(page);
-  await tabTo(page, 'Logout', { limit: 3 });
+  await tabFromMenuStart(page, 'Logout', 3);
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/login');
   await finishJourney(page, 'keyboard-signup-profile', { secrets: ['12345678901'] });
