@@ -63,16 +63,43 @@ async function tabFromMenuStart(page: Page, entry: string, limit = 30): Promise<
   if ((await focusedName(page)) !== entry) await tabTo(page, entry, { limit });
 }
 
-/** From the top of the login screen: e-mail, password, Enter. */
+/** A new account holding `tokens`, credited by the stand-in's admin command. */
+async function creditedAccount(tokens: number): Promise<Account> {
+  const account = await registerViaApi(stack.url);
+  const credited = runAdmin(['credit', account.email, String(tokens)], { dbPath: stack.dbPath });
+  assert.equal(credited.code, 0, credited.output);
+  return account;
+}
+
+/** A new account holding `tokens`, signed in by keyboard on a page of its own, its balance drawn. */
+async function signedInWithTokens(tokens: number) {
+  const account = await creditedAccount(tokens);
+  const opened = await openApp(browser, stack.url, { firstLaunch: false });
+  await signInByKeyboard(opened.page, account);
+  await opened.page.getByText(`${tokens.toLocaleString('en-US')} Tokens`).waitFor();
+  return { ...opened, account };
+}
+
+/** Past the splash to the login, then signed in by keyboard. */
 async function signInByKeyboard(page: Page, account: Account) {
   await passSplash(page);
+  await loginByKeyboard(page, account);
+}
+
+/** Waits for the login screen, faded in, ready for keys. */
+async function loginShown(page: Page) {
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Sign in to continue your green journey').waitFor();
   await page.waitForTimeout(700); // the fade-in
+}
+
+/** On the login screen, from its top: e-mail, password, Enter, and the dashboard. */
+async function loginByKeyboard(page: Page, { email, password }: { email: string; password: string }) {
+  await loginShown(page);
   await tabTo(page, 'Email');
-  await page.keyboard.type(account.email);
+  await page.keyboard.type(email);
   await tabTo(page, 'Password');
-  await page.keyboard.type(account.password);
+  await page.keyboard.type(password);
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('Welcome back,').waitFor();
@@ -147,12 +174,7 @@ test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and
 });
 
 test('keyboard only: buy airtime through the sheet and leave the receipt with Done', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '2000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await signInByKeyboard(page, account);
-  await page.getByText('2,000 Tokens').waitFor();
+  const { page, context, account } = await signedInWithTokens(2000);
 
   await tabTo(page, 'Airtime');
   await page.keyboard.press('Enter');
@@ -183,12 +205,7 @@ test('keyboard only: buy airtime through the sheet and leave the receipt with Do
 });
 
 test('keyboard only: withdraw tokens to a bank chosen from the list', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '8000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await signInByKeyboard(page, account);
-  await page.getByText('8,000 Tokens').waitFor();
+  const { page, context, account } = await signedInWithTokens(8000);
 
   await tabTo(page, /^Withdraw Tokens\b/);
   await page.keyboard.press('Enter');
@@ -270,12 +287,7 @@ test('keyboard only: plan a tree, tomorrow chosen as its planting date in the bo
 });
 
 test('keyboard only: electricity with its meter verified, then its detail in the history and the PDF receipt', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '5000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await signInByKeyboard(page, account);
-  await page.getByText('5,000 Tokens').waitFor();
+  const { page, context, account } = await signedInWithTokens(5000);
 
   await tabTo(page, 'Electricity');
   await page.keyboard.press('Enter');
@@ -324,9 +336,7 @@ test('keyboard only: sign up with the date picker, then the profile from the men
   const email = `kemi.${Date.now()}@example.ng`;
   const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
   await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await page.getByText('Sign in to continue your green journey').waitFor();
-  await page.waitForTimeout(700); // the fade-in
+  await loginShown(page);
   await tabTo(page, 'Register');
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/register');
@@ -395,15 +405,11 @@ test('keyboard only: sign up with the date picker, then the profile from the men
 });
 
 test('keyboard only: reset the password from the login, sign in with it, and buy a data plan', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '1000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
+  const account = await creditedAccount(1000);
   const newPassword = 'fresh-pass-93';
   const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
   await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await page.getByText('Sign in to continue your green journey').waitFor();
-  await page.waitForTimeout(700); // the fade-in
+  await loginShown(page);
   await tabTo(page, 'Forgot Password?');
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/forgot-password');
@@ -421,15 +427,7 @@ test('keyboard only: reset the password from the login, sign in with it, and buy
   await tabTo(page, 'Reset Password');
   await page.keyboard.press('Enter');
   await page.getByText('Password updated successfully! Please login.').waitFor();
-  await page.waitForURL((u) => u.pathname === '/login');
-  await page.getByText('Sign in to continue your green journey').waitFor();
-  await page.waitForTimeout(700);
-  await tabTo(page, 'Email');
-  await page.keyboard.type(account.email);
-  await tabTo(page, 'Password');
-  await page.keyboard.type(newPassword);
-  await page.keyboard.press('Enter');
-  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await loginByKeyboard(page, { email: account.email, password: newPassword });
   await page.getByText('1,000 Tokens').waitFor();
 
   await tabTo(page, 'Data');
@@ -448,12 +446,7 @@ test('keyboard only: reset the password from the login, sign in with it, and buy
 });
 
 test('keyboard only: TV and education from the hub, each back on the hub by "Done"', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '10000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await signInByKeyboard(page, account);
-  await page.getByText('10,000 Tokens').waitFor();
+  const { page, context, account } = await signedInWithTokens(10000);
   await tabTo(page, 'View all e-services');
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/eservices');
