@@ -1,7 +1,7 @@
 // A scripted HTTP server on 127.0.0.1 for wire and holder tests: it records every request exactly
 // as it arrived (method, path with query, headers, raw body bytes) and answers each with the
 // status, content type and bytes a test chose.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -32,38 +32,60 @@ export class WireServer {
   private readonly queue: Responder[] = [];
   private fallback: Responder = { status: 200, body: '{}' };
 
-  private constructor(
-    private readonly server: Server,
-    readonly baseUrl: string,
-  ) {}
+  private readonly server: Server;
+  private origin: string | null = null;
+
+  private constructor() {
+    this.server = createServer((req, res) => this.handle(req, res));
+  }
+
+  /** The origin to give a client ("http://127.0.0.1:PORT"); known once the server listens. */
+  get baseUrl(): string {
+    if (this.origin === null) throw new Error('The wire server is not listening yet: read baseUrl inside a test or a hook');
+    return this.origin;
+  }
 
   static async start(): Promise<WireServer> {
-    let wire: WireServer | null = null;
-    const server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
-        wire!.requests.push(recorded);
-        const responder = wire!.queue.shift() ?? wire!.fallback;
-        const answer = typeof responder === 'function' ? responder(recorded) : responder;
-        const write = () => {
-          const payload = toBytes(answer.body ?? '');
-          const headers: Record<string, string | number> = { 'Content-Length': payload.length };
-          const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
-          if (contentType !== null) headers['Content-Type'] = contentType;
-          res.writeHead(answer.status ?? 200, headers);
-          res.end(payload);
-        };
-        if (answer.delayMs) setTimeout(write, answer.delayMs);
-        else write();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    wire = new WireServer(server, `http://127.0.0.1:${port}`);
+    const wire = new WireServer();
+    await wire.listen();
     return wire;
+  }
+
+  /** See `useWireServer`. */
+  static forTestFile(): WireServer {
+    const wire = new WireServer();
+    beforeAll(() => wire.listen());
+    beforeEach(() => wire.reset());
+    afterAll(() => wire.close());
+    return wire;
+  }
+
+  private async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.origin = `http://127.0.0.1:${port}`;
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
+      this.requests.push(recorded);
+      const responder = this.queue.shift() ?? this.fallback;
+      const answer = typeof responder === 'function' ? responder(recorded) : responder;
+      const write = () => {
+        const payload = toBytes(answer.body ?? '');
+        const headers: Record<string, string | number> = { 'Content-Length': payload.length };
+        const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+        if (contentType !== null) headers['Content-Type'] = contentType;
+        res.writeHead(answer.status ?? 200, headers);
+        res.end(payload);
+      };
+      if (answer.delayMs) setTimeout(write, answer.delayMs);
+      else write();
+    });
   }
 
   /** Answers the next requests, one answer each, in order; later requests get the default answer. */
@@ -113,4 +135,12 @@ export function json(body: object | string, status = 200): Answer {
 /** An HTML answer, as a proxy or a crashed service sends it. */
 export function html(text: string, status = 500): Answer {
   return { status, contentType: 'text/html', body: text };
+}
+
+/**
+ * The test file's wire server: it listens before the file's tests, forgets what it saw before
+ * each test and closes after the last. Call it at the top level: `const wire = useWireServer();`
+ */
+export function useWireServer(): WireServer {
+  return WireServer.forTestFile();
 }

@@ -1,14 +1,9 @@
 import { ApiService } from '../services/ApiService';
 import { FakeSecureStore } from '../../test/fakes';
-import { json, html, WireServer } from '../../test/wireServer';
+import { json, html, useWireServer } from '../../test/wireServer';
 import { TokenProvider } from './TokenProvider';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 function holderOn(baseUrl: string) {
   const holder = new TokenProvider(new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }));
