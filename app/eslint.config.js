@@ -22,8 +22,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // jest's module factories and isolated module loads need require().
+    // jest's module factories and isolated module loads need require(); `useWireServer()` is a
+    // jest set-up called at a test file's top level, not a React hook.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
