@@ -12,7 +12,7 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog, startOfLocalDay } from '../../widgets/DateField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { validateLocation, validateSpecies, validateTreeName } from './CreatePlannedTreeScreen.validators';
+import { validateLocation, validateSpecies, validateTreeName } from './validators';
 import { lookUpLocation } from './locationLookup';
 import { PlantingDateBox } from './PlantingDateBox';
 

@@ -1,21 +1,8 @@
 import { FakeLocation } from '../../../test/fakes';
 import type { Placemark } from '../../platform/types';
 import { addressText, gpsText, lookUpLocation } from './locationLookup';
-import { validateLocation, validateSpecies, validateTreeName } from './CreatePlannedTreeScreen.validators';
 
 const mark = (parts: Partial<Placemark>): Placemark => ({ street: null, subLocality: null, locality: null, administrativeArea: null, country: null, ...parts });
-
-test.each([
-  [validateTreeName, '', 'Please enter a tree name'],
-  [validateTreeName, ' \t\n', 'Please enter a tree name'],
-  [validateTreeName, ' Neem ', null],
-  [validateSpecies, '   ', 'Please enter the species'],
-  [validateSpecies, 'Azadirachta', null],
-  [validateLocation, '    ', 'Please enter location or use GPS'],
-  [validateLocation, 'GPS: 6.5, 3.3', null],
-])('%p(%j) gives %j', (validate, value, message) => {
-  expect(validate(value)).toBe(message);
-});
 
 test.each([
   [{ latitude: 6.524379, longitude: 3.379206 }, 'GPS: 6.524379, 3.379206'],
