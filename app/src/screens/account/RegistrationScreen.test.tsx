@@ -83,6 +83,7 @@ describe('RegistrationScreen', () => {
     const app = await openRegistration();
     expect(screen.getByText('Date of Birth')).toBeOnTheScreen();
     await openPicker();
+    expect(screen.getByText('Select Date of Birth')).toBeOnTheScreen();
     // 1 January 2000 is the day shown first.
     expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2000-0-5'));

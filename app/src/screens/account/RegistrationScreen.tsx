@@ -118,6 +118,7 @@ export function RegistrationScreen() {
       overlay={
         <DatePickerDialog
           visible={picker !== null}
+          helpText="Select Date of Birth"
           date={PICKER_OPENS_ON}
           firstDate={FIRST_BIRTHDAY}
           lastDate={picker?.lastDate ?? lastBirthday(now())}
