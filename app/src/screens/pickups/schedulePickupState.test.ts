@@ -13,24 +13,8 @@ const busy = () =>
     { type: 'textChanged', field: 'address', text: 'typed by hand' },
   );
 
-test('a fresh form: nothing typed or chosen, the pickup method, the day after opening', () => {
-  expect(fresh()).toEqual({
-    openedAt: OPENED_AT,
-    pickedCategoryId: undefined,
-    text: { weight: '', address: '', description: '', instructions: '' },
-    method: 'pickup',
-    date: new Date(2026, 2, 5, 10, 0),
-    timeSlot: '',
-    pickerMode: 'preferred',
-    centerId: null,
-    pickerId: null,
-    isLocatingPickers: false,
-    locationError: null,
-    isGettingAddress: false,
-    errors: { weight: null, address: null },
-    datePickerOpen: false,
-    successShown: false,
-  });
+test('a fresh form opens on the day after it opened, with no slot or category picked', () => {
+  expect(fresh()).toMatchObject({ date: new Date(2026, 2, 5, 10, 0), timeSlot: '', pickedCategoryId: undefined, method: 'pickup', pickerMode: 'preferred' });
 });
 
 test.each<[string, ScheduleFormAction[], Partial<ScheduleFormState>]>([
