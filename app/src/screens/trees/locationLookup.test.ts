@@ -1,6 +1,6 @@
-import { FakeLocation } from '../../../test/fakes';
 import type { Placemark } from '../../platform/types';
-import { addressText, gpsText, lookUpLocation } from './locationLookup';
+import type { DeviceLocation } from '../../providers/useDeviceLocation';
+import { addressText, gpsText, treeLocationAnswer } from './locationLookup';
 
 const mark = (parts: Partial<Placemark>): Placemark => ({ street: null, subLocality: null, locality: null, administrativeArea: null, country: null, ...parts });
 
@@ -21,52 +21,14 @@ test.each([
   expect(addressText(placemark)).toBe(text);
 });
 
-describe('lookUpLocation', () => {
-  let log: jest.SpyInstance;
-  beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => log.mockRestore());
-
-  test.each<[string, (l: FakeLocation) => void, unknown, string[]]>([
-    ['service off', (l) => (l.serviceEnabled = false), { kind: 'serviceDisabled' }, ['isServiceEnabled']],
-    ['denied, then denied again', (l) => ((l.permission = 'denied'), (l.requestAnswer = 'denied')), { kind: 'denied' }, ['isServiceEnabled', 'checkPermission', 'requestPermission']],
-    ['denied, then denied for ever', (l) => ((l.permission = 'denied'), (l.requestAnswer = 'deniedForever')), { kind: 'deniedForever' }, ['isServiceEnabled', 'checkPermission', 'requestPermission']],
-    ['denied for ever: not asked again', (l) => (l.permission = 'deniedForever'), { kind: 'deniedForever' }, ['isServiceEnabled', 'checkPermission']],
-  ])('%s', async (_name, arrange, outcome, calls) => {
-    const location = new FakeLocation();
-    arrange(location);
-    await expect(lookUpLocation(location)).resolves.toEqual(outcome);
-    expect(location.calls).toEqual(calls);
-  });
-
-  test('granted after asking: the first address, with no time limit on the position', async () => {
-    const location = new FakeLocation();
-    location.permission = 'denied';
-    location.placemarks = [mark({ locality: 'Ikeja', country: 'Nigeria' }), mark({ country: 'Ghana' })];
-    await expect(lookUpLocation(location)).resolves.toEqual({ kind: 'captured', position: location.position, text: 'Ikeja, Nigeria' });
-    expect(location.lastPositionOptions?.timeLimitMs).toBeUndefined();
-  });
-
-  test.each([
-    ['no address', [] as Placemark[]],
-    ['an address with every part empty', [mark({ street: '' })]],
-  ])('%s keeps the GPS text', async (_name, placemarks) => {
-    const location = new FakeLocation();
-    location.placemarks = placemarks;
-    await expect(lookUpLocation(location)).resolves.toMatchObject({ kind: 'captured', text: 'GPS: 6.524379, 3.379206' });
-  });
-
-  test('a failed address lookup keeps the GPS text and writes its console line', async () => {
-    const location = new FakeLocation();
-    location.geocodeError = new Error('Geocoder unavailable');
-    await expect(lookUpLocation(location)).resolves.toMatchObject({ kind: 'captured', text: 'GPS: 6.524379, 3.379206' });
-    expect(log).toHaveBeenCalledWith('Geocoding failed: Error: Geocoder unavailable');
-  });
-
-  test('a failed position read is the outcome, not a rejection', async () => {
-    const location = new FakeLocation();
-    location.positionError = new Error('No fix');
-    await expect(lookUpLocation(location)).resolves.toEqual({ kind: 'failed', error: location.positionError });
+describe('treeLocationAnswer', () => {
+  const position = { latitude: 6.524379, longitude: 3.379206 };
+  test.each<[string, DeviceLocation, string]>([
+    ['an address', { kind: 'located', position, placemark: mark({ locality: 'Ikeja', country: 'Nigeria' }) }, 'Ikeja, Nigeria'],
+    ['no address', { kind: 'located', position, placemark: null }, 'GPS: 6.524379, 3.379206'],
+    ['an address with every part empty', { kind: 'located', position, placemark: mark({ street: '' }) }, 'GPS: 6.524379, 3.379206'],
+    ['a failed address lookup', { kind: 'addressFailed', position, error: new Error('offline') }, 'GPS: 6.524379, 3.379206'],
+  ])('%s: captured, with the field text %j', (_name, found, text) => {
+    expect(treeLocationAnswer(found)).toEqual({ snack: 'Location captured successfully!', kind: 'success', captured: { position, text } });
   });
 });
