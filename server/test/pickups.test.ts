@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { haversineKm } from '../src/routes/pickups.ts';
+import { haversineKm } from '../src/pickups/rules.ts';
 import { ISO_WITH_ZONE, lagosDate, service, type Account, type Service } from './helpers.ts';
 
 let s: Service;
