@@ -161,7 +161,14 @@ export function authenticator(db: Db, now: () => number, idleMs = DEFAULT_TOKEN_
       return;
     }
     const { token_id: tokenId, last_used_at: lastUsedAt, ...user } = row;
-    if (at - lastUsedAt >= touchEveryMs) touch.run(at, tokenId);
+    if (at - lastUsedAt >= touchEveryMs) {
+      try {
+        touch.run(at, tokenId);
+      } catch (error) {
+        // A database kept busy by another writer: the next use writes the time instead.
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+      }
+    }
     request.user = user;
     done();
   };

@@ -130,12 +130,14 @@ export class FailureBackoff {
   }
 }
 
-/** "30 seconds", "a minute", "4 minutes": a wait as a person reads it, rounded up. */
+/** "30 seconds", "a minute", "4 minutes", "an hour": a wait as a person reads it, rounded up. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return seconds === 1 ? 'a second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+  if (minutes < 60) return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+  const hours = Math.ceil(minutes / 60);
+  return hours === 1 ? 'an hour' : `${hours} hours`;
 }
 
 /** Attempts under way per key: begun before a slow check, ended when it is done. */
