@@ -211,8 +211,7 @@ describe('bearer tokens', () => {
       [undefined, 24 * HOUR],
       ['2', 2 * HOUR],
     ] as const) {
-      const env: Record<string, string> = { KESTROVA_TRUST_LOOPBACK: '1', ...(idleHours ? { KESTROVA_TOKEN_IDLE_HOURS: idleHours } : {}) };
-      const idle = await service({ clock: () => now, env });
+      const idle = await service({ clock: () => now, env: { KESTROVA_TOKEN_IDLE_HOURS: idleHours } });
       try {
         const account = await idle.register();
         for (let i = 0; i < 3; i++) {

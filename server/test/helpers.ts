@@ -43,7 +43,8 @@ export async function service(options: Partial<AppOptions> = {}) {
   let app: KestrovaApp;
   try {
     // Tests sign in and sign up from this machine far more often than any one person would.
-    app = await buildApp({ dbPath, quiet: true, env: { KESTROVA_TRUST_LOOPBACK: '1' }, webRoot: path.join(dir, 'web'), ...options });
+    const env = { KESTROVA_TRUST_LOOPBACK: '1', ...options.env };
+    app = await buildApp({ dbPath, quiet: true, webRoot: path.join(dir, 'web'), ...options, env });
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;

@@ -201,7 +201,7 @@ describe('the sign-up cap', () => {
 
   test('counts this machine unless KESTROVA_TRUST_LOOPBACK=1, which exempts 127.0.0.1 and ::1 only', async () => {
     for (const [env, exempt, counted] of [
-      [{}, [], ['127.0.0.1', '::1', '127.0.0.2']],
+      [{ KESTROVA_TRUST_LOOPBACK: undefined }, [], ['127.0.0.1', '::1', '127.0.0.2']],
       [{ KESTROVA_TRUST_LOOPBACK: '1' }, ['127.0.0.1', '::1'], ['127.0.0.2', '::ffff:127.0.0.3']],
     ] as const) {
       const s = await service({ env, signUpsPerHour: 2 });
