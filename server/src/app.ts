@@ -6,10 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, hashPassword } from './auth.ts';
 import { SimulatedProvider, type BillPaymentProvider } from './billing.ts';
 import { defaultWebRoot, readPort, readSettings, TOKEN_RATE_RANGE, type Env, type Settings } from './config.ts';
+import { readAccountSettings } from './config.ts';
 import { numberSetting, type Context } from './context.ts';
 import { openDatabase, setSetting, type Db } from './db.ts';
 import { HashQueue } from './hashQueue.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
+import { DEFAULT_LIMITS, type Limits } from './rateLimit.ts';
 import { envelopeOptions, errorHandling } from './plugins/errors.ts';
 import { BODY_LIMIT, jsonBody } from './plugins/jsonBody.ts';
 import { webApp } from './plugins/webApp.ts';
@@ -45,6 +47,9 @@ export interface AppOptions {
   signUpsPerHour?: number;
   /** Where compressed forms of the web export are kept between starts; default a folder in the system's temp. */
   webCacheDir?: string;
+
+  /** Sign-ins, uploads and scheduling allowed per account and address; default DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -119,18 +124,21 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
     });
   }
 
+  const accountSettings = readAccountSettings(opts.env ?? process.env);
   const approvalThreshold = numberSetting(db, 'approval_threshold', Number(defaultSettings.approval_threshold));
   const ctx: Context = {
     db,
     ledger,
     provider: opts.provider ?? new SimulatedProvider(db),
-    authenticate: authenticator(db, now),
+    authenticate: authenticator(db, now, accountSettings.tokenIdleMs),
     now,
     uploadsDir,
     tokenRate: numberSetting(db, 'token_naira_rate', Number(defaultSettings.token_naira_rate), TOKEN_RATE_RANGE),
     approvalThresholdCents: () => Math.round(approvalThreshold() * 100),
     hashing,
     signUpsPerHour: opts.signUpsPerHour ?? 10,
+    ...accountSettings,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
   for (const routes of [accountRoutes, tokenRoutes, pickupRoutes, treeRoutes, eserviceRoutes]) {
     await app.register(async (scope) => routes(scope, ctx));
@@ -154,10 +162,10 @@ async function ensureDemoAccount(db: Db, ledger: Ledger, password: string, now: 
     const id = Number(
       db
         .prepare(
-          `INSERT INTO users (email, full_name, phone, password_hash, nin_last4, date_of_birth, created_at)
-           VALUES (?, 'Ada Okafor', '08031234567', ?, '0000', '1990-05-14', ?)`,
+          `INSERT INTO users (email, email_key, full_name, phone, password_hash, nin_last4, date_of_birth, created_at)
+           VALUES (?, ?, 'Ada Okafor', '08031234567', ?, '0000', '1990-05-14', ?)`,
         )
-        .run(DEMO_EMAIL, hash, now).lastInsertRowid,
+        .run(DEMO_EMAIL, DEMO_EMAIL, hash, now).lastInsertRowid,
     );
     ledger.add({ userId: id, type: 'credit', amountCents: DEMO_START_TOKENS * 100, description: 'Demo account starting tokens', now });
   }).immediate();

@@ -83,3 +83,21 @@ export function parseDecimal(text: string): number | undefined {
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
 }
+
+/** Settings of sign-in and the abuse limits, read apart from the others. */
+export interface AccountSettings {
+  /** KESTROVA_TRUST_LOOPBACK=1: callers at 127.0.0.1 and ::1 are not counted per address (tests, journeys). */
+  trustLoopback: boolean;
+  /** A bearer token unused this long stops working (KESTROVA_TOKEN_IDLE_HOURS, default 24). */
+  tokenIdleMs: number;
+}
+
+export function readAccountSettings(env: Env): AccountSettings {
+  const trust = (env.KESTROVA_TRUST_LOOPBACK ?? '').trim();
+  if (trust !== '' && trust !== '0' && trust !== '1') {
+    throw new ConfigError(`KESTROVA_TRUST_LOOPBACK must be 1 or 0, not "${env.KESTROVA_TRUST_LOOPBACK}"`);
+  }
+  // At most the 30-day lifetime, beyond which the idle limit would mean nothing.
+  const idleHours = positiveNumber(env, 'KESTROVA_TOKEN_IDLE_HOURS', { min: 0, max: 720 }) ?? 24;
+  return { trustLoopback: trust === '1', tokenIdleMs: Math.round(idleHours * 60 * 60 * 1000) };
+}

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../src/app.ts';
 import { HashQueue } from '../src/hashQueue.ts';
-import { AttemptLimiter, FailureBackoff, waitText } from '../src/rateLimit.ts';
-import { registration, service, type Service } from './helpers.ts';
+import { addressKey, AttemptLimiter, FailureBackoff, waitText } from '../src/rateLimit.ts';
+import { registration, service, type Account, type Service } from './helpers.ts';
 
 const OWNER = '10.0.0.1';
 
@@ -113,6 +113,143 @@ describe('sign-ups', () => {
   });
 });
 
+describe('correct sign-ins are limited per account and address', () => {
+  let now = Date.now();
+  let s: Service;
+  before(async () => {
+    s = await service({ clock: () => now });
+  });
+  after(() => s.close());
+  const login = (ip: string, email: string, password: string) => s.jsonFrom(ip, 'POST', '/api/auth/login', { email, password });
+  const TOO_MANY = { success: false, message: 'Too many sign-in attempts. Please wait a minute and try again.', data: {} };
+
+  test('ten a minute for one account, from any address; other accounts go on', async () => {
+    const [flooder, other] = [await s.register(), await s.register()];
+    for (let i = 0; i < 10; i++) assert.equal((await login('10.1.0.1', flooder.user.email, flooder.password)).body.success, true);
+    assert.deepEqual((await login('10.1.0.1', flooder.user.email, flooder.password)).body, TOO_MANY);
+    assert.deepEqual((await login('10.1.0.2', flooder.user.email, flooder.password)).body, TOO_MANY);
+    assert.equal((await login('10.1.0.3', other.user.email, other.password)).body.success, true);
+    now += 60_001;
+    assert.equal((await login('10.1.0.1', flooder.user.email, flooder.password)).body.success, true);
+  });
+
+  test('ten a minute from one address, over any accounts; other addresses go on', async () => {
+    const accounts = await Promise.all(Array.from({ length: 11 }, () => s.register()));
+    for (const account of accounts.slice(0, 10)) assert.equal((await login('10.1.1.1', account.user.email, account.password)).body.success, true);
+    const last = accounts[10]!;
+    assert.deepEqual((await login('10.1.1.1', last.user.email, last.password)).body, TOO_MANY);
+    assert.equal((await login('10.1.1.2', last.user.email, last.password)).body.success, true);
+  });
+
+  test('sent at once, no more than ten get through', async () => {
+    const account = await s.register();
+    const replies = await Promise.all(Array.from({ length: 30 }, () => login('10.1.2.1', account.user.email, account.password)));
+    const signedIn = replies.filter((reply) => reply.body.success === true).length;
+    assert.ok(signedIn > 0 && signedIn <= 10, `${signedIn} signed in`);
+    for (const reply of replies.filter((r) => r.body.success !== true)) assert.match(reply.body.message, /^Too many sign-in attempts\./);
+  });
+
+  test('an account keeps its ten newest tokens; signing in again revokes the oldest', async () => {
+    const account = await s.register();
+    const tokens = [account.token];
+    for (let i = 0; i < 11; i++) {
+      if (i === 9) now += 60_001;
+      tokens.push((await login('10.1.3.1', account.user.email, account.password)).body.data.token);
+    }
+    const statuses = await Promise.all(tokens.map(async (token) => (await s.get('/api/user/tokens', token)).status));
+    assert.deepEqual(statuses, [401, 401, ...Array<number>(10).fill(200)]);
+    const rows = s.app.kestrova.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE user_id = ?').pluck().get(Number(account.user.id));
+    assert.ok((rows as number) <= 12, `${rows} rows kept`);
+  });
+
+  test('with KESTROVA_TRUST_LOOPBACK=1 this machine is not counted; its tokens are still capped', async () => {
+    const trusting = await service({ env: { KESTROVA_TRUST_LOOPBACK: '1' } });
+    try {
+      const [account, other] = [await trusting.register(), await trusting.register()];
+      const signIn = (who: Account) => trusting.json('POST', '/api/auth/login', { email: who.user.email, password: who.password });
+      for (let i = 0; i < 15; i++) assert.equal((await signIn(account)).body.success, true);
+      assert.equal((await signIn(other)).body.success, true);
+      const live = trusting.app.kestrova.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL').pluck();
+      assert.equal(live.get(Number(account.user.id)), 10);
+    } finally {
+      await trusting.close();
+    }
+  });
+});
+
+test('wrong passwords sent at once are checked no more than the back-off lets through one by one', async () => {
+  const s = await service();
+  try {
+    const account = await s.register();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () => s.jsonFrom('10.2.0.1', 'POST', '/api/auth/login', { email: account.user.email, password: 'wrong!' })),
+    );
+    const checked = replies.filter((reply) => reply.body.message === 'Invalid email or password').length;
+    assert.equal(checked, 5);
+    for (const reply of replies) assert.match(reply.body.message, /^(Invalid email or password|Too many sign-in attempts\. Please wait a second and try again\.)$/);
+    // The owner elsewhere is never made to wait.
+    assert.equal((await s.jsonFrom('10.2.0.2', 'POST', '/api/auth/login', { email: account.user.email, password: account.password })).body.success, true);
+  } finally {
+    await s.close();
+  }
+});
+
+describe('the sign-up cap', () => {
+  const signUpFrom = (s: Service, ip: string, overrides: Record<string, unknown> = {}) =>
+    s.jsonFrom(ip, 'POST', '/api/auth/register.php', registration(overrides));
+  const CAPPED = { success: false, message: 'Too many sign-ups from this network. Please try again in an hour.' };
+
+  test('counts this machine unless KESTROVA_TRUST_LOOPBACK=1, which exempts 127.0.0.1 and ::1 only', async () => {
+    for (const [env, exempt, counted] of [
+      [{ KESTROVA_TRUST_LOOPBACK: undefined }, [], ['127.0.0.1', '::1', '127.0.0.2']],
+      [{ KESTROVA_TRUST_LOOPBACK: '1' }, ['127.0.0.1', '::1'], ['127.0.0.2', '::ffff:127.0.0.3']],
+    ] as const) {
+      const s = await service({ env, signUpsPerHour: 2 });
+      try {
+        for (const ip of exempt) for (let i = 0; i < 3; i++) assert.equal((await signUpFrom(s, ip)).body.success, true, ip);
+        for (const ip of counted) {
+          for (let i = 0; i < 2; i++) assert.equal((await signUpFrom(s, ip)).body.success, true, ip);
+          assert.deepEqual((await signUpFrom(s, ip)).body, CAPPED, `${ip} with ${JSON.stringify(env)}`);
+        }
+      } finally {
+        await s.close();
+      }
+    }
+  });
+
+  test('counts IPv6 callers by their /64', async () => {
+    const s = await service({ signUpsPerHour: 2 });
+    try {
+      assert.equal((await signUpFrom(s, '2001:db8:1:2::a')).body.success, true);
+      assert.equal((await signUpFrom(s, '2001:db8:1:2:ffff:ffff:ffff:ffff')).body.success, true);
+      assert.deepEqual((await signUpFrom(s, '2001:0db8:0001:0002::1:b')).body, CAPPED);
+      assert.equal((await signUpFrom(s, '2001:db8:1:3::a')).body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('answers before the duplicate check, so past it no e-mail is told to exist', async () => {
+    const s = await service({ signUpsPerHour: 1 });
+    try {
+      const first = await signUpFrom(s, '10.3.0.1');
+      assert.equal(first.body.success, true);
+      const again = await signUpFrom(s, '10.3.0.1', { email: first.body.data.user.email });
+      assert.equal(again.status, 429);
+      assert.deepEqual(again.body, CAPPED);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('addresses are keyed as one caller each', () => {
+    assert.deepEqual(
+      ['10.0.0.1', '::ffff:10.0.0.1', '2001:db8::1', '2001:DB8:0:0:1::', 'fe80::1%eth0', '::1', '::ffff:0:10.0.0.1', '1:2:3:4:5:6:7:8'].map(addressKey),
+      ['10.0.0.1', '10.0.0.1', '2001:db8:0:0::/64', '2001:db8:0:0::/64', 'fe80:0:0:0::/64', '0:0:0:0::/64', '0:0:0:0::/64', '1:2:3:4::/64'],
+    );
+  });
+});
+
 test('the hash queue runs no more than its slots at once and keeps order', async () => {
   const queue = new HashQueue(2, 10);
   let running = 0;
@@ -147,7 +284,7 @@ test('backoff waits double from the first after the free failures, up to the cap
   assert.deepEqual(waits, [0, 0, 1000, 2000, 4000, 4000]);
   now = 60_001;
   assert.equal(backoff.waitMs('k'), 0);
-  assert.deepEqual([500, 1000, 1001, 59_000, 60_000, 61_000, 240_000].map(waitText), [
+  assert.deepEqual([500, 1000, 1001, 59_000, 60_000, 61_000, 240_000, 3_540_001, 3_600_000, 3_600_001].map(waitText), [
     'a second',
     'a second',
     '2 seconds',
@@ -155,6 +292,9 @@ test('backoff waits double from the first after the free failures, up to the cap
     'a minute',
     '2 minutes',
     '4 minutes',
+    'an hour',
+    'an hour',
+    '2 hours',
   ]);
 });
 

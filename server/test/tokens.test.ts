@@ -227,6 +227,7 @@ test('a database from before the kept totals gets them from its entries', async 
     // The database as the previous schema left it: no totals in the rows, one version lower.
     const raw = new Database(old.dbPath);
     for (const column of ['earned_after_cents', 'spent_after_cents', 'withdrawn_after_cents']) raw.exec(`ALTER TABLE ledger DROP COLUMN ${column}`);
+    raw.exec('ALTER TABLE auth_tokens DROP COLUMN last_used_at; DROP INDEX users_email_key; ALTER TABLE users DROP COLUMN email_key');
     raw.pragma('user_version = 2');
     raw.close();
     const reopened = await buildApp({ dbPath: old.dbPath, quiet: true, env: {}, webRoot: old.dir });
