@@ -460,19 +460,34 @@ describe('address from the device position', () => {
     expect(screen.getByLabelText('Use my current location')).toBeOnTheScreen();
   });
 
-  test('nothing found changes nothing and says nothing', async () => {
+  test.each<[string, Placemark[]]>([
+    ['no place mark', []],
+    ['a place mark with no part', [placemark({ country: '' })]],
+  ])('a position with %s keeps the typed address and says so in orange', async (_name, placemarks) => {
     serve();
     const location = new FakeLocation();
+    location.placemarks = placemarks;
     await openForm({ location });
     fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Use my current location'));
     });
-    await waitFor(() => expect(location.calls).toContain('reverseGeocode 6.524379,3.379206'));
+    const message = 'We found your position but not a street address. Please type it.';
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backgroundAround(message)).toBe(AppColors.orange);
     expect(screen.getByLabelText('Pickup Address').props.value).toBe('typed by hand');
-    for (const text of ['Location services are disabled. Please enable GPS.', 'Location permission denied. Please enter address manually.', /^Could not fetch location/]) {
-      expect(screen.queryByText(text)).not.toBeOnTheScreen();
-    }
+    expect(screen.getByLabelText('Use my current location')).toBeOnTheScreen();
+  });
+
+  test('the house number goes before the street', async () => {
+    serve();
+    const location = new FakeLocation();
+    location.placemarks = [placemark({ streetNumber: '12', street: 'Allen Avenue', locality: 'Ikeja' })];
+    await openForm({ location });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Use my current location'));
+    });
+    await waitFor(() => expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue, Ikeja'));
   });
 
   test.each<[string, (l: FakeLocation) => void, string, string]>([

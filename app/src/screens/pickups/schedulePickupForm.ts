@@ -1,5 +1,5 @@
-import type { Placemark } from '../../platform/types';
 import type { DeviceLocation } from '../../providers/useDeviceLocation';
+import { placemarkAddress } from '../../utils/address';
 import { errorText } from '../../utils/errors';
 import { formatWhole } from '../../utils/numbers';
 import type { SnackKind } from '../../widgets/SnackBarHost';
@@ -33,12 +33,8 @@ export function estimateText(tokens: number): string {
   return `You could earn approximately ${formatWhole(tokens)} tokens. 1 Token = ₦1`;
 }
 
-/** The first place mark's street, sub-locality, locality, administrative area and country, blanks left out. */
-export function addressOfPlacemark(placemark: Placemark): string {
-  return [placemark.street, placemark.subLocality, placemark.locality, placemark.administrativeArea, placemark.country]
-    .filter((part): part is string => part !== null && part !== undefined && part !== '')
-    .join(', ');
-}
+/** Told when the device has a position but the geocoder no street address for it (as browsers answer). */
+export const NO_STREET_ADDRESS = 'We found your position but not a street address. Please type it.';
 
 /** The box shown in place of the nearby pickers when no position was found; null once located. */
 export function pickerLocationError(found: DeviceLocation): string | null {
@@ -56,11 +52,13 @@ export function pickerLocationError(found: DeviceLocation): string | null {
   }
 }
 
-/** What the address button's lookup says: a snack bar, or the address that replaces the typed one (null: nothing found). */
-export function addressLookupAnswer(found: DeviceLocation): { snack: string; kind: SnackKind } | { address: string | null } {
+/** What the address button's lookup says: a snack bar (the typed address kept), or the address that replaces the typed one. */
+export function addressLookupAnswer(found: DeviceLocation): { snack: string; kind: SnackKind } | { address: string } {
   switch (found.kind) {
-    case 'located':
-      return { address: found.placemark === null ? null : addressOfPlacemark(found.placemark) };
+    case 'located': {
+      const address = found.placemark === null ? null : placemarkAddress(found.placemark);
+      return address === null ? { snack: NO_STREET_ADDRESS, kind: 'warning' } : { address };
+    }
     case 'servicesOff':
       return { snack: 'Location services are disabled. Please enable GPS.', kind: 'warning' };
     case 'denied':

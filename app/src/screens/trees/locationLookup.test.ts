@@ -1,6 +1,6 @@
 import type { Placemark } from '../../platform/types';
 import type { DeviceLocation } from '../../providers/useDeviceLocation';
-import { addressText, gpsText, treeLocationAnswer } from './locationLookup';
+import { gpsText, treeLocationAnswer } from './locationLookup';
 
 const mark = (parts: Partial<Placemark>): Placemark => ({ street: null, subLocality: null, locality: null, administrativeArea: null, country: null, ...parts });
 
@@ -10,15 +10,6 @@ test.each([
   [{ latitude: 7, longitude: -0.5 }, 'GPS: 7.000000, -0.500000'],
 ])('gpsText(%j) is %j', (position, text) => {
   expect(gpsText(position)).toBe(text);
-});
-
-test.each([
-  [mark({ street: '12 Allen Avenue', subLocality: 'Ikeja GRA', locality: 'Ikeja', administrativeArea: 'Lagos', country: 'Nigeria' }), '12 Allen Avenue, Ikeja GRA, Ikeja, Lagos, Nigeria'],
-  [mark({ country: 'Nigeria' }), 'Nigeria'],
-  [mark({ street: '', locality: 'Ikeja', country: '' }), 'Ikeja'],
-  [mark({}), null],
-])('addressText of %j is %j', (placemark, text) => {
-  expect(addressText(placemark)).toBe(text);
 });
 
 describe('treeLocationAnswer', () => {

@@ -1,4 +1,5 @@
-import type { Placemark, Position } from '../../platform/types';
+import type { Position } from '../../platform/types';
+import { placemarkAddress } from '../../utils/address';
 import type { DeviceLocation } from '../../providers/useDeviceLocation';
 import { errorText } from '../../utils/errors';
 import type { SnackKind } from '../../widgets/SnackBarHost';
@@ -6,14 +7,6 @@ import type { SnackKind } from '../../widgets/SnackBarHost';
 /** "GPS: 6.524379, 3.379206": each coordinate with exactly six decimals. */
 export function gpsText(position: Position): string {
   return `GPS: ${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
-}
-
-/** The non-empty parts of an address, street to country, joined by ", "; null when all are empty. */
-export function addressText(placemark: Placemark): string | null {
-  const parts = [placemark.street, placemark.subLocality, placemark.locality, placemark.administrativeArea, placemark.country].filter(
-    (part): part is string => part !== null && part !== '',
-  );
-  return parts.length === 0 ? null : parts.join(', ');
 }
 
 export interface TreeLocationAnswer {
@@ -39,7 +32,7 @@ export function treeLocationAnswer(found: DeviceLocation): TreeLocationAnswer {
       return { snack: `Error getting location: ${errorText(found.error)}`, kind: 'error', captured: null };
     case 'addressFailed':
     case 'located': {
-      const address = found.kind === 'located' && found.placemark !== null ? addressText(found.placemark) : null;
+      const address = found.kind === 'located' && found.placemark !== null ? placemarkAddress(found.placemark) : null;
       return { snack: 'Location captured successfully!', kind: 'success', captured: { position: found.position, text: address ?? gpsText(found.position) } };
     }
   }
