@@ -8,6 +8,7 @@ import { ProfileProvider } from './ProfileProvider';
 import { EServicesProvider } from './EServicesProvider';
 import { ApiService } from '../services/ApiService';
 import { EServicesService } from '../services/EServicesService';
+import { storedToken } from '../services/tokenSource';
 import type { HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
 
 /**
@@ -59,8 +60,12 @@ export interface Registry {
 /** Builds the registry once for the run (tests build one per test). Creating a holder loads nothing. */
 export function createRegistry(deps: RegistryDeps): Registry {
   const { baseUrl, fetch, secureStore, preferences } = deps;
-  const api = new ApiService({ baseUrl, fetch, secureStore });
-  const eservices = new EServicesService({ baseUrl, fetch });
+  // Both clients carry the token stored under "auth_token", asked for at every call: sign-in and
+  // sign-up store the session's token there, the splash restores the session from it, sign-out
+  // deletes it. No screen or holder handles it.
+  const token = storedToken(secureStore);
+  const api = new ApiService({ baseUrl, fetch, secureStore, token });
+  const eservices = new EServicesService({ baseUrl, fetch, token });
   const authProvider = new AuthProvider(api, secureStore);
   const tokenProvider = new TokenProvider(api);
   const treePlantingProvider = new TreePlantingProvider(api);
