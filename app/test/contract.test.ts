@@ -199,8 +199,9 @@ beforeAll(async () => {
   store = new FakeSecureStore();
   const httpFetch: typeof fetch = (input, init) => fetch(input, init);
   api = new ApiService({ baseUrl, fetch: httpFetch, secureStore: store, token: storedToken(store) });
-  eservices = new EServicesService({ baseUrl, fetch: httpFetch, token: storedToken(store) });
   auth = new AuthProvider(api, store);
+  // As the registry builds them: the e-service calls carry the token the AuthProvider holds.
+  eservices = new EServicesService({ baseUrl, fetch: httpFetch, token: async () => auth.token });
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logLines.push(args.map(String).join(' '));
   });
@@ -499,7 +500,7 @@ describe('e-services', () => {
     expect((await api.getTokenBalance()).balance).toBe(before);
   });
 
-  test('without a token the signed-in calls answer a message the screens can show', async () => {
+  test('without a token in memory the signed-in calls answer a message the screens can show', async () => {
     const tokenless = new EServicesService({ baseUrl, fetch: (input, init) => fetch(input, init), token: async () => null });
     for (const answer of [
       await tokenless.buy({ category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08031234567', serviceId: 'mtn', amount: 100, variationCode: '' }),

@@ -48,10 +48,7 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
   isLoading = false;
   isAuthenticated = false;
   errorMessage: string | null = null;
-  /**
-   * The session's bearer token, held in memory. The service clients do not send this copy: they
-   * ask their token source (the registry's) for the stored one at every call.
-   */
+  /** The session's bearer token, held in memory: the registry's token source of the e-service calls. */
   token: string | null = null;
 
   private readonly signedOutListeners = new Set<() => void>();
@@ -139,7 +136,8 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
       if (response.success === true) {
         const data = response.data;
         const user = User.fromJson(userRecord(data));
-        // The service client has stored data.auth_token; hold the same token in memory.
+        // The service client has stored data.auth_token; hold the same token in memory so the
+        // e-service calls of this run are authorised too (not only after the next start).
         const issuedToken = (data as JsonObject).auth_token;
         // As at sign-in: stored first, so a failed write answers false with the holder signed out.
         await this.storeSession(user, null);

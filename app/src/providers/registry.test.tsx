@@ -78,7 +78,7 @@ describe('the token both clients carry', () => {
   const wire = useWireServer();
   const user = { id: 'u1', email: 'ada@example.ng', full_name: 'Ada Obi', phone: '08030000000' };
 
-  /** The "Authorization" values of one account call and one e-service call, as they arrived. */
+  /** The "Authorization" values of one account call and one e-service call, as they arrived (trimmed). */
   async function sent(r: ReturnType<typeof createRegistry>): Promise<(string | undefined)[]> {
     wire.reset();
     await r.api.getTokenBalance().catch(() => undefined);
@@ -102,5 +102,11 @@ describe('the token both clients carry', () => {
     wire.answer(json({ success: true, data: { user, auth_token: 'signed-up' } }));
     expect(await r.authProvider.register({ dateOfBirth: '1994-07-21', email: 'ada@example.ng', fullName: 'Ada Obi', nin: '12345678901', password: 'secret12', phone: '08030000000' })).toBe(true);
     expect(await sent(r)).toEqual(['Bearer signed-up', 'Bearer signed-up']);
+
+    // A sign-in answered with "auth_token" alone stores it but holds none: only the account calls carry it.
+    await r.authProvider.logout();
+    wire.answer(json({ success: true, data: { user, auth_token: 'stored-only' } }));
+    expect(await r.authProvider.login('ada@example.ng', 'secret12')).toBe(true);
+    expect(await sent(r)).toEqual(['Bearer stored-only', 'Bearer']);
   });
 });

@@ -40,7 +40,10 @@ const requests: Row[] = [
     '_csrf_token=&category=data&service_id=mtn-data&recipient=0803+123&amount=1200.00&variation_code=mtn-10gb%2630+days+%E2%82%A6&phone=0803+123&meter_type=prepaid'],
   ['getHistory by default', (c) => c.getHistory(), 'GET', '/api/eservices/history.php?limit=20&offset=0', ''],
   ['getHistory of the latest five', (c) => c.getHistory(5), 'GET', '/api/eservices/history.php?limit=5&offset=0', ''],
+  ['getRecentHistory', (c) => c.getRecentHistory(5), 'GET', '/api/eservices/history.php?limit=5&offset=0', ''],
 ];
+// Without a token the recent history asks nothing; every other call still goes out.
+const sentWithoutToken = requests.filter(([name]) => name !== 'getRecentHistory');
 
 describe('requests', () => {
   test.each(requests)('%s', async (_name, call, method, path, body) => {
@@ -55,7 +58,7 @@ describe('requests', () => {
     expect(handed[0]).toEqual(method === 'POST' ? { Authorization: `Bearer ${TOKEN}`, 'Content-Type': FORM } : { Authorization: `Bearer ${TOKEN}` });
   });
 
-  test.each(requests)('%s without a token sends "Bearer "', async (_name, call) => {
+  test.each(sentWithoutToken)('%s without a token sends "Bearer "', async (_name, call) => {
     for (const none of [null, '']) {
       token = none;
       await call(client);
@@ -73,13 +76,9 @@ describe('requests', () => {
     expect(handed.map((h) => h.Authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer next-token', 'Bearer ']);
   });
 
-  test.each<[string | null, boolean]>([
-    [TOKEN, true],
-    ['', false],
-    [null, false],
-  ])('hasToken with %j: %s, and nothing is sent', async (answer, expected) => {
-    token = answer;
-    await expect(client.hasToken()).resolves.toBe(expected);
+  test.each([null, ''])('getRecentHistory with the token %j asks nothing and answers null', async (none) => {
+    token = none;
+    await expect(client.getRecentHistory(5)).resolves.toBeNull();
     expect(wire.requests).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@ import type { JsonObject } from '../models/json';
 import type { HttpFetch } from '../platform/types';
 import { formatTwoDecimals } from '../utils/numbers';
 import { type HttpResponse, decodeJsonObject, send } from './http';
-import { type TokenSource, bearer } from './tokenSource';
+import type { TokenSource } from './tokenSource';
 
 export interface EServicesServiceOptions {
   /** The service origin, without a trailing slash. */
@@ -46,12 +46,6 @@ export interface EServicePurchase {
 export class EServicesService {
   constructor(readonly options: EServicesServiceOptions) {}
 
-  /** Whether a call now would carry a token; without one there is nobody's history to ask for. */
-  async hasToken(): Promise<boolean> {
-    const token = await this.options.token();
-    return token !== null && token !== '';
-  }
-
   /** GET /api/eservices/settings.php. */
   getSettings(): Promise<JsonObject> {
     return this.get('/api/eservices/settings.php');
@@ -91,11 +85,23 @@ export class EServicesService {
 
   /** GET /api/eservices/history.php?limit=…&offset=0 (first page only). */
   getHistory(limit = 20): Promise<JsonObject> {
-    return this.get(`/api/eservices/history.php?limit=${encodeURIComponent(String(limit))}&offset=${encodeURIComponent('0')}`);
+    return this.get(historyPath(limit));
   }
 
-  private async get(path: string): Promise<JsonObject> {
-    return decoded(await send(this.options.fetch, { method: 'GET', url: this.url(path), headers: await this.authorization() }));
+  /**
+   * The latest `limit` purchases, for the hub: as `getHistory`, except that without a token
+   * nothing is asked (there is nobody's history to show) and the answer is null.
+   */
+  async getRecentHistory(limit: number): Promise<JsonObject | null> {
+    const token = await this.options.token();
+    if (token === null || token === '') return null;
+    return this.get(historyPath(limit), token);
+  }
+
+  /** `token`: the one already read for this call; otherwise the token source is asked. */
+  private async get(path: string, token?: string): Promise<JsonObject> {
+    const headers = await this.authorization(token);
+    return decoded(await send(this.options.fetch, { method: 'GET', url: this.url(path), headers }));
   }
 
   private async post(path: string, fields: [string, string][]): Promise<JsonObject> {
@@ -108,13 +114,17 @@ export class EServicesService {
     return decoded(res);
   }
 
-  private async authorization(): Promise<Record<string, string>> {
-    return { Authorization: await bearer(this.options.token) };
+  private async authorization(token?: string): Promise<Record<string, string>> {
+    return { Authorization: `Bearer ${(token ?? (await this.options.token())) ?? ''}` };
   }
 
   private url(path: string): string {
     return `${this.options.baseUrl}${path}`;
   }
+}
+
+function historyPath(limit: number): string {
+  return `/api/eservices/history.php?limit=${encodeURIComponent(String(limit))}&offset=${encodeURIComponent('0')}`;
 }
 
 function decoded(res: HttpResponse): JsonObject {

@@ -13,8 +13,3 @@ export type TokenSource = () => Promise<string | null>;
 export function storedToken(secureStore: SecureStore): TokenSource {
   return () => secureStore.getItem(AUTH_TOKEN_KEY);
 }
-
-/** The "Authorization" value of a call: "Bearer " and the token, or "Bearer " alone without one. */
-export async function bearer(source: TokenSource): Promise<string> {
-  return `Bearer ${(await source()) ?? ''}`;
-}

@@ -45,8 +45,9 @@ export function RecentHistory() {
     const _load = async () => {
       let records: EServiceTransaction[] = [];
       try {
-        // Without a token there is nobody's history to ask for.
-        if (await eservices.hasToken()) records = readHistoryRecords(await eservices.getHistory(RECENT_LIMIT));
+        // No answer: without a token nothing was asked.
+        const answer = await eservices.getRecentHistory(RECENT_LIMIT);
+        if (answer !== null) records = readHistoryRecords(answer);
       } catch {
         // A failed load hides the list.
       }
