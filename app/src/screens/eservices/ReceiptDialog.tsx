@@ -8,7 +8,7 @@ import { DialogFrame } from '../../widgets/DialogFrame';
 
 export interface ReceiptValues {
   accentColor: string;
-  /** The purchase's receipt; none reads as an answer without its members. */
+  /** The purchase's receipt; null shows as an answer without "tokens_deducted" and "vtpass_tx_id". */
   receipt: PurchaseReceipt | null;
   serviceTitle: string;
   recipient: string;
