@@ -1,4 +1,5 @@
 import {
+  asSentNaira,
   doubleText,
   formatNaira,
   formatOneDecimal,
@@ -9,6 +10,7 @@ import {
   parseDecimal,
   parseFiniteDecimal,
   roundHalfAwayFromZero,
+  tokensForNaira,
 } from './numbers';
 
 describe('parseDecimal', () => {
@@ -121,5 +123,46 @@ describe('wording', () => {
     [0.05, '0.1'],
   ])('one decimal of %p is %j', (value, text) => {
     expect(formatOneDecimal(value)).toBe(text);
+  });
+});
+
+describe('tokens charged for an amount', () => {
+  test.each<[number, number, number]>([
+    // naira, naira per token, tokens
+    [84, 0.7, 120], // 84 / 0.7 is 120.00000000000001 in floating point
+    [0.7, 0.7, 1],
+    [500, 1, 500],
+    [500, 2, 250],
+    [100, 3, 33.34],
+    [3900, 10, 390],
+    [120.01, 1, 120.01],
+    [84.004, 0.7, 120], // sent as 84.00
+    [0.01, 1000, 0.01], // never less than a hundredth of a token
+    [0, 0.7, 0],
+    [-5, 1, 0],
+  ])('₦%p at %p is %p tokens', (naira, rate, tokens) => {
+    expect(tokensForNaira(naira, rate)).toBe(tokens);
+  });
+
+  test('the least hundredth of a token worth the amount, for every kobo amount at two-decimal rates', () => {
+    const wrong: string[] = [];
+    for (const rate of [0.7, 0.3, 1.1, 1.7, 0.9, 2.5, 0.01, 10, 3]) {
+      const rateHundredths = Math.round(rate * 100);
+      for (let kobo = 1; kobo <= 200_000; kobo += 37) {
+        const cents = Math.round(tokensForNaira(kobo / 100, rate) * 100);
+        // In whole numbers: cents × rate covers the amount, and one hundredth less would fall short.
+        if (!(cents * rateHundredths >= kobo * 100 && (cents - 1) * rateHundredths < kobo * 100)) wrong.push(`${kobo} kobo at ${rate}: ${cents}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test.each<[number, number]>([
+    [84.004, 84],
+    [49.999, 50],
+    [99.5, 99.5],
+    [-0.001, 0],
+  ])('%p is sent as %p', (value, sent) => {
+    expect(asSentNaira(value)).toBe(sent);
   });
 });

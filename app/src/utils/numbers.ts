@@ -59,6 +59,27 @@ export function formatNaira(value: number): string {
   return `₦${formatTwoDecimals(value)}`;
 }
 
+/** The amount as the service receives it: two decimals (84.004 is sent, and bought, as 84.00). */
+export function asSentNaira(value: number): number {
+  // `|| 0`: "-0.00" reads as -0.
+  return Number(formatTwoDecimals(value)) || 0;
+}
+
+/**
+ * The tokens the service charges for `naira` at `rate` naira per token, worked out as the service
+ * does: on the amount as sent, in hundredths of a token, rounded up, with its allowance for
+ * floating-point error, so ₦84 at 0.7 is 120 tokens although 84 / 0.7 is 120.00000000000001. An
+ * amount above zero costs at least 0.01 token; zero or less costs nothing.
+ */
+export function tokensForNaira(naira: number, rate: number): number {
+  const sent = /^(\d+)\.(\d\d)$/.exec(formatTwoDecimals(naira));
+  // Beyond what two-decimal text can hold (1e21 and up, NaN): the plain quotient.
+  if (!sent) return naira > 0 ? naira / rate : 0;
+  const kobo = Number(sent[1] + sent[2]);
+  if (kobo === 0) return 0;
+  return Math.max(1, Math.ceil(kobo / rate - 1e-9)) / 100;
+}
+
 /** Tokens needed for a purchase: rounded up to a whole number, then " tokens" (120.01 → "121 tokens"). */
 export function formatTokensNeeded(value: number): string {
   const up = Math.ceil(value);

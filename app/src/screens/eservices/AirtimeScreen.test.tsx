@@ -48,6 +48,36 @@ describe('AirtimeScreen', () => {
     expect(isEnabled('Continue')).toBe(enabled);
   });
 
+  test.each<[string, string, number, number, string, boolean]>([
+    // name, typed, rate, balance, tokens shown, enabled
+    ['₦84 at 0.7 needs the 120 tokens the service charges, not 121', '84', 0.7, 120, '120 tokens', true],
+    ['₦100 at 3 needs 33.34 tokens: 33.33 is short', '100', 3, 33.33, '34 tokens', false],
+    ['49.999 is sent, and checked, as 50.00', '49.999', 1, 50, '50 tokens', true],
+    ['49.994 is sent as 49.99, below the minimum', '49.994', 1, 1000, '50 tokens', false],
+  ])('%s', async (_name, amount, rate, balance, tokens, enabled) => {
+    await open({ balance, rate });
+    await fill({ amount });
+    expect(screen.getByText(tokens)).toBeOnTheScreen();
+    expect(isEnabled('Continue')).toBe(enabled);
+    if (enabled) expect(screen.queryByText(/Insufficient balance/)).not.toBeOnTheScreen();
+  });
+
+  test('an amount with more than two decimals is confirmed and bought as it is sent', async () => {
+    await open({ rate: 0.7 });
+    await fill({ amount: '83.996' });
+    fireEvent.press(screen.getByLabelText('Continue'));
+    const sheet = within(await screen.findByTestId('confirm-sheet'));
+    expect(sheet.getByText('₦84.00')).toBeOnTheScreen();
+    expect(sheet.getByText('120 tokens')).toBeOnTheScreen();
+    scriptService(wire, { [BUY]: json({ success: true, tokens_deducted: 120 }) });
+    await act(async () => {
+      fireEvent.press(sheet.getByText('Pay Now'));
+    });
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
+    expect(formOf(requestsTo(wire, BUY)[0]).amount).toBe('84.00');
+    expect(within(screen.getByTestId('receipt-dialog')).getByText('₦84.00')).toBeOnTheScreen();
+  });
+
   test('the phone field keeps digits only, at most 11', async () => {
     await open();
     type('Phone Number', '+234 (803) 123-4567-99');

@@ -12,6 +12,10 @@ test.each<[string, number]>([
   ['0x10', 0],
   ['NaN', 0],
   ['Infinity', 0],
+  // As sent: two decimals.
+  ['49.999', 50],
+  ['84.004', 84],
+  ['-0.001', 0],
 ])('readTypedAmount(%j) is %s', (text, amount) => {
   expect(readTypedAmount(text)).toBe(amount);
 });
@@ -25,9 +29,10 @@ test.each<[string, number | undefined, string]>([
   expect(digitsOnly(text, max)).toBe(digits);
 });
 
-test('tokens are the naira amount over the rate, unrounded', () => {
+test('tokens are what the service charges: to the hundredth, rounded up', () => {
   expect(tokensFor(500, 2)).toBe(250);
-  expect(tokensFor(100, 3)).toBeCloseTo(33.333333, 5);
+  expect(tokensFor(100, 3)).toBe(33.34);
+  expect(tokensFor(84, 0.7)).toBe(120);
 });
 
 test.each<[string, string[], { count: number; toHub: boolean }]>([
