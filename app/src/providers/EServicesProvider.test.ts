@@ -290,7 +290,7 @@ describe('fetchHistory', () => {
   });
 });
 
-test('reset puts every field back, and a plan load in flight cannot refill the list', async () => {
+test('reset puts every field back but the service\'s rate, and a plan load in flight cannot refill the list', async () => {
   const { holder } = holderOn();
   wire.answer(
     json({ success: true, data: { token_naira_rate: 2 } }),
@@ -309,10 +309,21 @@ test('reset puts every field back, and a plan load in flight cannot refill the l
   holder.reset();
   await late;
   const fields = (h: EServicesProvider) => {
-    const { status, message, tokenNairaRate, variations, meterVerification, lastPurchase, history } = h;
-    return { status, message, tokenNairaRate, variations, meterVerification, lastPurchase, history };
+    const { status, message, variations, meterVerification, lastPurchase, history } = h;
+    return { status, message, variations, meterVerification, lastPurchase, history };
   };
   expect(fields(holder)).toEqual(fields(holderOn().holder));
   // A reset holder is a fresh one: the late list is neither shown nor cached.
   expect([...holder.variationsCache.keys()]).toEqual([]);
+  // The rate is the service's: the next user's purchases use it without opening the hub first.
+  expect(holder.tokenNairaRate).toBe(2);
+});
+
+test('a rate that arrives after a sign-out is still the service\'s, and is kept', async () => {
+  const { holder } = holderOn();
+  wire.answer({ ...json({ success: true, data: { token_naira_rate: 0.7 } }), delayMs: 100 });
+  const settings = holder.fetchSettings();
+  holder.reset();
+  await settings;
+  expect(holder.tokenNairaRate).toBe(0.7);
 });

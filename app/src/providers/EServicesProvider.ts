@@ -59,7 +59,10 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     super();
   }
 
-  /** Back to the starting values (sign-out). */
+  /**
+   * Back to the starting values (sign-out), all but the token-to-naira rate: that is the service's,
+   * not the user's, and the next user's purchase screens keep working with it.
+   */
   reset(): void {
     this.generation += 1;
     this.variationsTicket += 1;
@@ -67,7 +70,6 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     this.update({
       status: 'idle',
       message: '',
-      tokenNairaRate: 1.0,
       variations: [],
       variationsCache: new Map(),
       meterVerification: null,
@@ -76,12 +78,14 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     });
   }
 
-  /** Reads the token-to-naira rate. Touches neither `status` nor `message`. */
+  /**
+   * Reads the token-to-naira rate. Touches neither `status` nor `message`. An answer that arrives
+   * after a sign-out is still the service's rate, and is kept.
+   */
   async fetchSettings(): Promise<void> {
-    const generation = this.generation;
     try {
       const response = await this.eservices.getSettings();
-      if (generation !== this.generation || !isSuccess(response)) return;
+      if (!isSuccess(response)) return;
       const data = member(response, 'data');
       let rate = RATE_WHEN_UNSET;
       if (data !== undefined && data !== null) {

@@ -59,7 +59,7 @@ describe('registry', () => {
   });
 });
 
-test('sign-out puts the other five holders back to their starting values', async () => {
+test('sign-out puts the other five holders back to their starting values, keeping the service\'s token rate', async () => {
   const r = registry();
   r.tokenProvider.isLoading = true;
   r.treePlantingProvider.errorMessage = 'old';
@@ -71,7 +71,7 @@ test('sign-out puts the other five holders back to their starting values', async
   expect(r.treePlantingProvider).toMatchObject({ plannedTrees: [], isLoading: false, errorMessage: null });
   expect(r.pickupProvider).toMatchObject({ isLoading: false, verificationCode: null, centers: [], wasteCategories: [], pickupHistory: [], nearbyPickers: [] });
   expect(r.profileProvider).toMatchObject({ isUpdating: false, isUploading: false, errorMessage: null, imageUrl: null });
-  expect(r.eservicesProvider).toMatchObject({ status: 'idle', message: '', tokenNairaRate: 1, variations: [], meterVerification: null, lastPurchase: null, history: [] });
+  expect(r.eservicesProvider).toMatchObject({ status: 'idle', message: '', tokenNairaRate: 2.5, variations: [], meterVerification: null, lastPurchase: null, history: [] });
 });
 
 describe('the token both clients carry', () => {
