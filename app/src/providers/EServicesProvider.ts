@@ -46,6 +46,11 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   lastPurchase: PurchaseReceipt | null = null;
   /** The records of the last successful history load, in the service's order. */
   history: EServiceTransaction[] = [];
+  /**
+   * How many purchases succeeded in this run: a list of recent purchases loaded before the count
+   * last grew lacks one. Only ever grows (also across sign-outs).
+   */
+  completedPurchases = 0;
 
   // Every fetchVariations takes a ticket; only the newest may replace `variations`, so a slow
   // answer for a provider the user has left cannot overwrite the plans of the one now chosen.
@@ -178,7 +183,7 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
       const response = await this.eservices.buy({ category, meterType, phone, recipient, serviceId, amount, variationCode });
       if (generation !== this.generation) return isSuccess(response);
       if (isSuccess(response)) {
-        this.update({ lastPurchase: readPurchaseReceipt(response), status: 'success' });
+        this.update({ lastPurchase: readPurchaseReceipt(response), status: 'success', completedPurchases: this.completedPurchases + 1 });
         return true;
       }
       this.update({ status: 'error', message: responseMessage(response, 'Transaction failed') });

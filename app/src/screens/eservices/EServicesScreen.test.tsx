@@ -46,13 +46,16 @@ function History() {
   return <Text>History list</Text>;
 }
 
-/** The hub opened over a stand-in dashboard, signed in with token "t0k" (or signed out). */
-async function openHub(answers: Answers, { token = 't0k' as string | null } = {}) {
+/**
+ * The hub opened over a stand-in dashboard, signed in with token "t0k" (or signed out); the
+ * airtime screen is a stand-in too unless `realAirtime`.
+ */
+async function openHub(answers: Answers, { token = 't0k' as string | null, realAirtime = false } = {}) {
   wire.answerAlways(byPath({ [BALANCE]: balance(250), [SETTINGS]: rate(1), [HISTORY]: history([]), ...answers }));
   const app = renderApp({
     initialUrl: '/dashboard',
     registry: signedInRegistry(wire, { token }),
-    routes: { dashboard: Home, 'eservices/airtime': Airtime, 'eservices/history': History },
+    routes: { dashboard: Home, 'eservices/history': History, ...(realAirtime ? {} : { 'eservices/airtime': Airtime }) },
   });
   act(() => router.push('/eservices'));
   await screen.findByText('Select a Service');
@@ -184,6 +187,54 @@ describe('EServicesScreen', () => {
       expect(wire.requests.find((r) => r.path.startsWith(SETTINGS))?.headers.authorization).toMatch(/^Bearer ?$/); // the blank after it is trimmed on the wire
       expect(screen.queryByLabelText('Loading recent purchases')).not.toBeOnTheScreen();
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
+    });
+
+    test('"Done" after a purchase shows the hub with the purchase just made; a failed purchase reloads nothing', async () => {
+      const BUY = '/api/eservices/buy.php';
+      const made = '{"service_category": "airtime", "service_id": "glo", "recipient": "08059876543", "amount_naira": 100, "status": "success"}';
+      // The service refuses the first purchase and makes the second, which then heads its history.
+      let accepts = false;
+      let bought = false;
+      await openHub(
+        {
+          [HISTORY]: () => history(bought ? [made, fx.educationPurchaseJson] : [fx.educationPurchaseJson]),
+          [BUY]: () => {
+            bought = accepts;
+            return accepts ? json({ success: true, tokens_deducted: 100 }) : json({ success: false, message: 'Provider unavailable' });
+          },
+        },
+        { realAirtime: true },
+      );
+      expect(await screen.findByText('Education - waec')).toBeOnTheScreen();
+      const historyLoads = () => wire.requests.filter((r) => r.path.startsWith(HISTORY)).length;
+      expect(historyLoads()).toBe(1);
+
+      const buyAirtime = async () => {
+        fireEvent.press(screen.getByText('Top up any network'));
+        fireEvent.press(await screen.findByLabelText('Network Provider'));
+        fireEvent.press(await screen.findByText('Glo'));
+        fireEvent.changeText(screen.getByLabelText('Phone Number'), '08059876543');
+        fireEvent.changeText(screen.getByLabelText('Amount (₦)'), '100');
+        fireEvent.press(screen.getByLabelText('Continue'));
+        await act(async () => {
+          fireEvent.press(await screen.findByText('Pay Now'));
+        });
+      };
+      // Refused: back on the hub by the back action, nothing is loaded again.
+      await buyAirtime();
+      expect(await screen.findByText('Provider unavailable')).toBeOnTheScreen();
+      act(() => router.back());
+      expect(await screen.findByText('Select a Service')).toBeOnTheScreen();
+      await pause(100);
+      expect(historyLoads()).toBe(1);
+
+      accepts = true;
+      await buyAirtime();
+      fireEvent.press(await screen.findByText('Done'));
+      expect(await screen.findByText('Airtime - glo')).toBeOnTheScreen();
+      expect(screen.getByText('08059876543')).toBeOnTheScreen();
+      expect(screen.getByText('Education - waec')).toBeOnTheScreen();
+      expect(historyLoads()).toBe(2);
     });
 
     test('an answer that arrives after the hub closed is dropped', async () => {

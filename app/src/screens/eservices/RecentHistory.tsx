@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
@@ -31,32 +31,41 @@ function badgeColors(record: EServiceTransaction): { color: string; background: 
 }
 
 /**
- * The latest purchases at the foot of the hub (`_RecentHistory`), loaded once per opening straight
- * from the service (not through the holder). Hidden while signed out, when there are none and
- * when the load fails.
+ * The latest purchases at the foot of the hub (`_RecentHistory`), loaded straight from the service
+ * (not through the holder) when the hub opens, and again when it is shown after a purchase went
+ * through, so the list never lacks the purchase just made; coming back from anything else loads
+ * nothing. Hidden while signed out, when there are none and when the load fails.
  */
 export function RecentHistory() {
-  const { eservices } = useRegistry();
+  const { eservices, eservicesProvider } = useRegistry();
   const [items, setItems] = useState<EServiceTransaction[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const shown = useShownRef();
+  // The purchase count the list was loaded at; null before the first load.
+  const loadedAt = useRef<number | null>(null);
 
-  useEffect(() => {
-    const _load = async () => {
-      let records: EServiceTransaction[] = [];
-      try {
-        // No answer: without a token nothing was asked.
-        const answer = await eservices.getRecentHistory(RECENT_LIMIT);
-        if (answer !== null) records = readHistoryRecords(answer);
-      } catch {
-        // A failed load hides the list.
-      }
-      if (!shown.current) return;
-      setItems(records);
-      setIsLoading(false);
-    };
-    void _load();
-  }, [eservices, shown]);
+  useFocusEffect(
+    useCallback(() => {
+      const purchases = eservicesProvider.completedPurchases;
+      if (loadedAt.current === purchases) return;
+      loadedAt.current = purchases;
+      const _load = async () => {
+        let records: EServiceTransaction[] = [];
+        try {
+          // No answer: without a token nothing was asked.
+          const answer = await eservices.getRecentHistory(RECENT_LIMIT);
+          if (answer !== null) records = readHistoryRecords(answer);
+        } catch {
+          // A failed load hides the list.
+        }
+        if (!shown.current) return;
+        setItems(records);
+        setIsLoading(false);
+      };
+      // A reload keeps the list on screen until the new one comes.
+      void _load();
+    }, [eservices, eservicesProvider, shown]),
+  );
 
   if (isLoading) {
     return (
