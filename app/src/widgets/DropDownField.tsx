@@ -1,6 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Menu } from 'react-native-paper';
+import { HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { AppColors } from '../utils/theme';
 import { PressableField } from './PressableField';
 
@@ -86,24 +86,18 @@ function DropDownFieldOf<T>({
           anchor={anchor}
         >
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" role="menu">
-            {items.map((item, index) => {
-              const text = itemLabel(item);
-              return (
-                <Menu.Item
-                  key={itemKey(item, index)}
-                  title={text}
-                  accessibilityLabel={text}
-                  accessibilityState={{ selected: item === selected }}
-                  style={width > 0 ? { width, maxWidth: width } : undefined}
-                  contentStyle={width > 0 ? { maxWidth: width - 24 } : undefined}
-                  titleStyle={item === selected ? styles.selectedTitle : undefined}
-                  onPress={() => {
-                    onSelect(item);
-                    close();
-                  }}
-                />
-              );
-            })}
+            {items.map((item, index) => (
+              <MenuEntry
+                key={itemKey(item, index)}
+                text={itemLabel(item)}
+                selected={item === selected}
+                width={width}
+                onPress={() => {
+                  onSelect(item);
+                  close();
+                }}
+              />
+            ))}
           </ScrollView>
         </Menu>
       )}
@@ -111,6 +105,27 @@ function DropDownFieldOf<T>({
         {error ?? ''}
       </HelperText>
     </View>
+  );
+}
+
+/**
+ * One entry of the menu. Its text wraps, word by word, on as many lines as it needs: a plan's
+ * name and then its price ("StarTimes Nova - 1 Month — ₦1900.00") are read whole on a narrow
+ * phone, where a one-line entry would cut the price the user is choosing by.
+ */
+function MenuEntry({ text, selected, width, onPress }: { text: string; selected: boolean; width: number; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={text}
+      accessibilityState={{ selected }}
+      style={[styles.entry, width > 0 && { width }]}
+    >
+      <Text variant="bodyLarge" style={selected ? styles.selectedTitle : styles.title}>
+        {text}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -123,6 +138,8 @@ export const DropDownField = memo(DropDownFieldOf) as <T>(props: DropDownFieldPr
 const styles = StyleSheet.create({
   menu: { backgroundColor: AppColors.white },
   list: { maxHeight: 320 },
+  entry: { minHeight: 48, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
+  title: { color: AppColors.text },
   selectedTitle: { color: AppColors.greenDark, fontWeight: 'bold' },
   // The same gap under the drop-down as under the text fields.
   helper: { marginBottom: 4 },

@@ -1,7 +1,8 @@
-import { forwardRef, type ComponentProps, type ElementRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useState, type ComponentProps, type ElementRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppTheme } from '../utils/theme';
+import { useMeasuredFontSize } from './useMeasuredFontSize';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
   label: string;
@@ -20,14 +21,43 @@ export function decorativeInputIcon(icon: string) {
   return <TextInput.Icon icon={icon} tabIndex={-1} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
 }
 
+/** The text size of the house fields, and the smallest a label resting inside one may take. */
+const FIELD_FONT_SIZE = 16;
+const LABEL_FONT_SIZE_MIN = 11;
+
+/**
+ * The width a label resting inside an outlined field of `width` may take on its one line: Paper
+ * gives it the input's width, less the room of each icon beside it, and pads it by 16 on each side.
+ */
+function labelRoom(width: number, icons: number): number {
+  return width + 8 - 56 * icons + (icons > 0 ? 16 : 0) - 32;
+}
+
+/**
+ * A field label that stays whole. While it rests inside the empty field, it shrinks (within
+ * limits) to fit between the icons on a narrow phone or at a large text size, where Paper would
+ * cut it ("Confirm New Pass…"); once it floats above the field it is small enough, and the
+ * field's text keeps the full size. Spread `style` into the input's style, call `onLayout` with
+ * the field's layout, and render `probe` beside the input.
+ */
+export function useFieldLabelFit(label: string, icons: number, floated: boolean) {
+  const fit = useMeasuredFontSize([label], { max: FIELD_FONT_SIZE, min: LABEL_FONT_SIZE_MIN, variant: 'bodyLarge' });
+  const style: TextStyle | undefined = floated || fit.fontSize === FIELD_FONT_SIZE ? undefined : { fontSize: fit.fontSize };
+  const onLayout = (event: LayoutChangeEvent) => fit.setRoom(labelRoom(event.nativeEvent.layout.width, icons));
+  return { style, onLayout, probe: fit.probe };
+}
+
 /**
  * An outlined text field of the house style with its validator message underneath. The label is
  * also the field's accessible name; the ref reaches the text input (to move the focus to it).
  */
-export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(function FormTextField({ label, icon, error, style, ...input }, ref) {
+export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(function FormTextField({ label, icon, error, style, onFocus, onBlur, ...input }, ref) {
   const invalid = error != null;
+  const [focused, setFocused] = useState(false);
+  const fit = useFieldLabelFit(label, input.right ? 2 : 1, focused || (input.value ?? '') !== '');
   return (
-    <View>
+    <View onLayout={fit.onLayout}>
+      {fit.probe}
       <TextInput
         ref={ref as never}
         {...AppTheme.textInput}
@@ -35,7 +65,15 @@ export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(fun
         accessibilityLabel={label}
         left={decorativeInputIcon(icon)}
         error={invalid}
-        style={[AppTheme.textInput.style, style]}
+        style={[AppTheme.textInput.style, fit.style, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...input}
       />
       <HelperText type="error" visible={invalid} style={styles.helper}>

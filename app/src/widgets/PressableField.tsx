@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, ty
 import { TextInput } from 'react-native-paper';
 import type { RenderProps } from 'react-native-paper/lib/typescript/components/TextInput/types';
 import { AppColors, AppTheme } from '../utils/theme';
-import { decorativeInputIcon } from './FormTextField';
+import { decorativeInputIcon, useFieldLabelFit } from './FormTextField';
 
 export interface PressableFieldProps {
   /** The floating label, and the control's accessible name. */
@@ -32,8 +32,15 @@ export interface PressableFieldProps {
  */
 export function PressableField({ label, value, placeholder, icon, rightIcon, invalid, disabled, expanded, onPress, onLayout, testID }: PressableFieldProps) {
   const chosen = value !== '';
+  const fit = useFieldLabelFit(label, (icon ? 1 : 0) + (rightIcon ? 1 : 0), chosen);
   return (
-    <View onLayout={onLayout}>
+    <View
+      onLayout={(event) => {
+        fit.onLayout(event);
+        onLayout?.(event);
+      }}
+    >
+      {fit.probe}
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <TextInput
           {...AppTheme.textInput}
@@ -41,12 +48,14 @@ export function PressableField({ label, value, placeholder, icon, rightIcon, inv
           value={value}
           placeholder={placeholder}
           editable={false}
+          // The box follows the drawn value, so a long one wraps rather than being cut.
+          multiline
           render={drawnValue}
           left={icon ? decorativeInputIcon(icon) : undefined}
           right={rightIcon ? decorativeInputIcon(rightIcon) : undefined}
           error={invalid}
           disabled={disabled}
-          style={[AppTheme.textInput.style, styles.input]}
+          style={[AppTheme.textInput.style, styles.input, fit.style]}
         />
       </View>
       <Pressable
@@ -77,7 +86,7 @@ function drawnValue({ style, value, onLayout, testID }: RenderProps) {
   }
   return (
     <View style={[flat, styles.box]} onLayout={onLayout} testID={testID}>
-      <Text style={text} numberOfLines={1} selectable={false}>
+      <Text style={text} selectable={false}>
         {value}
       </Text>
     </View>

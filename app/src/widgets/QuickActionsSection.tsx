@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Link, router, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../utils/theme';
 import { useFittedFontSize } from './useFittedFontSize';
+import { useMeasuredFontSize } from './useMeasuredFontSize';
 import { Gradient } from './Gradient';
 
 export interface QuickActionsSectionProps {
@@ -50,13 +51,7 @@ export default function QuickActionsSection({ onWithdrawTap }: QuickActionsSecti
           </Pressable>
         </Link>
       </View>
-      <View style={styles.services}>
-        {_buildServiceIcon('/eservices/airtime', AppColors.gradientAirtime, <MaterialIcons name="phone-android" size={26} color={WHITE} aria-hidden />, 'Airtime')}
-        {_buildServiceIcon('/eservices/data', AppColors.gradientData, <MaterialIcons name="wifi" size={26} color={WHITE} aria-hidden />, 'Data')}
-        {_buildServiceIcon('/eservices/tv', AppColors.gradientTv, <MaterialIcons name="tv" size={26} color={WHITE} aria-hidden />, 'TV')}
-        {_buildServiceIcon('/eservices/electricity', AppColors.gradientElectricity, <MaterialIcons name="bolt" size={26} color={WHITE} aria-hidden />, 'Electricity')}
-        {_buildServiceIcon('/eservices/education', AppColors.gradientEducation, <MaterialIcons name="school" size={26} color={WHITE} aria-hidden />, 'Education')}
-      </View>
+      <ServiceShortcuts />
     </View>
   );
 }
@@ -92,8 +87,31 @@ function ActionCard({ title, subtitle, icon, color, onTap }: { title: string; su
   );
 }
 
-/** One e-service shortcut: a gradient square with a white icon above a one-line label. */
-function _buildServiceIcon(screen: Href, gradientColors: [string, string], icon: ReactNode, label: string) {
+const SERVICE_LABELS = ['Airtime', 'Data', 'TV', 'Electricity', 'Education'];
+const SERVICE_LABEL_SIZE = 12;
+
+/**
+ * The row of e-service shortcuts. The five labels share one size, the largest at which the
+ * longest fits its slot: on a narrow phone "Electricity" and "Education" get smaller together
+ * rather than being cut to "Electri…".
+ */
+function ServiceShortcuts() {
+  const fit = useMeasuredFontSize(SERVICE_LABELS, { max: SERVICE_LABEL_SIZE, min: 8, style: styles.serviceLabel });
+  const labelStyle = [styles.serviceLabel, { fontSize: fit.fontSize }];
+  return (
+    <View style={styles.services}>
+      {fit.probe}
+      {_buildServiceIcon('/eservices/airtime', AppColors.gradientAirtime, <MaterialIcons name="phone-android" size={26} color={WHITE} aria-hidden />, 'Airtime', labelStyle, fit.setRoom)}
+      {_buildServiceIcon('/eservices/data', AppColors.gradientData, <MaterialIcons name="wifi" size={26} color={WHITE} aria-hidden />, 'Data', labelStyle)}
+      {_buildServiceIcon('/eservices/tv', AppColors.gradientTv, <MaterialIcons name="tv" size={26} color={WHITE} aria-hidden />, 'TV', labelStyle)}
+      {_buildServiceIcon('/eservices/electricity', AppColors.gradientElectricity, <MaterialIcons name="bolt" size={26} color={WHITE} aria-hidden />, 'Electricity', labelStyle)}
+      {_buildServiceIcon('/eservices/education', AppColors.gradientEducation, <MaterialIcons name="school" size={26} color={WHITE} aria-hidden />, 'Education', labelStyle)}
+    </View>
+  );
+}
+
+/** One e-service shortcut: a gradient square with a white icon above a one-line label. `onSlotWidth` hears the label's room. */
+function _buildServiceIcon(screen: Href, gradientColors: [string, string], icon: ReactNode, label: string, labelStyle: StyleProp<TextStyle>, onSlotWidth?: (width: number) => void) {
   return (
     <Pressable
       key={label}
@@ -101,11 +119,12 @@ function _buildServiceIcon(screen: Href, gradientColors: [string, string], icon:
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.service, pressed && styles.pressed]}
+      onLayout={onSlotWidth ? (event) => onSlotWidth(event.nativeEvent.layout.width - 2 * SERVICE_PADDING) : undefined}
     >
       <Gradient colors={gradientColors} style={styles.serviceSquare}>
         {icon}
       </Gradient>
-      <Text style={styles.serviceLabel} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={labelStyle} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
     </Pressable>
@@ -117,6 +136,8 @@ function tint(color: string, alpha: number): string {
   const value = parseInt(color.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
+
+const SERVICE_PADDING = 4;
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, marginTop: 24 },
@@ -133,7 +154,7 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline, marginHorizontal: 12 },
   viewAll: { fontSize: 13, fontWeight: '600', color: GREEN },
   services: { flexDirection: 'row', justifyContent: 'space-between' },
-  service: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  service: { flex: 1, alignItems: 'center', paddingHorizontal: SERVICE_PADDING },
   // Shrinks with its slot on a narrow phone, so neighbours never touch.
   serviceSquare: { width: 56, maxWidth: '100%', aspectRatio: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   serviceLabel: { fontSize: 12, color: AppColors.textDark, marginTop: 6, maxWidth: '100%' },

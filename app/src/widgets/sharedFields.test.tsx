@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppColors, AppTheme } from '../utils/theme';
 import { DateField } from './DateField';
 import { DropDownField } from './DropDownField';
+import { FormTextField } from './FormTextField';
 import { RefreshableScrollView } from './RefreshableList';
 import { SNACK_DURATION_MS, SnackBarHost, useSnack, type SnackKind } from './SnackBarHost';
 
@@ -52,14 +53,73 @@ describe('DropDownField', () => {
     expect(control.props.accessibilityState).toMatchObject({ expanded: false });
     fireEvent.press(control);
     fireEvent.press(await screen.findByText('Pawpaw'));
-    expect(screen.getByText('chosen: Pawpaw')).toBeTruthy();
+    expect(screen.getByText('chosen: Pawpaw')).toBeOnTheScreen();
     expect(screen.getByLabelText('Fruit').props.accessibilityValue).toEqual({ text: 'Pawpaw' });
     expect(screen.getByLabelText('Fruit').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
   test('shows the validator message under the field', () => {
     inShell(<FruitForm error="Please choose a fruit" />);
-    expect(screen.getByText('Please choose a fruit')).toBeTruthy();
+    expect(screen.getByText('Please choose a fruit')).toBeOnTheScreen();
+  });
+
+  test('a long entry wraps, in the menu and once chosen, rather than losing its end (the price)', async () => {
+    const plan = 'StarTimes Nova - 1 Month — ₦1900.00';
+    function PlanForm() {
+      const [chosen, setChosen] = useState<string | null>(null);
+      return <DropDownField label="Subscription Package" items={[plan]} selected={chosen} itemLabel={(p) => p} itemKey={(p) => p} onSelect={setChosen} icon="format-list-bulleted" />;
+    }
+    inShell(<PlanForm />);
+    fireEvent.press(screen.getByLabelText('Subscription Package'));
+    const entry = await screen.findByText(plan);
+    expect(entry.props.numberOfLines).toBeUndefined();
+    fireEvent.press(entry);
+    const shown = within(screen.getByTestId('text-input-outlined', { includeHiddenElements: true })).getByText(plan, { includeHiddenElements: true });
+    expect(shown.props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('FormTextField', () => {
+  /** Lays the field out `width` wide and its label, drawn at the full size, `labelWidth` wide. */
+  function layOut(label: string, width: number, labelWidth: number) {
+    const probe = screen.getByTestId('text-fit-probe', { includeHiddenElements: true });
+    const layout = (element: typeof probe, w: number) => act(() => fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: 56 } } }));
+    layout(probe, width); // reaches the field's own layout handler
+    layout(within(probe).getByText(label, { includeHiddenElements: true }), labelWidth);
+  }
+  const fontSize = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).fontSize;
+
+  function PasswordForm() {
+    const [text, setText] = useState('');
+    return (
+      <FormTextField
+        label="Confirm New Password"
+        icon="lock-outline"
+        right={<Text>eye</Text>}
+        value={text}
+        onChangeText={setText}
+        error={null}
+      />
+    );
+  }
+
+  test('a label too wide for a narrow field shrinks while it rests inside it; the typed text keeps the full size', () => {
+    inShell(<PasswordForm />);
+    // 272 wide with an icon at each end leaves the label 152 points.
+    layOut('Confirm New Password', 272, 170);
+    expect(fontSize('Confirm New Password')).toBe(14);
+    fireEvent(screen.getByLabelText('Confirm New Password'), 'focus');
+    expect(fontSize('Confirm New Password')).toBe(16);
+    fireEvent(screen.getByLabelText('Confirm New Password'), 'blur');
+    expect(fontSize('Confirm New Password')).toBe(14);
+    fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'secret12');
+    expect(fontSize('Confirm New Password')).toBe(16);
+  });
+
+  test('a label that fits keeps the full size', () => {
+    inShell(<PasswordForm />);
+    layOut('Confirm New Password', 350, 170);
+    expect(fontSize('Confirm New Password')).toBe(16);
   });
 });
 
@@ -156,7 +216,7 @@ describe('SnackBarHost', () => {
     fireEvent.press(screen.getByText('success'));
     expect(screen.queryByText('A error message')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 500));
-    expect(screen.getByText('A success message')).toBeTruthy();
+    expect(screen.getByText('A success message')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('A success message')).not.toBeOnTheScreen();
   });

@@ -5,6 +5,7 @@ import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View }
 import { Button, Text } from 'react-native-paper';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { Gradient } from '../../widgets/Gradient';
+import { useButtonLabelFit } from '../../widgets/useMeasuredFontSize';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -133,6 +134,9 @@ export function IntroductionScreen() {
   const pages = INTRO_PAGES;
   const last = pages.length - 1;
   const [currentPage, setCurrentPage] = useState(0);
+  const nextLabel = currentPage === last ? 'Get Started' : 'Next';
+  // Beside "Previous" on a narrow phone, "Get Started" shrinks rather than being cut.
+  const nextFit = useButtonLabelFit(nextLabel, AppTheme.filledButton.labelStyle);
   // The pager's position in pages (0 = first page); the dots follow it continuously.
   const [position] = useState(() => new Animated.Value(0));
   const positionNow = useRef(0);
@@ -291,12 +295,14 @@ export function IntroductionScreen() {
         <Button
           mode="contained"
           onPress={_nextPage}
+          onLayout={nextFit.onLayout}
           style={[styles.button, AppTheme.filledButton.style]}
-          labelStyle={AppTheme.filledButton.labelStyle}
+          labelStyle={[AppTheme.filledButton.labelStyle, { fontSize: nextFit.fontSize }]}
           contentStyle={AppTheme.filledButton.contentStyle}
         >
-          {currentPage === last ? 'Get Started' : 'Next'}
+          {nextLabel}
         </Button>
+        {nextFit.probe}
       </View>
     </Gradient>
   );

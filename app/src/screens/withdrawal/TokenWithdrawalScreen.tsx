@@ -16,6 +16,7 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useFittedFontSize } from '../../widgets/useFittedFontSize';
+import { useButtonLabelFit } from '../../widgets/useMeasuredFontSize';
 import { FailedDialog, ResultDialog, tint, type ResultDialogProps } from './TokenWithdrawalScreen.dialogs';
 import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './validators';
 
@@ -51,6 +52,8 @@ export function TokenWithdrawalScreen() {
   const [accountNumberText, setAccountNumberText] = useState('');
   const [accountNameText, setAccountNameText] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
+  // On a narrow phone the label shrinks rather than being cut ("Submit Withdrawal Requ…").
+  const submitFit = useButtonLabelFit('Submit Withdrawal Request', styles.submitLabel);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [dialog, setDialog] = useState<Dialogs>(null);
 
@@ -188,13 +191,15 @@ export function TokenWithdrawalScreen() {
                 disabled={isSubmitting}
                 buttonColor={AppColors.green}
                 textColor={AppColors.white}
+                onLayout={submitFit.onLayout}
                 style={[styles.submit, isSubmitting && styles.submitBusy]}
                 contentStyle={styles.submitContent}
-                labelStyle={styles.submitLabel}
+                labelStyle={[styles.submitLabel, { fontSize: submitFit.fontSize }]}
                 accessibilityLabel="Submit Withdrawal Request"
               >
                 {isSubmitting ? '' : 'Submit Withdrawal Request'}
               </Button>
+              {submitFit.probe}
               {isSubmitting ? (
                 // Paper's own loading indicator takes the grey of a disabled label and sits off-centre.
                 <View style={styles.submitSpinner} pointerEvents="none">
