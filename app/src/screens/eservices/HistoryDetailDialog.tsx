@@ -60,6 +60,10 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
   const showSnack = useSnack();
   const shown = useShownRef();
   const [saving, setSaving] = useState(false);
+  const [viewport, setViewport] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  // A rule over the buttons says there is more above them when the details do not all show.
+  const scrolls = viewport > 0 && contentHeight > viewport + 1;
   const receipts = useMemo(() => new PdfReceiptService({ printer, baseUrl, now }), [printer, baseUrl, now]);
 
   const successful = isSuccessful(transaction);
@@ -88,7 +92,13 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
         <DialogFrame label={outcome.heading}>
-          <ScrollView contentContainerStyle={styles.content}>
+          {/* The details scroll; the buttons stay in view below them, on a short screen too. */}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_width, height) => setContentHeight(height)}
+          >
             <View style={[styles.badge, { backgroundColor: outcome.background }]}>
               <MaterialIcons name={outcome.icon} size={36} color={outcome.color} aria-hidden importantForAccessibility="no" />
             </View>
@@ -113,29 +123,29 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
                 </>
               ) : null}
             </View>
-
-            <View style={styles.buttons}>
-              <Button mode="outlined" onPress={onDismiss} style={styles.button} textColor={AppColors.text}>
-                Close
-              </Button>
-              {successful ? (
-                <Button
-                  mode="contained"
-                  icon="file-pdf-box"
-                  onPress={_savePdf}
-                  loading={saving}
-                  disabled={saving}
-                  // The darker green keeps white text readable (4.5:1).
-                  buttonColor={AppColors.greenDark}
-                  textColor={AppColors.white}
-                  style={styles.button}
-                  accessibilityLabel="Save PDF"
-                >
-                  Save PDF
-                </Button>
-              ) : null}
-            </View>
           </ScrollView>
+
+          <View style={[styles.buttons, scrolls && styles.buttonsUnderScroll]}>
+            <Button mode="outlined" onPress={onDismiss} style={styles.button} textColor={AppColors.text}>
+              Close
+            </Button>
+            {successful ? (
+              <Button
+                mode="contained"
+                icon="file-pdf-box"
+                onPress={_savePdf}
+                loading={saving}
+                disabled={saving}
+                // The darker green keeps white text readable (4.5:1).
+                buttonColor={AppColors.greenDark}
+                textColor={AppColors.white}
+                style={styles.button}
+                accessibilityLabel="Save PDF"
+              >
+                Save PDF
+              </Button>
+            ) : null}
+          </View>
         </DialogFrame>
       </Dialog>
     </Portal>
@@ -155,7 +165,8 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.card, borderRadius: AppRadii.card, maxWidth: 420, width: '90%', alignSelf: 'center', maxHeight: '90%' },
-  content: { padding: 20, alignItems: 'center' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { padding: 20, paddingBottom: 0, alignItems: 'center' },
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: AppColors.text, textAlign: 'center' },
   subtitle: { marginTop: 4, fontSize: 13, color: AppColors.textGrey, textAlign: 'center' },
@@ -168,6 +179,7 @@ const styles = StyleSheet.create({
   code: { marginTop: 6, fontSize: 22, fontWeight: 'bold', color: AppColors.infoBlue, letterSpacing: 2, textAlign: 'center' },
   // Side by side where both labels fit; on a narrow phone "Save PDF" goes under "Close" rather than
   // being cut to "Save…".
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', marginTop: 20, gap: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', padding: 20, gap: 12 },
+  buttonsUnderScroll: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.hairline },
   button: { flexGrow: 1, flexBasis: 124, borderRadius: AppRadii.control },
 });
