@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   assertAccessible,
   assertNoSecrets,
+  assertNothingCut,
   finishJourney,
   launchBrowser,
   openApp,
@@ -224,6 +225,7 @@ test('the account forms at 320 by 568, and their Tab order', async () => {
 
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByText('Join Kestrova').waitFor();
+  await assertNothingCut(page, 'the registration form at 320');
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByText('Please enter your full name').waitFor();
   await page.waitForTimeout(300);
@@ -259,6 +261,7 @@ test('the account forms at 320 by 568, and their Tab order', async () => {
   await page.getByText('Enter your details to reset your password').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'accounts-08-reset-320');
+  await assertNothingCut(page, 'the reset form at 320');
   assert.deepEqual(stopsFrom(await tabStops(page), 'Email'), [
     'Email',
     'Full Name',

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import { readPdf, visualLines } from '../test/pdfText.ts';
-import { assertAccessible, assertNoSecrets, finishJourney, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, assertNothingCut, finishJourney, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -93,6 +93,11 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
   await signIn(page, account);
 
+  // On a small phone the dashboard's e-service shortcuts keep their labels whole.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await assertNothingCut(page, 'the dashboard at 320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
   // The dashboard's "View all →" opens the hub.
   await page.getByRole('link', { name: 'View all e-services' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
@@ -122,6 +127,7 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.setViewportSize({ width: 320, height: 568 });
   await page.waitForTimeout(300);
   await screenshot(page, 'eservices-02-hub-320');
+  await assertNothingCut(page, 'the hub at 320');
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(300);
   await screenshot(page, 'eservices-03-hub-320-bottom');
@@ -187,6 +193,15 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   assert.ok(lines.join(' ').includes(pin.split('PIN: ')[1]), `the PIN is missing from ${JSON.stringify(lines)}`);
   // The dialog stays open after the download.
   assert.equal(await page.getByText('Transaction Successful').isVisible(), true);
+  // On a small phone the details scroll and the buttons stay in view under them.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'eservices-06-detail-320');
+  for (const name of ['Close', 'Save PDF']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= 568, `"${name}" is in view: ${JSON.stringify(box)}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Transaction Successful').waitFor({ state: 'detached' });
 

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, assertNothingCut, fieldButton, PHONE_VIEWPORT, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -108,6 +108,10 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByRole('button', { name: /^Electricity/ }).first().click();
   await page.waitForURL((u) => u.pathname === '/eservices/electricity');
   assert.equal(await page.getByRole('button', { name: 'Verify Meter First' }).isDisabled(), true);
+  // On a small phone the distribution company's label stays whole.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await assertNothingCut(page, 'the electricity form at 320');
+  await page.setViewportSize(PHONE_VIEWPORT);
   await pick(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
   await page.getByLabel('Meter Number').fill('45030012345');
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
@@ -131,6 +135,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.setViewportSize({ width: 320, height: 568 });
   await page.waitForTimeout(300);
   await screenshot(page, 'purchases-06-electricity-small');
+  await assertNothingCut(page, 'the verified electricity form at 320');
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
@@ -182,6 +187,8 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     recipient: string;
     tokens: string;
     balanceAfter: string;
+    /** The purchase's row under "Recent Purchases". */
+    recentRow: string;
     shot: string;
   }) {
     await page.getByRole('button', { name: purchase.tile }).click();
@@ -209,6 +216,8 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     await page.getByRole('button', { name: 'Done' }).click();
     await page.waitForURL((u) => u.pathname === '/eservices');
     await hubBalance(purchase.balanceAfter).waitFor();
+    // The hub shown again after a purchase lists it among the recent ones.
+    await page.getByRole('main').getByText(purchase.recentRow, { exact: true }).waitFor();
   }
 
   await buyFromHub({
@@ -225,6 +234,7 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     recipient: '08031234567',
     tokens: '500',
     balanceAfter: '49500.00 tokens',
+    recentRow: 'Data - mtn-data',
     shot: 'purchases-09-data',
   });
 
@@ -233,6 +243,17 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     path: '/eservices/tv',
     title: 'TV Subscription',
     fill: async () => {
+      // On a small phone every package shows its whole name and price.
+      await pick(page, 'TV Provider', 'StarTimes');
+      await page.setViewportSize({ width: 320, height: 568 });
+      await fieldButton(page, 'Subscription Package').click();
+      await page.getByRole('menuitem', { name: 'StarTimes Nova - 1 Month — ₦1900.00' }).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'purchases-10-tv-packages-320');
+      await assertNothingCut(page, 'the StarTimes packages at 320');
+      await page.getByRole('menuitem', { name: 'StarTimes Nova - 1 Month — ₦1900.00' }).click();
+      await assertNothingCut(page, 'the chosen StarTimes package at 320');
+      await page.setViewportSize(PHONE_VIEWPORT);
       await pick(page, 'TV Provider', 'DStv');
       await page.getByLabel('Smartcard / IUC Number').fill('7012345678');
       await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
@@ -244,6 +265,7 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     recipient: '7012345678',
     tokens: '4400',
     balanceAfter: '45100.00 tokens',
+    recentRow: 'Tv - dstv',
     shot: 'purchases-10-tv',
   });
 
@@ -261,11 +283,11 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     recipient: '08031234567',
     tokens: '3900',
     balanceAfter: '41200.00 tokens',
+    recentRow: 'Education - waec',
     shot: 'purchases-11-education',
   });
 
-  // The dashboard shows the same balance. The hub loads its recent list once per opening: opened
-  // again, it lists the three, newest first.
+  // The dashboard shows the same balance; the hub opened again lists the three, newest first.
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('41,200 Tokens').waitFor();

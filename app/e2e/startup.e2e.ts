@@ -8,6 +8,7 @@ import { runAdmin } from '../../server/src/adminCommands.ts';
 import {
   assertAccessible,
   assertNoSecrets,
+  assertNothingCut,
   finishJourney,
   launchBrowser,
   openApp,
@@ -65,6 +66,11 @@ test('first launch → introduction → login → dashboard, and a reload restor
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  // Beside "Previous" on a small phone, "Get Started" stays whole.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await assertNothingCut(page, 'the last introduction page at 320');
+  await screenshot(page, '03b-introduction-last-320');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.mouse.move(195, 450);
   await page.mouse.down();
   for (let i = 1; i <= 10; i += 1) await page.mouse.move(195 + i * 20, 452, { steps: 2 });

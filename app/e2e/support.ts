@@ -231,6 +231,35 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * The texts on the page that are drawn cut, ending in "…" ("Get Star…"): every shown element that
+ * ends its text with an ellipsis and holds more text than its box shows.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || style.visibility === 'hidden') return false;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      })
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/** Fails unless, within a moment (texts are fitted once laid out), no text on the page is drawn cut. */
+export async function assertNothingCut(page: Page, where: string): Promise<void> {
+  let cut: string[] = [];
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    cut = await cutTexts(page);
+    if (cut.length === 0) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`Cut off on ${where}: ${JSON.stringify(cut)}`);
+}
+
 /** Fails when any console line contains one of the secrets. */
 export function assertNoSecrets(lines: string[], secrets: string[]): void {
   for (const line of lines) {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, assertNoSecrets, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, assertNothingCut, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -60,6 +60,10 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   assert.deepEqual(stops.slice(stops.indexOf('Amount (Tokens)')), ['Amount (Tokens)', 'Select Bank', 'Account Number', 'Account Name', 'Submit Withdrawal Request']);
   assert.ok(stops.indexOf('Amount (Tokens)') <= 1, `Tab stops: ${stops}`);
   await assertAccessible(page, 'the withdrawal form');
+  // On a small phone the button's label stays whole.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await assertNothingCut(page, 'the withdrawal form at 320');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
 
