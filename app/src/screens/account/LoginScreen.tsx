@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { useRef, useState, type ComponentRef } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { validateLoginEmail, validatePassword } from '../../utils/validators';
 import { useShownRef } from '../../utils/useShownRef';
-import { FormTextField } from '../../widgets/FormTextField';
+import { FormTextField, type TextFieldHandle } from '../../widgets/FormTextField';
 import { Spinner } from '../../widgets/Spinner';
 
 export { validateLoginEmail, validatePassword };
@@ -28,8 +28,8 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
   const shown = useShownRef();
-  const scrollRef = useRef<ScrollView>(null);
-  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
   // Set by a failed attempt: the error box is scrolled into view once it is laid out, since on a
   // short screen it sits below the fold and a failure would look like nothing happened.
   const revealError = useRef(false);

@@ -1,10 +1,11 @@
-import { useRef, type ComponentRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, type TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import type { TextFieldHandle } from '../../widgets/FormTextField';
 import { Spinner } from '../../widgets/Spinner';
 import { AppColors, AppTheme } from '../../utils/theme';
 
-type Field = ComponentRef<typeof TextInput>;
+type Field = TextFieldHandle;
 
 /**
  * Enter moves from one text field of a form to the next: `bind(i)` is the ref of field i,
