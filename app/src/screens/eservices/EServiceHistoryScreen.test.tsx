@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import * as fx from '../../models/EServiceTransaction.fixtures';
 import { createRegistry, type Registry } from '../../providers/registry';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
 import { readPdf, visualLines } from '../../../test/pdfText';
 import { pause } from '../../../test/realTime';
@@ -58,8 +58,8 @@ async function openHistory(first: Answer, { waitFor = null as string | null } = 
   });
   registry.authProvider.token = 't0k';
   registry.authProvider.isAuthenticated = true;
-  renderApp({ initialUrl: '/eservices', registry, routes: { 'eservices/index': Hub }, printer });
-  act(() => router.push('/eservices/history'));
+  await renderApp({ initialUrl: '/eservices', registry, routes: { 'eservices/index': Hub }, printer });
+  await act(() => router.push('/eservices/history'));
   if (waitFor) await screen.findByText(waitFor);
   return { registry, printer };
 }
@@ -79,7 +79,7 @@ const records = [
 describe('EServiceHistoryScreen', () => {
   test('one card per purchase in the service\'s order: title, recipient, date in its own zone, amount and status', async () => {
     await openHistory(history(records), { waitFor: 'Education - waec' });
-    expect(screen.UNSAFE_getByProps({ title: 'Purchase History' })).toBeTruthy();
+    expect(getByAppBarTitle('Purchase History')).toBeTruthy();
     expect(wire.only.path).toBe(`${HISTORY}?limit=20&offset=0`);
     expect(wire.only.headers.authorization).toBe('Bearer t0k');
     const cards = screen.getAllByRole('button').filter((b) => within(b).queryAllByText(/ - /).length === 1);
@@ -153,10 +153,10 @@ describe('EServiceHistoryScreen', () => {
 
   test('reopening shows the last list at once and loads again', async () => {
     await openHistory(history([fx.bareRecordJson]), { waitFor: 'Airtime - mtn' });
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Hub');
     wire.answer(history([fx.educationPurchaseJson], 300));
-    act(() => router.push('/eservices/history'));
+    await act(() => router.push('/eservices/history'));
     expect(await screen.findByText('Airtime - mtn')).toBeTruthy();
     expect(await screen.findByText('Education - waec', {}, { timeout: 3000 })).toBeTruthy();
     expect(wire.requests).toHaveLength(2);
@@ -165,7 +165,7 @@ describe('EServiceHistoryScreen', () => {
   describe('detail dialog', () => {
     test('a successful purchase: badge, rows, Ref ID, the PIN, and Save PDF hands an 80 mm receipt to the printer', async () => {
       const { printer } = await openHistory(history([fx.educationPurchaseJson]), { waitFor: 'Education - waec' });
-      fireEvent.press(screen.getByText('Education - waec'));
+      await fireEvent.press(screen.getByText('Education - waec'));
       expect(await screen.findByText('Transaction Successful')).toBeTruthy();
       expect(screen.getByText('Education recharge')).toBeTruthy();
       const rows: [string, string][] = [
@@ -184,7 +184,7 @@ describe('EServiceHistoryScreen', () => {
       expect(code.props.selectable).toBe(true);
 
       await act(async () => {
-        fireEvent.press(screen.getByLabelText('Save PDF'));
+        await fireEvent.press(screen.getByLabelText('Save PDF'));
       });
       await pause(300);
       expect(printer.printed.map((p) => p.documentName)).toEqual(['Receipt_17412345678901234.pdf']);
@@ -203,7 +203,7 @@ describe('EServiceHistoryScreen', () => {
       );
       // The dialog stays open; Close closes it.
       expect(screen.getByText('Transaction Successful')).toBeTruthy();
-      fireEvent.press(screen.getByText('Close'));
+      await fireEvent.press(screen.getByText('Close'));
       await pause(300);
       expect(screen.queryByText('Transaction Successful')).not.toBeOnTheScreen();
     });
@@ -217,7 +217,7 @@ describe('EServiceHistoryScreen', () => {
       ['an electricity token from the response object', fx.electricityPurchaseJson, 'Transaction Successful', ['Electricity recharge', '1234-5678-9012-3456-7890', 'Save PDF'], ['Ref ID', 'not this one']],
     ])('%s', async (_name, record, heading, shown, absent) => {
       await openHistory(history([record]), { waitFor: 'No transactions yet' === heading ? heading : null });
-      fireEvent.press(await screen.findByText(/ - /));
+      await fireEvent.press(await screen.findByText(/ - /));
       expect(await screen.findByText(heading)).toBeTruthy();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       for (const text of absent) expect(screen.queryByText(text)).not.toBeOnTheScreen();
@@ -226,9 +226,9 @@ describe('EServiceHistoryScreen', () => {
     test('a receipt that cannot be printed leaves the dialog open and says so in a red snack bar', async () => {
       const { printer } = await openHistory(history([fx.educationPurchaseJson]), { waitFor: 'Education - waec' });
       printer.failWith = new Error('No printer app');
-      fireEvent.press(screen.getByText('Education - waec'));
+      await fireEvent.press(screen.getByText('Education - waec'));
       await act(async () => {
-        fireEvent.press(await screen.findByLabelText('Save PDF'));
+        await fireEvent.press(await screen.findByLabelText('Save PDF'));
       });
       expect(await screen.findByText('Could not save the receipt. Please try again.')).toBeTruthy();
       expect(screen.getByText('Transaction Successful')).toBeTruthy();

@@ -68,12 +68,12 @@ async function openHub(answers: Answers, { token = 't0k' as string | null, regis
     });
   reg.authProvider.token = token;
   reg.authProvider.isAuthenticated = token !== null;
-  const app = renderApp({
+  const app = await renderApp({
     initialUrl: '/dashboard',
     registry: reg,
     routes: { dashboard: Home, 'eservices/airtime': Airtime, 'eservices/history': History },
   });
-  act(() => router.push('/eservices'));
+  await act(() => router.push('/eservices'));
   await screen.findByText('Select a Service');
   return app;
 }
@@ -116,9 +116,9 @@ describe('EServicesScreen', () => {
     expect(loads()).toEqual([`GET ${HISTORY}?limit=5&offset=0`, `GET ${SETTINGS}`, `GET ${BALANCE}`].sort());
     for (const request of wire.requests) expect(request.headers.authorization).toBe('Bearer t0k');
 
-    fireEvent.press(screen.getByText('Top up any network'));
+    await fireEvent.press(screen.getByText('Top up any network'));
     expect(await screen.findByText('Airtime form')).toBeTruthy();
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Select a Service')).toBeTruthy();
     await pause(100);
     expect(wire.requests).toHaveLength(3);
@@ -139,9 +139,9 @@ describe('EServicesScreen', () => {
     expect(cardButtons().map((b) => cards.findIndex(([title]) => within(b).queryByText(title)))).toEqual([0, 1, 2, 3, 4]);
     for (const [index, [, , path]] of cards.entries()) {
       const card = cardButtons()[index];
-      fireEvent.press(card);
+      await fireEvent.press(card);
       await waitFor(() => expect(app.getPathname()).toBe(path));
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByText('Select a Service');
     }
   });
@@ -169,7 +169,7 @@ describe('EServicesScreen', () => {
 
     test('"View All" opens the full history', async () => {
       const app = await openHub({ [HISTORY]: history([fx.bareRecordJson]) });
-      fireEvent.press(await screen.findByText('View All'));
+      await fireEvent.press(await screen.findByText('View All'));
       expect(await screen.findByText('History list')).toBeTruthy();
       expect(app.getPathname()).toBe('/eservices/history');
     });
@@ -207,7 +207,7 @@ describe('EServicesScreen', () => {
 
     test('an answer that arrives after the hub closed is dropped', async () => {
       await openHub({ [HISTORY]: { ...history([fx.bareRecordJson]), delayMs: 300 } });
-      act(() => router.back());
+      await act(() => router.back());
       expect(await screen.findByText('Home')).toBeTruthy();
       await pause(500);
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { Placemark } from '../../platform/types';
 import { createRegistry, type Registry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
 import { type Answer, json, WireServer, type RecordedRequest } from '../../../test/wireServer';
 import { NO_CODE_NOTE, NO_CODE_TEXT } from './ScheduleSuccessDialog';
@@ -80,8 +80,8 @@ async function openForm({ location = new FakeLocation(), waitForCategories = tru
     printer: new FakePrinter(),
     now: () => OPENED_AT,
   });
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
-  act(() => router.push('/schedule-pickup'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
+  await act(() => router.push('/schedule-pickup'));
   await screen.findByText('Estimated Weight (kg)');
   if (waitForCategories) await waitFor(() => expect(screen.queryByText('Loading categories...')).not.toBeOnTheScreen());
   if (waitForCenters) {
@@ -95,19 +95,19 @@ async function openForm({ location = new FakeLocation(), waitForCategories = tru
 const valueOf = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
 
 async function choose(field: string, entry: string) {
-  fireEvent.press(screen.getByLabelText(field));
-  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await fireEvent.press(screen.getByLabelText(field));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
 }
 
 async function fill({ weight = '3', address = '5 Marina Road', slot = '08:00 AM - 10:00 AM' as string | null } = {}) {
-  fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
-  fireEvent.changeText(screen.getByLabelText('Pickup Address'), address);
+  await fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
+  await fireEvent.changeText(screen.getByLabelText('Pickup Address'), address);
   if (slot) await choose('Time slot', slot);
 }
 
 async function pressSchedule() {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Schedule'));
   });
 }
 
@@ -126,7 +126,7 @@ describe('opening the form', () => {
   test('loads centers then categories, shows the loading line meanwhile and then picks the first category', async () => {
     serve({ categories: { ...json({ success: true, data: CATEGORIES }), delayMs: 100 } });
     await openForm({ waitForCategories: false });
-    expect(screen.UNSAFE_getByProps({ title: 'Schedule Pickup' })).toBeTruthy();
+    expect(getByAppBarTitle('Schedule Pickup')).toBeTruthy();
     expect(screen.getByText('Loading categories...')).toBeTruthy();
     await waitFor(() => expect(valueOf('Category')).toBe('Plastic'));
     expect(wire.requests.map((r) => r.path).slice(0, 2)).toEqual(['/api/centers/index.php', '/api/waste-categories']);
@@ -175,7 +175,7 @@ describe('validation', () => {
   test('no messages while typing', async () => {
     serve();
     await openForm();
-    fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), 'abc');
+    await fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), 'abc');
     expect(screen.queryByText('Please enter a valid number')).not.toBeOnTheScreen();
   });
 
@@ -207,7 +207,7 @@ describe('estimate box', () => {
     serve();
     await openForm();
     await choose('Category', category);
-    fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
+    await fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
     if (text === null) expect(screen.queryByText('Estimated Earnings')).not.toBeOnTheScreen();
     else {
       expect(screen.getByText('Estimated Earnings')).toBeTruthy();
@@ -243,7 +243,7 @@ describe('scheduling', () => {
     expect(screen.getByText('KST-7QX2MA')).toBeTruthy();
     expect(screen.getByText("Please keep this code safe. You'll need it when our team arrives for pickup.")).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('OK'));
+      await fireEvent.press(screen.getByLabelText('OK'));
     });
     await screen.findByText('Home');
     expect(getPathname()).toBe('/dashboard');
@@ -253,13 +253,13 @@ describe('scheduling', () => {
   test('delivery changes the headings and the method; description and instructions go as typed', async () => {
     serve();
     await openForm();
-    fireEvent.press(screen.getByLabelText('I will deliver'));
+    await fireEvent.press(screen.getByLabelText('I will deliver'));
     expect(screen.getByText('Delivery Date')).toBeTruthy();
     expect(screen.getByText('Delivery Time')).toBeTruthy();
     expect(screen.queryByText('Pickup Date')).not.toBeOnTheScreen();
     await fill();
-    fireEvent.changeText(screen.getByLabelText('Description (Optional)'), ' two bags ');
-    fireEvent.changeText(screen.getByLabelText('Special Instructions (Optional)'), 'Gate 2');
+    await fireEvent.changeText(screen.getByLabelText('Description (Optional)'), ' two bags ');
+    await fireEvent.changeText(screen.getByLabelText('Special Instructions (Optional)'), 'Gate 2');
     await pressSchedule();
     await screen.findByText('Pickup Scheduled!');
     expect(scheduled()[0]).toMatchObject({ category_id: '1', estimated_weight_kg: 3, pickup_method: 'delivery', pickup_date: '2026-03-05', description: ' two bags ', special_instructions: 'Gate 2' });
@@ -269,12 +269,12 @@ describe('scheduling', () => {
     serve();
     await openForm();
     const preventDefault = jest.fn();
-    fireEvent(screen.getByLabelText('I will deliver'), 'keyDown', { key: ' ', preventDefault });
+    await fireEvent(screen.getByLabelText('I will deliver'), 'keyDown', { key: ' ', preventDefault });
     expect(screen.getByText('Delivery Date')).toBeTruthy();
     expect(preventDefault).toHaveBeenCalled();
-    fireEvent(screen.getByLabelText('Pickup by our team'), 'keyDown', { key: 'Tab' });
+    await fireEvent(screen.getByLabelText('Pickup by our team'), 'keyDown', { key: 'Tab' });
     expect(screen.getByText('Delivery Date')).toBeTruthy();
-    fireEvent(screen.getByLabelText('Preferred Picker'), 'keyDown', { key: ' ' });
+    await fireEvent(screen.getByLabelText('Preferred Picker'), 'keyDown', { key: ' ' });
     expect(screen.getByRole('radio', { name: 'Preferred Picker', checked: true })).toBeTruthy();
   });
 
@@ -307,9 +307,9 @@ describe('scheduling', () => {
     serve({ schedule: { ...json({ success: true, data: { verification_code: 'K' } }), delayMs: 150 } });
     await openForm();
     await fill();
-    fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Schedule'));
     await waitFor(() => expect(screen.getByLabelText('Schedule').props.accessibilityState).toMatchObject({ disabled: true }));
-    fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Schedule'));
     await screen.findByText('Pickup Scheduled!');
     expect(scheduled()).toHaveLength(1);
   });
@@ -318,8 +318,8 @@ describe('scheduling', () => {
     serve({ schedule: { ...json({ success: true, data: { verification_code: 'K' } }), delayMs: 150 } });
     const { registry } = await openForm();
     await fill();
-    fireEvent.press(screen.getByLabelText('Schedule'));
-    act(() => router.back());
+    await fireEvent.press(screen.getByLabelText('Schedule'));
+    await act(() => router.back());
     await screen.findByText('Home');
     await waitFor(() => expect(registry.pickupProvider.verificationCode).toBe('K'));
     expect(screen.queryByText('Pickup Scheduled!')).not.toBeOnTheScreen();
@@ -329,10 +329,10 @@ describe('scheduling', () => {
 
 describe('date', () => {
   async function openCalendar() {
-    fireEvent.press(screen.getByLabelText(/^Pickup Date /));
+    await fireEvent.press(screen.getByLabelText(/^Pickup Date /));
     await screen.findByTestId('react-native-paper-dates-save');
-    const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
-    for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
+    const sized = screen.container.queryAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
+    for (const node of sized) await fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
   }
 
   test('a day within 30 days is shown and sent; a later one cannot be chosen', async () => {
@@ -340,12 +340,12 @@ describe('date', () => {
     await openForm();
     await openCalendar();
     // The 4th of April 2026 is past the last day (3rd of April, 10:00).
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-4'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-4'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(screen.getByText('5/3/2026')).toBeTruthy();
     await openCalendar();
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-3'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-3'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(screen.getByText('3/4/2026')).toBeTruthy();
     await fill();
     await pressSchedule();
@@ -361,9 +361,9 @@ describe('picker section', () => {
     expect(valueOf('Collection center')).toBe('Auto-assign nearest center');
     await choose('Collection center', 'Yaba Hub - Lagos');
     expect(valueOf('Collection center')).toBe('Yaba Hub - Lagos');
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     await screen.findByLabelText('Nearby picker');
-    fireEvent.press(screen.getByLabelText('Preferred Picker'));
+    await fireEvent.press(screen.getByLabelText('Preferred Picker'));
     expect(valueOf('Collection center')).toBe('Auto-assign nearest center');
     await choose('Collection center', 'Wuse Depot - Abuja');
     await fill();
@@ -377,17 +377,17 @@ describe('picker section', () => {
     const location = new FakeLocation();
     location.position = { latitude: 6.5, longitude: 3 };
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(screen.getByText('Detecting location & finding pickers...')).toBeTruthy();
     await screen.findByLabelText('Nearby picker');
     expect(requestsTo('/api/pickers/nearby.php').map((r) => r.path)).toEqual(['/api/pickers/nearby.php?lat=6.5&lng=3.0&radius=15.0']);
     expect(location.lastPositionOptions).toEqual({ timeLimitMs: 15000 });
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'getCurrentPosition']);
-    fireEvent.press(screen.getByLabelText('Nearby picker'));
+    await fireEvent.press(screen.getByLabelText('Nearby picker'));
     for (const label of ['Auto-assign nearest picker', 'Tolu Ade • 1.3 km', 'Unknown Picker • 2.0 km', 'Bisi']) {
       expect(await screen.findByRole('menuitem', { name: label })).toBeTruthy();
     }
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Tolu Ade • 1.3 km' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Tolu Ade • 1.3 km' }));
     await fill();
     await pressSchedule();
     await screen.findByText('Pickup Scheduled!');
@@ -397,7 +397,7 @@ describe('picker section', () => {
   test('"Auto-assign nearest picker" sends no center', async () => {
     serve();
     await openForm();
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     await screen.findByLabelText('Nearby picker');
     await choose('Nearby picker', 'Bisi'); // a picker without a center
     await choose('Nearby picker', 'Auto-assign nearest picker');
@@ -417,14 +417,14 @@ describe('picker section', () => {
     const location = new FakeLocation();
     arrange(location);
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(location.calls).toEqual(calls);
     expect(requestsTo('/api/pickers')).toEqual([]);
     // Put right, "Retry" runs the lookup again.
     Object.assign(location, { serviceEnabled: true, permission: 'granted', positionError: null });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Retry'));
+      await fireEvent.press(screen.getByLabelText('Retry'));
     });
     await screen.findByLabelText('Nearby picker');
     expect(screen.queryByText(message)).not.toBeOnTheScreen();
@@ -436,7 +436,7 @@ describe('picker section', () => {
     const location = new FakeLocation();
     location.permission = 'denied';
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     await screen.findByLabelText('Nearby picker');
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'requestPermission', 'getCurrentPosition']);
   });
@@ -448,7 +448,7 @@ describe('picker section', () => {
   ])('%s: "No pickers found near your location."', async (_name, service) => {
     serve(service);
     await openForm();
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(await screen.findByText('No pickers found near your location.')).toBeTruthy();
     expect(screen.queryByLabelText('Retry')).not.toBeOnTheScreen();
   });
@@ -465,9 +465,9 @@ describe('address from the device position', () => {
       placemark({ street: 'Elsewhere' }),
     ];
     await openForm({ location });
-    fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
+    await fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     await waitFor(() => expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue, Ikeja, Lagos, Nigeria'));
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'getCurrentPosition', 'reverseGeocode 6.524379,3.379206']);
@@ -479,9 +479,9 @@ describe('address from the device position', () => {
     serve();
     const location = new FakeLocation();
     await openForm({ location });
-    fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
+    await fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     await waitFor(() => expect(location.calls).toContain('reverseGeocode 6.524379,3.379206'));
     expect(screen.getByLabelText('Pickup Address').props.value).toBe('typed by hand');
@@ -501,7 +501,7 @@ describe('address from the device position', () => {
     arrange(location);
     await openForm({ location });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     expect(await screen.findByText(message)).toBeTruthy();
     expect(backgroundAround(message)).toBe(colour);
@@ -514,7 +514,7 @@ describe('address from the device position', () => {
     let release: (() => void) | null = null;
     location.getCurrentPosition = () => new Promise((resolve) => (release = () => resolve({ latitude: 1, longitude: 2 })));
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Use my current location'));
+    await fireEvent.press(screen.getByLabelText('Use my current location'));
     expect(screen.queryByLabelText('Use my current location')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Finding your address')).toBeTruthy();
     await waitFor(() => expect(release).not.toBeNull());
