@@ -43,7 +43,7 @@ export interface AppOptions {
   hashing?: { concurrency: number; maxQueued: number };
   /** Sign-ups per address and hour; default 10. */
   signUpsPerHour?: number;
-  /** Where compressed forms of the web export are kept between starts; default a folder in the system's temp. */
+  /** Where compressed forms of the web export are kept between starts; default KESTROVA_WEB_CACHE, else a folder in the system's temp. */
   webCacheDir?: string;
 }
 
@@ -109,7 +109,7 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
   // plugins (headers, compression, static files, cross-origin), then the app's own.
   await app.register(errorHandling);
   await app.register(jsonBody);
-  await app.register(webApp, { webRoot, uploadsDir, serviceOrigins: settings.serviceOrigins, cacheDir: opts.webCacheDir });
+  await app.register(webApp, { webRoot, uploadsDir, serviceOrigins: settings.serviceOrigins, cacheDir: opts.webCacheDir ?? settings.webCacheDir });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,

@@ -24,6 +24,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins the web page may call and load images from besides its own (a build with its own service address). */
   serviceOrigins: string[];
+  /** Where compressed forms of the web export are kept between starts (KESTROVA_WEB_CACHE). */
+  webCacheDir?: string;
 }
 
 export class ConfigError extends Error {}
@@ -63,6 +65,7 @@ export function readSettings(env: Env): Settings {
       }
       return origin;
     }),
+    webCacheDir: env.KESTROVA_WEB_CACHE?.trim() ? path.resolve(env.KESTROVA_WEB_CACHE.trim()) : undefined,
   };
 }
 
