@@ -7,6 +7,7 @@ import { authenticator, hashPassword } from './auth.ts';
 import { SimulatedProvider, type BillPaymentProvider } from './billing.ts';
 import { defaultWebRoot, readPort, readSettings, TOKEN_RATE_RANGE, type Env, type Settings } from './config.ts';
 import { numberSetting, type Context } from './context.ts';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.ts';
 import { openDatabase, setSetting, type Db } from './db.ts';
 import { HashQueue } from './hashQueue.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
@@ -45,6 +46,8 @@ export interface AppOptions {
   signUpsPerHour?: number;
   /** Where compressed forms of the web export are kept between starts; default KESTROVA_WEB_CACHE, else a folder in the system's temp. */
   webCacheDir?: string;
+  /** Time limits of requests and connections, open connections per address; default DEFAULT_CONNECTION_LIMITS. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -88,6 +91,11 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
   const now = opts.clock ?? Date.now;
   const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.maxQueued);
   if (settings.demoPassword !== undefined) await ensureDemoAccount(db, ledger, settings.demoPassword, now());
+  const connections: ConnectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...(settings.connectionsPerAddress !== undefined ? { perAddress: settings.connectionsPerAddress } : {}),
+    ...opts.connections,
+  };
 
   const app = Fastify({
     logger: opts.quiet
@@ -100,7 +108,9 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ...envelopeOptions,
+    ...serverTimeouts(connections),
   }) as unknown as KestrovaApp;
+  capConnectionsPerAddress(app.server, connections.perAddress);
   app.decorate('kestrova', { db, ledger, webRoot, uploadsDir, demoAccount });
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.close());

@@ -26,6 +26,8 @@ export interface Settings {
   serviceOrigins: string[];
   /** Where compressed forms of the web export are kept between starts (KESTROVA_WEB_CACHE). */
   webCacheDir?: string;
+  /** Open connections allowed from one address (KESTROVA_MAX_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress?: number;
 }
 
 export class ConfigError extends Error {}
@@ -38,6 +40,12 @@ function positiveNumber(env: Env, name: string, range = { min: 0, max: 1e9 }): n
     throw new ConfigError(`${name} must be a positive number, not "${raw}"`);
   }
   if (value < range.min) throw new ConfigError(`${name} must be from ${range.min} to ${range.max}, not "${raw}"`);
+  return value;
+}
+
+function wholeNumber(env: Env, name: string): number | undefined {
+  const value = positiveNumber(env, name, { min: 1, max: 1e6 });
+  if (value !== undefined && !Number.isInteger(value)) throw new ConfigError(`${name} must be a whole number, not "${env[name]}"`);
   return value;
 }
 
@@ -66,6 +74,7 @@ export function readSettings(env: Env): Settings {
       return origin;
     }),
     webCacheDir: env.KESTROVA_WEB_CACHE?.trim() ? path.resolve(env.KESTROVA_WEB_CACHE.trim()) : undefined,
+    connectionsPerAddress: wholeNumber(env, 'KESTROVA_MAX_CONNECTIONS_PER_ADDRESS'),
   };
 }
 

@@ -366,6 +366,7 @@ test('settings from the environment that cannot be used stop the start with a cl
   await assert.rejects(service({ env: { KESTROVA_TOKEN_RATE: '1e-300' } }), /KESTROVA_TOKEN_RATE must be from 0.01 to 1000/);
   await assert.rejects(service({ env: { KESTROVA_SERVICE_ORIGINS: "https://x.ng 'unsafe-inline'" } }), /KESTROVA_SERVICE_ORIGINS must list origins/);
   await assert.rejects(service({ env: { KESTROVA_DEMO_PASSWORD: '123' } }), /at least 6 characters/);
+  await assert.rejects(service({ env: { KESTROVA_MAX_CONNECTIONS_PER_ADDRESS: '2.5' } }), /KESTROVA_MAX_CONNECTIONS_PER_ADDRESS must be a whole number/);
 });
 
 test('the demo account exists only when KESTROVA_DEMO_PASSWORD is set', async () => {
