@@ -12,8 +12,6 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** A connection with nothing sent either way (a client that stops reading an answer). */
   idleMs: number;
-  /** Requests on one connection; the answer to the last says Connection: close. */
-  requestsPerConnection: number;
   /** Open connections from one address (from one /64 for IPv6, which a client gets whole). */
   perAddress: number;
   /** How often connections are checked against the header and request times. */
@@ -25,7 +23,6 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestMs: 30_000,
   keepAliveMs: 5_000,
   idleMs: 60_000,
-  requestsPerConnection: 1_000,
   perAddress: 64,
   checkEveryMs: 1_000,
 };
@@ -33,13 +30,14 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 /** The Fastify constructor options for the limits on time and requests. */
 export function serverTimeouts(limits: ConnectionLimits): Pick<
   FastifyHttpOptions<Server>,
-  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout' | 'maxRequestsPerSocket' | 'http'
+  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout' | 'http'
 > {
   return {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
-    maxRequestsPerSocket: limits.requestsPerConnection,
+    // No cap on requests per connection: Node answers 503 to requests already sent past it, and a
+    // client that wants more connections opens them anyway; the cap per address bounds those.
     // Node checks for late headers and requests on a timer of its own, every 30 s unless told.
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
   };
