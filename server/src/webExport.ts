@@ -206,8 +206,11 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
   };
 }
 
-/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
-export function chooseEncoding(accept: string | undefined, file: WebFile): 'br' | 'gzip' | undefined {
+/**
+ * The encoding to send for an Accept-Encoding header, of those on offer (a file's forms, or the
+ * forms an answer can be given in): brotli first, then gzip, else none.
+ */
+export function chooseEncoding(accept: string | undefined, offer: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | undefined {
   if (!accept) return undefined;
   const offered = new Map<string, number>();
   for (const part of accept.split(',')) {
@@ -216,7 +219,7 @@ export function chooseEncoding(accept: string | undefined, file: WebFile): 'br' 
     offered.set(name!.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
   const allows = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (file.br && allows('br')) return 'br';
-  if (file.gzip && allows('gzip')) return 'gzip';
+  if (offer.br && allows('br')) return 'br';
+  if (offer.gzip && allows('gzip')) return 'gzip';
   return undefined;
 }
