@@ -13,6 +13,7 @@ import { HashQueue } from './hashQueue.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
 import { envelopeOptions, errorHandling } from './plugins/errors.ts';
 import { BODY_LIMIT, jsonBody } from './plugins/jsonBody.ts';
+import { requestGuard } from './plugins/requestGuard.ts';
 import { webApp } from './plugins/webApp.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { eserviceRoutes } from './routes/eservices.ts';
@@ -115,9 +116,11 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.close());
 
-  // The error handler first: a route takes the handler set when it is registered. Then the outside
-  // plugins (headers, compression, static files, cross-origin), then the app's own.
+  // The error handler first: a route takes the handler set when it is registered. Then the guard
+  // whose hook every request meets first, the outside plugins (headers, compression, static files,
+  // cross-origin), then the app's own.
   await app.register(errorHandling);
+  await app.register(requestGuard, { allowedOrigins: settings.corsOrigins });
   await app.register(jsonBody);
   await app.register(webApp, { webRoot, uploadsDir, serviceOrigins: settings.serviceOrigins, cacheDir: opts.webCacheDir ?? settings.webCacheDir });
   if (settings.corsOrigins.length > 0) {

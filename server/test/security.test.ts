@@ -209,11 +209,97 @@ test('headers too large are refused with 431 in the envelope', async () => {
       socket.on('error', reject);
     });
     assert.match(answer, /^HTTP\/1\.1 431 /);
+    assert.match(answer, /\r\nCache-Control: no-store\r\n/);
     assert.ok(answer.endsWith('{"success":false,"message":"The request headers are too large."}'), answer);
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('requests from other sites', () => {
+  let s: Service;
+  before(async () => {
+    s = await service({ env: { KESTROVA_CORS_ORIGINS: 'http://localhost:8081' } });
+  });
+  after(() => s.close());
+  const HOST = '192.168.1.20:8787';
+  const refused = { success: false, message: 'Requests from other sites are not accepted.' };
+
+  test('a form-encoded reset posted from another site is refused and changes nothing', async () => {
+    const account = await s.register();
+    const reset = (origin?: string) =>
+      s.raw('POST', '/api/auth/forgot-password.php', {
+        headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+        payload: new URLSearchParams({ email: account.user.email, full_name: account.user.full_name, phone: account.user.phone, new_password: 'taken-over' }).toString(),
+      });
+    const reply = await reset('https://evil.example');
+    assert.equal(reply.status, 403);
+    assert.deepEqual(reply.body, refused);
+    const login = (password: string) => s.json('POST', '/api/auth/login', { email: account.user.email, password });
+    assert.equal((await login(account.password)).body.success, true);
+    assert.equal((await login('taken-over')).body.success, false);
+    // The phone app sends no Origin: its reset goes through.
+    assert.equal((await reset()).body.success, true);
+  });
+
+  test('only the service\'s own origin and the configured ones may change state', async () => {
+    const account = await s.register();
+    // The profile change stands for every state-changing call: it has no limit of its own to trip.
+    const profile = '/api/user/profile.php';
+    const cases: [string, string, string | undefined, number][] = [
+      ['PUT', profile, undefined, 200],
+      ['PUT', profile, `http://${HOST}`, 200],
+      ['PUT', profile, `https://${HOST}`, 200],
+      ['PUT', profile, 'http://localhost:8081', 200],
+      ['PUT', profile, 'http://LOCALHOST:8081', 200],
+      ['PUT', profile, 'https://evil.example', 403],
+      ['PUT', profile, 'http://192.168.1.20:9999', 403],
+      ['PUT', profile, `http://${HOST}.evil.example`, 403],
+      ['PUT', profile, 'null', 403],
+      ['PUT', profile, 'file://', 403],
+      ['POST', '/api/auth/login', 'https://evil.example', 403],
+      ['POST', '/api/auth/login', `http://${HOST}`, 200],
+      ['GET', '/api/user/tokens', 'https://evil.example', 200],
+    ];
+    for (const [method, url, origin, status] of cases) {
+      const reply = await s.raw(method, url, {
+        headers: {
+          host: HOST,
+          'content-type': 'application/json; charset=utf-8',
+          authorization: `Bearer ${account.token}`,
+          ...(origin ? { origin } : {}),
+        },
+        payload: method === 'GET' ? undefined : JSON.stringify(url.includes('login') ? { email: account.user.email, password: account.password } : { full_name: 'Ngozi Bello', phone: '08012345678' }),
+      });
+      assert.equal(reply.status, status, `${method} ${url} from ${origin}`);
+      if (status === 403) assert.deepEqual(reply.body, refused);
+      else assert.equal(reply.body.success, true, `${method} ${url} from ${origin}`);
+    }
+  });
+
+  test('every API answer says no-store; the page keeps its own caching', async () => {
+    const account = await s.register();
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+      ['GET', '/api/user/tokens', { authorization: `Bearer ${account.token}` }, undefined, 200],
+      ['GET', '/api/user/tokens?limit=0', { authorization: `Bearer ${account.token}` }, undefined, 400],
+      ['GET', '/api/user/tokens', {}, undefined, 401],
+      ['POST', '/api/auth/login', json, JSON.stringify({ email: account.user.email, password: 'wrong-one' }), 200],
+      ['POST', '/api/auth/login', json, '{"email":', 400],
+      ['POST', '/api/auth/login', json, JSON.stringify({ password: 'x'.repeat(200 * 1024) }), 413],
+      ['POST', '/api/auth/login', { ...json, origin: 'https://evil.example' }, '{}', 403],
+      ['GET', '/api/nothing-here', {}, undefined, 404],
+      ['GET', '/api/%E0%A4%A', {}, undefined, 400],
+      ['OPTIONS', '/api/user/tokens', { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' }, undefined, 204],
+    ];
+    for (const [method, url, headers, payload, status] of cases) {
+      const reply = await s.raw(method, url, { headers, payload });
+      assert.equal(reply.status, status, `${method} ${url}`);
+      assert.equal(reply.headers['cache-control'], 'no-store', `${method} ${url}`);
+    }
+    assert.equal((await s.raw('GET', '/dashboard', {})).headers['cache-control'], 'no-cache');
+  });
 });
 
 describe('slow and greedy clients', () => {

@@ -192,6 +192,23 @@ describe('over HTTP, with the web export', () => {
     assert.equal(((await reply.json()) as any).success, false);
   });
 
+  test('the page\'s own origin and the dev server\'s may change state; another site may not', async () => {
+    const put = (origin: string) =>
+      fetch(`${server.url}/api/user/profile.php`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}`, Origin: origin },
+        body: JSON.stringify({ full_name: 'Ifeoma Nwankwo', phone: '08012345678' }),
+      });
+    for (const origin of [server.url, 'http://localhost:8081']) {
+      const reply = await put(origin);
+      assert.equal(reply.status, 200, origin);
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+    }
+    const foreign = await put('https://evil.example');
+    assert.equal(foreign.status, 403);
+    assert.deepEqual(await foreign.json(), { success: false, message: 'Requests from other sites are not accepted.' });
+  });
+
   test('cross-origin calls are allowed only from the configured origins', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/user/tokens`, {
