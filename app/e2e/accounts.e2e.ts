@@ -104,7 +104,7 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').waitFor();
   await screenshot(page, 'accounts-02-date-picker');
   // The picker is a named dialog, its typed-date field named too.
-  await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+  await page.getByRole('dialog', { name: 'Select Date of Birth' }).waitFor();
   await assertAccessible(page, 'the date picker');
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();

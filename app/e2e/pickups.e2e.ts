@@ -46,9 +46,10 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   await page.getByRole('menuitem', { name: /^Tunde Adebayo • / }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
-  // The browser's geocoder finds no address: what was typed stays and nothing is said.
+  // The browser's geocoder finds no address: what was typed stays, and the user is told.
   await page.getByLabel('Pickup Address').fill('14 Herbert Macaulay Way, Yaba');
   await page.getByRole('button', { name: 'Use my current location' }).click();
+  await page.getByText('We found your position but not a street address. Please type it.').waitFor();
   await page.getByRole('button', { name: 'Use my current location' }).waitFor();
   assert.equal(await page.getByLabel('Pickup Address').inputValue(), '14 Herbert Macaulay Way, Yaba');
   assert.equal(await page.getByText(/^Could not fetch location/).count(), 0);

@@ -44,7 +44,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-db-'));
   const dbPath = path.join(dir, 'kestrova.db');
-  const server = await startServer({ port: 0, dbPath, webRoot: WEB_ROOT, quiet: true, env: { ...env } });
+  const server = await startServer({ port: 0, dbPath, webRoot: WEB_ROOT, quiet: true, env: { KESTROVA_TRUST_LOOPBACK: '1', ...env } });
   return {
     url: server.url,
     dbPath,
