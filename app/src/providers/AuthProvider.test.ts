@@ -1,4 +1,5 @@
 import { ApiService } from '../services/ApiService';
+import { storedToken } from '../services/tokenSource';
 import { User } from '../models/User';
 import { FakeSecureStore } from '../../test/fakes';
 import { html, json, WireServer, type Answer } from '../../test/wireServer';
@@ -18,7 +19,7 @@ const storedUser = JSON.stringify({ ...user, role: 'customer', profile_image_url
 
 function setUp(initial: Record<string, string> = {}, baseUrl = wire.baseUrl) {
   const secureStore = new FakeSecureStore(initial);
-  const api = new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore });
+  const api = new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore, token: storedToken(secureStore) });
   const auth = new AuthProvider(api, secureStore);
   // What observers see at each notification: loading flag, signed in, and whether the user is stored.
   const seen: [boolean, boolean, boolean][] = [];
@@ -218,7 +219,7 @@ class PartlyFailingStore extends FakeSecureStore {
 }
 
 function onStore(store: FakeSecureStore) {
-  return new AuthProvider(new ApiService({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: store }), store);
+  return new AuthProvider(new ApiService({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: store, token: storedToken(store) }), store);
 }
 
 describe('sign-out that the store cannot finish', () => {

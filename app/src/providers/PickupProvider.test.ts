@@ -21,7 +21,7 @@ const ownLines = () => lines().filter((line) => line.startsWith('PickupProvider:
 
 function holderOn(baseUrl = wire.baseUrl) {
   const holder = new PickupProvider(
-    new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }),
+    new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore(), token: async () => 't0k' }),
   );
   const loading: boolean[] = [];
   holder.subscribe(() => loading.push(holder.isLoading));

@@ -16,7 +16,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 const photo = () => new File([PNG], 'avatar.png', { type: 'image/png' });
 
 function holderOn(baseUrl = wire.baseUrl) {
-  const api = new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }), readFilePart });
+  const api = new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore(), token: async () => 't0k', readFilePart });
   const holder = new ProfileProvider(api);
   // What observers see at each notification: both flags and the message.
   const seen: [boolean, boolean, string | null][] = [];

@@ -6,7 +6,7 @@ import { TokenProvider } from './TokenProvider';
 const wire = useWireServer();
 
 function holderOn(baseUrl: string) {
-  const holder = new TokenProvider(new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }));
+  const holder = new TokenProvider(new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore(), token: async () => 't0k' }));
   // What observers see at each notification.
   const seen: [boolean, number | null][] = [];
   holder.subscribe(() => seen.push([holder.isLoading, holder.tokenData?.balance ?? null]));

@@ -13,7 +13,7 @@ beforeEach(() => wire.reset());
 
 function holderOn(baseUrl: string) {
   const holder = new TreePlantingProvider(
-    new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }),
+    new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore(), token: async () => 't0k' }),
   );
   // What observers see at each notification: loading, message, tree names.
   const seen: [boolean, string | null, string[]][] = [];

@@ -13,6 +13,7 @@ import { readFilePart as readFilePartNative } from '../platform/uploadFile';
 import { readFilePart as readFilePartWeb } from '../platform/uploadFile.web';
 import { KDateTime } from '../utils/dates';
 import { ApiService } from './ApiService';
+import { storedToken } from './tokenSource';
 
 const TOKEN = 'tok-secret-123';
 const PASSWORD = 'pa55word!';
@@ -29,6 +30,7 @@ function build(baseUrl = wire.baseUrl, readFilePart?: ApiService['options']['rea
   return new ApiService({
     baseUrl,
     secureStore: store,
+    token: storedToken(store),
     readFilePart,
     fetch: (input, init) => {
       handed.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) } });

@@ -12,8 +12,8 @@ describe('TreePlantingInfoScreen', () => {
   test('shows the heading and the four benefit cards in order; the button opens the create form on top', async () => {
     const app = await renderApp({ initialUrl: '/dashboard', routes: { dashboard: Home } });
     await act(() => router.push('/tree-planting-info'));
-    expect(await screen.findByText('Why Plant Trees?')).toBeTruthy();
-    expect(getByAppBarTitle('Tree Planting')).toBeTruthy();
+    expect(await screen.findByText('Why Plant Trees?')).toBeOnTheScreen();
+    getByAppBarTitle('Tree Planting');
 
     const cards = screen.getAllByLabelText(/^(Clean Air|Water Conservation|Climate Control|Health Benefits), /);
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
@@ -24,9 +24,9 @@ describe('TreePlantingInfoScreen', () => {
     ]);
 
     await fireEvent.press(screen.getByText('Create Planned Tree'));
-    expect(await screen.findByLabelText('Tree Name')).toBeTruthy();
+    expect(await screen.findByLabelText('Tree Name')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/create-planned-tree');
     await act(() => router.back());
-    expect(await screen.findByText('Why Plant Trees?')).toBeTruthy();
+    expect(await screen.findByText('Why Plant Trees?')).toBeOnTheScreen();
   });
 });
