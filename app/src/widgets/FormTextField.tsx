@@ -1,5 +1,5 @@
-import { forwardRef, useState, type ComponentProps, type ElementRef } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type TextInputInstance, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppTheme } from '../utils/theme';
 import { useMeasuredFontSize } from './useMeasuredFontSize';
@@ -47,11 +47,14 @@ export function useFieldLabelFit(label: string, icons: number, floated: boolean)
   return { style, onLayout, probe: fit.probe };
 }
 
+/** What the ref of Paper's text input offers: the methods it passes on to React Native's input. */
+export type TextFieldHandle = Pick<TextInputInstance, 'focus' | 'blur' | 'clear' | 'isFocused' | 'setSelection'>;
+
 /**
  * An outlined text field of the house style with its validator message underneath. The label is
  * also the field's accessible name; the ref reaches the text input (to move the focus to it).
  */
-export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(function FormTextField({ label, icon, error, style, onFocus, onBlur, ...input }, ref) {
+export const FormTextField = forwardRef<TextFieldHandle, Props>(function FormTextField({ label, icon, error, style, onFocus, onBlur, ...input }, ref) {
   const invalid = error != null;
   const [focused, setFocused] = useState(false);
   const fit = useFieldLabelFit(label, input.right ? 2 : 1, focused || (input.value ?? '') !== '');

@@ -28,13 +28,13 @@ function Label({ text }: { text: string }) {
   );
 }
 
-test('the drawn size follows the measured copy and the room, and a new text is measured afresh', () => {
+test('the drawn size follows the measured copy and the room, and a new text is measured afresh', async () => {
   const ui = (text: string) => (
     <PaperProvider theme={AppTheme.lightTheme}>
       <Label text={text} />
     </PaperProvider>
   );
-  render(ui('Confirm New Password'));
+  await render(ui('Confirm New Password'));
   const size = () => StyleSheet.flatten(screen.getByTestId('label').props.style).fontSize;
   const layout = (element: Parameters<typeof fireEvent>[0], width: number) =>
     act(() => fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } }));
@@ -42,18 +42,18 @@ test('the drawn size follows the measured copy and the room, and a new text is m
 
   // The copy is hidden from assistive tech and from queries: the label is found once.
   expect(screen.getAllByText('Confirm New Password')).toHaveLength(1);
-  layout(screen.getByTestId('label'), 152);
+  await layout(screen.getByTestId('label'), 152);
   expect(size()).toBe(16); // the copy is not measured yet
-  layout(copy('Confirm New Password'), 170);
+  await layout(copy('Confirm New Password'), 170);
   expect(size()).toBe(14);
   // Measured, the copy is gone.
   expect(screen.queryByTestId('text-fit-probe', { includeHiddenElements: true })).not.toBeOnTheScreen();
-  layout(screen.getByTestId('label'), 400);
+  await layout(screen.getByTestId('label'), 400);
   expect(size()).toBe(16);
 
-  screen.rerender(ui('Email'));
-  layout(screen.getByTestId('label'), 152);
+  await screen.rerender(ui('Email'));
+  await layout(screen.getByTestId('label'), 152);
   expect(size()).toBe(16);
-  layout(copy('Email'), 40);
+  await layout(copy('Email'), 40);
   expect(size()).toBe(16);
 });

@@ -52,12 +52,12 @@ function History() {
  */
 async function openHub(answers: Answers, { token = 't0k' as string | null, realAirtime = false } = {}) {
   wire.answerAlways(byPath({ [BALANCE]: balance(250), [SETTINGS]: rate(1), [HISTORY]: history([]), ...answers }));
-  const app = renderApp({
+  const app = await renderApp({
     initialUrl: '/dashboard',
     registry: signedInRegistry(wire, { token }),
     routes: { dashboard: Home, 'eservices/history': History, ...(realAirtime ? {} : { 'eservices/airtime': Airtime }) },
   });
-  act(() => router.push('/eservices'));
+  await act(() => router.push('/eservices'));
   await screen.findByText('Select a Service');
   return app;
 }
@@ -100,9 +100,9 @@ describe('EServicesScreen', () => {
     expect(loads()).toEqual([`GET ${HISTORY}?limit=5&offset=0`, `GET ${SETTINGS}`, `GET ${BALANCE}`].sort());
     for (const request of wire.requests) expect(request.headers.authorization).toBe('Bearer t0k');
 
-    fireEvent.press(screen.getByText('Top up any network'));
+    await fireEvent.press(screen.getByText('Top up any network'));
     expect(await screen.findByText('Airtime form')).toBeOnTheScreen();
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Select a Service')).toBeOnTheScreen();
     await pause(100);
     expect(wire.requests).toHaveLength(3);
@@ -123,9 +123,9 @@ describe('EServicesScreen', () => {
     expect(cardButtons().map((b) => cards.findIndex(([title]) => within(b).queryByText(title)))).toEqual([0, 1, 2, 3, 4]);
     for (const [index, [, , path]] of cards.entries()) {
       const card = cardButtons()[index];
-      fireEvent.press(card);
+      await fireEvent.press(card);
       await waitFor(() => expect(app.getPathname()).toBe(path));
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByText('Select a Service');
     }
   });
@@ -153,7 +153,7 @@ describe('EServicesScreen', () => {
 
     test('"View All" opens the full history', async () => {
       const app = await openHub({ [HISTORY]: history([fx.bareRecordJson]) });
-      fireEvent.press(await screen.findByText('View All'));
+      await fireEvent.press(await screen.findByText('View All'));
       expect(await screen.findByText('History list')).toBeOnTheScreen();
       expect(app.getPathname()).toBe('/eservices/history');
     });
@@ -210,27 +210,27 @@ describe('EServicesScreen', () => {
       expect(historyLoads()).toBe(1);
 
       const buyAirtime = async () => {
-        fireEvent.press(screen.getByText('Top up any network'));
-        fireEvent.press(await screen.findByLabelText('Network Provider'));
-        fireEvent.press(await screen.findByText('Glo'));
-        fireEvent.changeText(screen.getByLabelText('Phone Number'), '08059876543');
-        fireEvent.changeText(screen.getByLabelText('Amount (₦)'), '100');
-        fireEvent.press(screen.getByLabelText('Continue'));
+        await fireEvent.press(screen.getByText('Top up any network'));
+        await fireEvent.press(await screen.findByLabelText('Network Provider'));
+        await fireEvent.press(await screen.findByText('Glo'));
+        await fireEvent.changeText(screen.getByLabelText('Phone Number'), '08059876543');
+        await fireEvent.changeText(screen.getByLabelText('Amount (₦)'), '100');
+        await fireEvent.press(screen.getByLabelText('Continue'));
         await act(async () => {
-          fireEvent.press(await screen.findByText('Pay Now'));
+          await fireEvent.press(await screen.findByText('Pay Now'));
         });
       };
       // Refused: back on the hub by the back action, nothing is loaded again.
       await buyAirtime();
       expect(await screen.findByText('Provider unavailable')).toBeOnTheScreen();
-      act(() => router.back());
+      await act(() => router.back());
       expect(await screen.findByText('Select a Service')).toBeOnTheScreen();
       await pause(100);
       expect(historyLoads()).toBe(1);
 
       accepts = true;
       await buyAirtime();
-      fireEvent.press(await screen.findByText('Done'));
+      await fireEvent.press(await screen.findByText('Done'));
       expect(await screen.findByText('Airtime - glo')).toBeOnTheScreen();
       expect(screen.getByText('08059876543')).toBeOnTheScreen();
       expect(screen.getByText('Education - waec')).toBeOnTheScreen();
@@ -239,7 +239,7 @@ describe('EServicesScreen', () => {
 
     test('an answer that arrives after the hub closed is dropped', async () => {
       await openHub({ [HISTORY]: { ...history([fx.bareRecordJson]), delayMs: 300 } });
-      act(() => router.back());
+      await act(() => router.back());
       expect(await screen.findByText('Home')).toBeOnTheScreen();
       await pause(500);
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
