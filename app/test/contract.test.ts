@@ -16,8 +16,6 @@ import { EServicesService } from '../src/services/EServicesService';
 import { ServiceException } from '../src/services/http';
 import { KDateTime, parseIso8601 } from '../src/utils/dates';
 
-jest.setTimeout(30_000);
-
 const SERVER_DIR = resolve(__dirname, '../../server');
 const PASSWORD = 'secret12';
 const NEW_PASSWORD = 'greener34';

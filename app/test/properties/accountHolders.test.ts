@@ -35,8 +35,6 @@ import {
   validRecords,
 } from './holderKit';
 
-jest.setTimeout(60_000);
-
 let wire: WireServer;
 beforeAll(async () => {
   wire = await WireServer.start();

@@ -12,8 +12,6 @@ import { userSchema } from './records';
 import { HOLDER_RUNS, TRUE, runs, answerOf, expectSoundState, reads, registryOn, settle, validRecord } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
-jest.setTimeout(60_000);
-
 let wire: WireServer;
 beforeAll(async () => {
   wire = await WireServer.start();

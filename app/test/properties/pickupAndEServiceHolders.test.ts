@@ -31,8 +31,6 @@ import {
   validRecords,
 } from './holderKit';
 
-jest.setTimeout(60_000);
-
 let wire: WireServer;
 beforeAll(async () => {
   wire = await WireServer.start();

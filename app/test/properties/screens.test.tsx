@@ -12,8 +12,6 @@ import { User } from '../../src/models/User';
 import { registryOn, expectSoundState, runs } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
-jest.setTimeout(120_000);
-
 let wire: WireServer;
 let errors: jest.SpyInstance;
 beforeAll(async () => {

@@ -3,9 +3,6 @@ import { BackHandler, Modal } from 'react-native';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, scriptService, type } from '../../../test/eservicesKit';
 import { json, WireServer, type Answer } from '../../../test/wireServer';
 
-// Screen tests render the whole shell; on a busy machine some take a few seconds.
-jest.setTimeout(20_000);
-
 let wire: WireServer;
 beforeAll(async () => {
   wire = await WireServer.start();

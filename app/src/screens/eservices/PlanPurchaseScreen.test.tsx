@@ -2,9 +2,6 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, type, type OpenOptions, type Script } from '../../../test/eservicesKit';
 import { json, WireServer, type Answer } from '../../../test/wireServer';
 
-// Screen tests render the whole shell; on a busy machine some take a few seconds.
-jest.setTimeout(20_000);
-
 let wire: WireServer;
 beforeAll(async () => {
   wire = await WireServer.start();

@@ -12,7 +12,6 @@ import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecure
 import { type Answer, json, WireServer } from '../../../test/wireServer';
 import { _getStatusColor, _getStatusIcon, pickupDateText, tokensText, weightText } from './pickupHistoryView';
 
-jest.setTimeout(30000);
 let wire: WireServer;
 let log: jest.SpyInstance;
 beforeAll(async () => {

@@ -11,7 +11,6 @@ import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecure
 import { type Answer, json, WireServer, type RecordedRequest } from '../../../test/wireServer';
 import { NO_CODE_NOTE, NO_CODE_TEXT } from './ScheduleSuccessDialog';
 
-jest.setTimeout(30000);
 let wire: WireServer;
 let log: jest.SpyInstance;
 beforeAll(async () => {
