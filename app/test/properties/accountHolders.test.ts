@@ -11,6 +11,7 @@ import type { Registration } from '../../src/services/ApiService';
 import { type Node, list, num, obj, str } from './jsonArb';
 import { tokenDataSchema, treeSchema, userSchema, recordOutcome } from './records';
 import {
+  FALSE,
   HOLDER_RUNS,
   TRUE,
   type Reply,
@@ -250,13 +251,16 @@ test('ApiService.submitTokenWithdrawal never rejects: the JSON object as sent wh
       expect(wire.only.path).toBe('/api/withdrawal.php');
       const body = members(reply.body);
       if (body !== null) {
-        expect(Object.keys(result)).toEqual([...body.keys()]);
+        // Every member as sent, "__proto__" too, on a plain object. (An object lists integer-like
+        // keys first, whatever their place in the text, so the order is not compared.)
+        expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+        expect(Object.keys(result).sort()).toEqual([...body.keys()].sort());
         if (readAsUtf8(reply)) expect(result).toEqual(decodeJson(answerOf(reply).body as string));
       } else {
         expect(result.success).toBe(false);
         expect(String(result.error)).toMatch(/^Failed to submit withdrawal: /);
       }
     }),
-    HOLDER_RUNS,
+    { ...HOLDER_RUNS, examples: [[{ status: 200, contentType: 'application/json', body: { node: obj([['__proto__', FALSE], ['0', FALSE]]) } }]] },
   );
 });
