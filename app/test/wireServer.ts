@@ -23,6 +23,8 @@ export interface Answer {
   body?: string | Uint8Array | object;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Holds the answer until this settles (then `delayMs`, if any): the test decides when it goes. */
+  until?: Promise<unknown>;
 }
 
 type Responder = Answer | ((request: RecordedRequest) => Answer);
@@ -30,6 +32,7 @@ type Responder = Answer | ((request: RecordedRequest) => Answer);
 export class WireServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: Responder[] = [];
+  private waiters: { count: number; arrived: () => void }[] = [];
   private fallback: Responder = { status: 200, body: '{}' };
 
   private readonly server: Server;
@@ -73,6 +76,7 @@ export class WireServer {
       const body = Buffer.concat(chunks);
       const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
       this.requests.push(recorded);
+      this.waiters = this.waiters.filter((waiter) => this.requests.length < waiter.count || void waiter.arrived());
       const responder = this.queue.shift() ?? this.fallback;
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
@@ -83,8 +87,9 @@ export class WireServer {
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
       };
-      if (answer.delayMs) setTimeout(write, answer.delayMs);
-      else write();
+      const send = () => (answer.delayMs ? setTimeout(write, answer.delayMs) : write());
+      if (answer.until) answer.until.then(send, send);
+      else send();
     });
   }
 
@@ -98,6 +103,12 @@ export class WireServer {
   answerAlways(answer: Responder): this {
     this.fallback = answer;
     return this;
+  }
+
+  /** Resolves once `count` requests have arrived since the last reset. */
+  received(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((arrived) => this.waiters.push({ count, arrived }));
   }
 
   /** Forgets recorded requests and queued answers; the default answer becomes 200 "{}". */
