@@ -32,6 +32,8 @@ type Responder = Answer | ((request: RecordedRequest) => Answer);
 export class WireServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: Responder[] = [];
+  /** Requests whose answer has not been sent yet. */
+  private readonly waiting = new Set<RecordedRequest>();
   private waiters: { count: number; arrived: () => void }[] = [];
   private fallback: Responder = { status: 200, body: '{}' };
 
@@ -76,7 +78,10 @@ export class WireServer {
       const body = Buffer.concat(chunks);
       const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
       this.requests.push(recorded);
-      this.waiters = this.waiters.filter((waiter) => this.requests.length < waiter.count || void waiter.arrived());
+      this.waiting.add(recorded);
+      const count = this.requests.length;
+      this.waiters.filter((waiter) => waiter.count <= count).forEach((waiter) => waiter.arrived());
+      this.waiters = this.waiters.filter((waiter) => waiter.count > count);
       const responder = this.queue.shift() ?? this.fallback;
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
@@ -86,6 +91,7 @@ export class WireServer {
         if (contentType !== null) headers['Content-Type'] = contentType;
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
+        this.waiting.delete(recorded);
       };
       const send = () => (answer.delayMs ? setTimeout(write, answer.delayMs) : write());
       if (answer.until) answer.until.then(send, send);
@@ -105,6 +111,11 @@ export class WireServer {
     return this;
   }
 
+  /** Requests received since the last reset whose answer has not been sent yet. */
+  get unanswered(): number {
+    return this.waiting.size;
+  }
+
   /** Resolves once `count` requests have arrived since the last reset. */
   received(count: number): Promise<void> {
     if (this.requests.length >= count) return Promise.resolve();
@@ -114,6 +125,7 @@ export class WireServer {
   /** Forgets recorded requests and queued answers; the default answer becomes 200 "{}". */
   reset(): void {
     this.requests.length = 0;
+    this.waiting.clear();
     this.queue.length = 0;
     this.fallback = { status: 200, body: '{}' };
   }
