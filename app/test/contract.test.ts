@@ -7,12 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { apiOn, eservicesOn } from './clients';
 import { FakeSecureStore } from './fakes';
 import { type JsonObject, type JsonValue, decodeJson, isJsonObject, jsonNumber, member } from '../src/models/json';
 import { PickupHistory, readCenter, readNearbyPicker, readWasteCategory } from '../src/models/PickupHistory';
 import { AuthProvider } from '../src/providers/AuthProvider';
-import { ApiService } from '../src/services/ApiService';
-import { EServicesService } from '../src/services/EServicesService';
+import type { ApiService } from '../src/services/ApiService';
+import type { EServicesService } from '../src/services/EServicesService';
 import { ServiceException } from '../src/services/http';
 import { KDateTime, parseIso8601 } from '../src/utils/dates';
 
@@ -194,9 +195,8 @@ beforeAll(async () => {
   child = await startService(port);
   baseUrl = `http://127.0.0.1:${port}`;
   store = new FakeSecureStore();
-  const httpFetch: typeof fetch = (input, init) => fetch(input, init);
-  api = new ApiService({ baseUrl, fetch: httpFetch, secureStore: store });
-  eservices = new EServicesService({ baseUrl, fetch: httpFetch });
+  api = apiOn(baseUrl, { secureStore: store });
+  eservices = eservicesOn(baseUrl);
   auth = new AuthProvider(api, store);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logLines.push(args.map(String).join(' '));

@@ -4,8 +4,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native-paper';
-import { createRegistry, type Registry } from '../src/providers/registry';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
+import { signedInRegistry } from './registry';
 import { renderApp } from './render';
 import { json, type Answer, type RecordedRequest, type WireServer } from './wireServer';
 
@@ -40,17 +39,7 @@ export interface OpenOptions {
 
 /** Opens `path` on top of the dashboard (and the hub), with the balance loaded; the title bar is not drawn in jest. */
 export async function openPurchase(wire: WireServer, path: string, { balance = 10000, rate = 1, token = 'tk', from = 'hub', script }: OpenOptions = {}) {
-  const registry: Registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: token ?? '' }),
-    preferences: new FakePreferences(),
-    location: new FakeLocation(),
-    imagePicker: new FakeImagePicker(),
-    printer: new FakePrinter(),
-  });
-  registry.authProvider.token = token;
-  registry.authProvider.isAuthenticated = token !== null;
+  const registry = signedInRegistry(wire, { token });
   registry.eservicesProvider.tokenNairaRate = rate;
   wire.answer(json({ data: { balance } }));
   await registry.tokenProvider.fetchTokenBalance();

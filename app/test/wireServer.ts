@@ -23,6 +23,8 @@ export interface Answer {
   body?: string | Uint8Array | object;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Closes the connection instead of answering, as a dropped network does. */
+  hangUp?: boolean;
   /** Holds the answer until this settles (then `delayMs`, if any): the test decides when it goes. */
   until?: Promise<unknown>;
 }
@@ -85,13 +87,17 @@ export class WireServer {
       const responder = this.queue.shift() ?? this.fallback;
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
+        this.waiting.delete(recorded);
+        if (answer.hangUp) {
+          res.socket?.destroy();
+          return;
+        }
         const payload = toBytes(answer.body ?? '');
         const headers: Record<string, string | number> = { 'Content-Length': payload.length };
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
         if (contentType !== null) headers['Content-Type'] = contentType;
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
-        this.waiting.delete(recorded);
       };
       const send = () => (answer.delayMs ? setTimeout(write, answer.delayMs) : write());
       if (answer.until) answer.until.then(send, send);

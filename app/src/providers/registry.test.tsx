@@ -46,13 +46,13 @@ describe('registry', () => {
         <Observer />
       </RegistryProvider>,
     );
-    expect(screen.getByText('none')).toBeTruthy();
+    expect(screen.getByText('none')).toBeOnTheScreen();
     await act(async () => {
       await r.authProvider.logout(); // notifies
       r.authProvider.errorMessage = 'changed';
       await r.authProvider.updateUser(new User({ fullName: 'Ada' })); // notifies again
     });
-    expect(screen.getByText('changed')).toBeTruthy();
+    expect(screen.getByText('changed')).toBeOnTheScreen();
     expect(plainRenders).toBe(1);
     expect(seen.size).toBe(1);
   });

@@ -3,7 +3,7 @@
 // operation answers true exactly for a valid success, a failed load keeps the previous data, the
 // loading flags end false and every field holds a value of its type.
 import fc from './fc';
-import { WireServer } from '../wireServer';
+import { type WireServer, useWireServer } from '../wireServer';
 import { USER_DATA_KEY } from '../../src/platform/storageKeys';
 import { KDateTime } from '../../src/utils/dates';
 import { decodeJson } from '../../src/models/json';
@@ -36,15 +36,7 @@ import {
   validRecords,
 } from './holderKit';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 /** A fresh registry for one run, on a wire server answering `answers` in order. */
 function start(...answers: Parameters<WireServer['answer']>) {

@@ -2,7 +2,7 @@
 // sets of overlapping operations with slow and fast answers, the stored session read back at
 // start-up, and sign-out, after which the next user finds every holder as a fresh one.
 import fc from './fc';
-import { WireServer, type Answer } from '../wireServer';
+import { type Answer, useWireServer } from '../wireServer';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../../src/platform/storageKeys';
 import type { Registry } from '../../src/providers/registry';
 import { KDateTime } from '../../src/utils/dates';
@@ -12,15 +12,7 @@ import { userSchema } from './records';
 import { HOLDER_RUNS, TRUE, runs, answerOf, expectSoundState, reads, registryOn, settle, validRecord } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 const photo = () => new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
 const OPERATIONS: Record<string, (r: Registry) => Promise<unknown>> = {

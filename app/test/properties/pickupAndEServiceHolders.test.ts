@@ -3,7 +3,7 @@
 // true exactly for a valid success, lists and answers are kept only from valid ones, the loading
 // state ends and every field holds a value of its type.
 import fc from './fc';
-import { WireServer } from '../wireServer';
+import { type WireServer, useWireServer } from '../wireServer';
 import type { JsonValue } from '../../src/models/json';
 import { type Node, anyNode, finiteLiteral, isFiniteLiteral, list, literalValue, num, obj, str } from './jsonArb';
 import { pickupSchema } from './records';
@@ -31,15 +31,7 @@ import {
   validRecords,
 } from './holderKit';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 function start(...answers: Parameters<WireServer['answer']>) {
   wire.reset();
