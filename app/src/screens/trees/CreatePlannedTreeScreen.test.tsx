@@ -180,7 +180,8 @@ describe('CreatePlannedTreeScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Location'), 'By the gate');
     await pickDay(9);
     await plant(json({ success: true }), treeList('Neem'));
-    await waitFor(() => expect(wire.requests).toHaveLength(2));
+    await screen.findByText('Tree planted successfully!');
+    expect(wire.requests).toHaveLength(2);
     expect(JSON.parse(wire.requests[0].text)).toMatchObject({ location: 'By the gate' });
     expect(wire.requests[0].text).toContain('"latitude":6.5,"longitude":3.0,');
   });
