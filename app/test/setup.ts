@@ -8,10 +8,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// React's development build captures a stack for every element it creates, and jest asks for 100
-// frames per stack: that made element creation a fifth of a screen test's time. React reads the
-// top few frames; 20 still reach from a failing line back into the test.
-Error.stackTraceLimit = 20;
+// React Native's jest setup makes performance.now a jest.fn, which records every call. React's
+// scheduler reads that clock several times for each component it renders: the pickup form's file
+// kept 1.7 million records, ending on a heap of 850 MB instead of 370, and spent a tenth of its
+// time on them and their garbage. The same clock, unrecorded.
+performance.now = Date.now;
 
 // The app's debug log (requests, answer bodies, each step of a load) is not test output. Tests that
 // read it spy on console.log themselves; warnings and errors, React's among them, still print.
