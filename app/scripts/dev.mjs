@@ -48,7 +48,7 @@ function run(command, args, options) {
 
 run('npm', ['run', 'start', '-w', 'server'], {
   cwd: rootDir,
-  env: { ...process.env, PORT: servicePort, HOST: process.env.HOST || '0.0.0.0', KESTROVA_CORS_ORIGINS: corsOrigins },
+  env: { ...process.env, PORT: servicePort, HOST: process.env.HOST || '0.0.0.0', KESTROVA_CORS_ORIGINS: corsOrigins, KESTROVA_TRUST_LOOPBACK: '1' },
 });
 run('npx', ['expo', 'start', '--port', expoPort, ...process.argv.slice(2)], {
   cwd: appDir,

@@ -4,8 +4,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native-paper';
-import { signedInRegistry } from './registry';
 import { renderApp } from './render';
+import { signedInRegistry } from './registry';
 import { json, type Answer, type RecordedRequest, type WireServer } from './wireServer';
 
 export type Script = Record<string, Answer | ((request: RecordedRequest) => Answer)>;
@@ -30,6 +30,7 @@ export interface OpenOptions {
   balance?: number;
   /** Naira per token, as the hub would have read it. */
   rate?: number;
+  /** The session's token (null: signed out). Default "tk". */
   token?: string | null;
   /** Opened from the hub (default) or from a dashboard shortcut. */
   from?: 'hub' | 'dashboard';

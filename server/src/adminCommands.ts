@@ -1,10 +1,11 @@
 import { banks } from './catalog.ts';
 import { parseDecimal, TOKEN_RATE_RANGE } from './config.ts';
 import { getSetting, openDatabase, setSetting, type Db } from './db.ts';
+import { accountFinder, emailKey } from './auth.ts';
 import { fromCents, toCents } from './http.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
-import { normaliseEmail } from './routes/accounts.ts';
-import { findPickupByCode, tokensForWeight, weightProblem } from './routes/pickups.ts';
+import { findPickupByCode, recordVerification } from './pickups/queries.ts';
+import { weightProblem } from './pickups/rules.ts';
 
 export interface AdminResult {
   /** 0 done, 1 refused (unknown id, wrong state), 2 bad arguments. */
@@ -89,22 +90,7 @@ function run(db: Db, ledger: Ledger, command: Command, args: string[], clock: ()
           if (pickup.status !== 'scheduled') {
             throw new Refused(`Pickup ${pickup.verification_code} is already ${pickup.status}; nothing changed.`);
           }
-          const rate = (db.prepare('SELECT tokens_per_kg FROM waste_categories WHERE id = ?').get(pickup.category_id) as {
-            tokens_per_kg: number;
-          }).tokens_per_kg;
-          const earned = tokensForWeight(weight, rate);
-          db.prepare(
-            "UPDATE pickups SET actual_weight_kg = ?, actual_tokens_cents = ?, status = 'verified', verified_at = ? WHERE id = ?",
-          ).run(weight, earned, now, pickup.id);
-          ledger.add({
-            userId: pickup.user_id,
-            type: 'pickup',
-            amountCents: earned,
-            description: `Verified pickup ${pickup.verification_code}: ${weight} kg of ${pickup.category_name}`,
-            refKind: 'pickup',
-            refId: pickup.id,
-            now,
-          });
+          const { rate, earnedCents: earned } = recordVerification(db, ledger, pickup, weight, now);
           const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(pickup.user_id) as { email: string }).email;
           return (
             `Verified pickup ${pickup.verification_code} for ${email}: ${weight} kg of ${pickup.category_name} ` +
@@ -149,15 +135,16 @@ function run(db: Db, ledger: Ledger, command: Command, args: string[], clock: ()
     }
     case 'credit': {
       if (args.length !== 2) throw new BadArguments();
-      const email = normaliseEmail(args[0]!);
+      const typed = args[0]!;
+      const email = emailKey(typed);
       const cents = toCents(positive(args[1], MAX_CREDIT_TOKENS));
       if (cents === undefined || !email.includes('@')) throw new BadArguments();
       return db
         .transaction(() => {
-          const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+          const user = accountFinder(db)(typed);
           if (!user) throw new Refused(`No account with the e-mail address ${email}.`);
           ledger.add({ userId: user.id, type: 'credit', amountCents: cents, description: 'Tokens credited by Kestrova', now });
-          return `Credited ${tokens(cents)} to ${email} (balance ${tokens(ledger.balanceCents(user.id))}).`;
+          return `Credited ${tokens(cents)} to ${user.email} (balance ${tokens(ledger.balanceCents(user.id))}).`;
         })
         .immediate();
     }

@@ -24,6 +24,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins the web page may call and load images from besides its own (a build with its own service address). */
   serviceOrigins: string[];
+  /** Where compressed forms of the web export are kept between starts (KESTROVA_WEB_CACHE). */
+  webCacheDir?: string;
+  /** Open connections allowed from one address (KESTROVA_MAX_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress?: number;
 }
 
 export class ConfigError extends Error {}
@@ -36,6 +40,12 @@ function positiveNumber(env: Env, name: string, range = { min: 0, max: 1e9 }): n
     throw new ConfigError(`${name} must be a positive number, not "${raw}"`);
   }
   if (value < range.min) throw new ConfigError(`${name} must be from ${range.min} to ${range.max}, not "${raw}"`);
+  return value;
+}
+
+function wholeNumber(env: Env, name: string): number | undefined {
+  const value = positiveNumber(env, name, { min: 1, max: 1e6 });
+  if (value !== undefined && !Number.isInteger(value)) throw new ConfigError(`${name} must be a whole number, not "${env[name]}"`);
   return value;
 }
 
@@ -63,6 +73,8 @@ export function readSettings(env: Env): Settings {
       }
       return origin;
     }),
+    webCacheDir: env.KESTROVA_WEB_CACHE?.trim() ? path.resolve(env.KESTROVA_WEB_CACHE.trim()) : undefined,
+    connectionsPerAddress: wholeNumber(env, 'KESTROVA_MAX_CONNECTIONS_PER_ADDRESS'),
   };
 }
 
@@ -82,4 +94,22 @@ export function parseDecimal(text: string): number | undefined {
   if (!DECIMAL.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** Settings of sign-in and the abuse limits, read apart from the others. */
+export interface AccountSettings {
+  /** KESTROVA_TRUST_LOOPBACK=1: callers at 127.0.0.1 and ::1 are not counted per address (tests, journeys). */
+  trustLoopback: boolean;
+  /** A bearer token unused this long stops working (KESTROVA_TOKEN_IDLE_HOURS, default 24). */
+  tokenIdleMs: number;
+}
+
+export function readAccountSettings(env: Env): AccountSettings {
+  const trust = (env.KESTROVA_TRUST_LOOPBACK ?? '').trim();
+  if (trust !== '' && trust !== '0' && trust !== '1') {
+    throw new ConfigError(`KESTROVA_TRUST_LOOPBACK must be 1 or 0, not "${env.KESTROVA_TRUST_LOOPBACK}"`);
+  }
+  // At most the 30-day lifetime, beyond which the idle limit would mean nothing.
+  const idleHours = positiveNumber(env, 'KESTROVA_TOKEN_IDLE_HOURS', { min: 0, max: 720 }) ?? 24;
+  return { trustLoopback: trust === '1', tokenIdleMs: Math.round(idleHours * 60 * 60 * 1000) };
 }

@@ -3,6 +3,7 @@ import type { BillPaymentProvider } from './billing.ts';
 import type { Db } from './db.ts';
 import type { HashQueue } from './hashQueue.ts';
 import type { Ledger } from './ledger.ts';
+import type { Limits } from './rateLimit.ts';
 
 /** What every area of the service shares; handed to each route plugin. */
 export interface Context {
@@ -18,8 +19,15 @@ export interface Context {
   approvalThresholdCents(): number;
   /** Every password hash and check waits here for one of a few slots. */
   hashing: HashQueue;
-  /** Sign-ups allowed per address and hour (this machine itself is not counted). */
+  /** Sign-ups allowed per address and hour. */
   signUpsPerHour: number;
+
+  /** Callers at 127.0.0.1 and ::1 are not counted per address (KESTROVA_TRUST_LOOPBACK=1). */
+  trustLoopback: boolean;
+  /** A bearer token unused this long stops working. */
+  tokenIdleMs: number;
+  /** How much one account or address may do in a while. */
+  limits: Limits;
 }
 
 /**

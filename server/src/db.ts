@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { emailKey } from './auth.ts';
 import { seed } from './seed.ts';
 
 export type Db = Database.Database;
@@ -8,9 +9,9 @@ export type Db = Database.Database;
 /**
  * Schema versions, applied in order inside one transaction each; PRAGMA user_version
  * records how many have run. Amounts of tokens are kept in hundredths (`*_cents`) and
- * naira in kobo, so sums are exact.
+ * naira in kobo, so sums are exact. A version SQL cannot write is a function.
  */
-const migrations: string[] = [
+const migrations: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -172,6 +173,27 @@ const migrations: string[] = [
     withdrawn_after_cents = (SELECT -COALESCE(SUM(e.amount_cents), 0) FROM ledger e
       WHERE e.user_id = ledger.user_id AND e.id <= ledger.id AND e.type IN ('withdrawal', 'withdrawal_refund'));
   `,
+  // When each token was last used, so that one left unused stops working. Tokens issued before
+  // start their idle time now rather than all being signed out at once.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE auth_tokens SET last_used_at = MAX(created_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000);
+  `,
+  // The e-mail as it is compared (NFKC, lower case, no trailing dot), unique, so lookalikes of an
+  // e-mail name its account. Accounts made before keep their stored e-mail; where two of them
+  // share a key, the first made holds it and the later ones are found by their stored e-mail only.
+  (db) => {
+    db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    const held = new Set<string>();
+    for (const row of db.prepare('SELECT id, email FROM users ORDER BY id').all() as { id: number; email: string }[]) {
+      const key = emailKey(row.email);
+      if (held.has(key)) continue;
+      held.add(key);
+      setKey.run(key, row.id);
+    }
+    db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
+  },
 ];
 
 /** Opens (creating when missing), migrates and seeds the database at `dbPath`. */
@@ -192,8 +214,10 @@ export function openDatabase(dbPath: string): Db {
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < migrations.length; version++) {
+    const migration = migrations[version]!;
     db.transaction(() => {
-      db.exec(migrations[version]!);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${version + 1}`);
     }).immediate();
   }

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { hashPassword } from '../src/auth.ts';
+import { openDatabase } from '../src/db.ts';
 import { lagosDate, registration, service, type Service } from './helpers.ts';
 
 let s: Service;
@@ -70,6 +75,67 @@ describe('register', () => {
     assert.match(reply.body.message, /already exists/);
   });
 
+  /** The same text in fullwidth letters and signs, which NFKC turns back into plain ones. */
+  const fullwidth = (text: string) => text.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+
+  test('lookalikes of an e-mail name its account: fullwidth letters, a trailing dot, odd blanks and case', async () => {
+    const account = await s.register();
+    const email = account.user.email;
+    for (const lookalike of [fullwidth(email), `${email}.`, ` ${email.toUpperCase()}. `, `\u3000${email}`]) {
+      const reply = await s.json('POST', '/api/auth/register.php', registration({ email: lookalike }));
+      assert.deepEqual(reply.body, { success: false, message: 'An account with this email already exists. Please sign in instead.' }, lookalike);
+      const login = await s.json('POST', '/api/auth/login', { email: lookalike, password: account.password });
+      assert.equal(login.body.data.user?.id, account.user.id, lookalike);
+    }
+    assert.equal(s.admin('credit', fullwidth(email.toUpperCase()), '5').code, 0);
+  });
+
+  test('refuses an e-mail holding invisible or control characters', async () => {
+    for (const email of ['ad\u200ba@example.ng', 'ada\u0007@example.ng', '\u2066ada@example.ng', 'ada@exam\u00adple.ng', 'ada@example.ng\ufe0f']) {
+      const reply = await s.json('POST', '/api/auth/register.php', registration({ email }));
+      assert.deepEqual(reply.body, { success: false, message: 'Please enter a valid email' }, JSON.stringify(email));
+    }
+  });
+
+  test('accounts made before e-mails were compared so keep signing in, lookalikes of each other too', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-legacy-'));
+    const dbPath = path.join(dir, 'kestrova.db');
+    const db = openDatabase(dbPath);
+    // Back to the schema before the e-mail key (its latest version), with e-mails stored trimmed and
+    // lower-cased as they were typed: a lookalike pair among them, and fullwidth letters.
+    db.exec('DROP INDEX users_email_key; ALTER TABLE users DROP COLUMN email_key');
+    db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
+    const insert = db.prepare(`INSERT INTO users (email, full_name, phone, password_hash, nin_last4, date_of_birth, created_at)
+      VALUES (?, 'Ada Obi', '08031234567', ?, '0000', '1990-01-01', 0)`);
+    const legacy = [
+      ['ada@example.ng', 'first-pw'],
+      ['ada@example.ng.', 'second-pw'],
+      [fullwidth('bob@example.ng').toLowerCase(), 'bob-pw'],
+    ];
+    for (const [email, password] of legacy) insert.run(email, await hashPassword(password!));
+    db.close();
+    const old = await service({ dbPath });
+    try {
+      const login = async (email: string, password: string) =>
+        (await old.json('POST', '/api/auth/login', { email, password })).body.data.user?.email;
+      assert.equal(await login('ADA@example.ng', 'first-pw'), 'ada@example.ng');
+      assert.equal(await login('ada@example.ng.', 'second-pw'), 'ada@example.ng.');
+      assert.equal(await login('bob@example.ng', 'bob-pw'), legacy[2]![0]);
+      assert.equal(await login(fullwidth('BOB@example.ng'), 'bob-pw'), legacy[2]![0]);
+      for (const email of ['Ada@Example.ng', 'bob@example.ng.']) {
+        const reply = await old.json('POST', '/api/auth/register.php', registration({ email }));
+        assert.match(reply.body.message, /already exists/, email);
+      }
+      const reset = { email: 'ada@example.ng.', full_name: 'Ada Obi', phone: '08031234567', new_password: 'third-pw' };
+      assert.equal((await old.json('POST', '/api/auth/forgot-password.php', reset)).status, 200);
+      assert.equal(await login('ada@example.ng.', 'third-pw'), 'ada@example.ng.');
+      assert.equal(await login('ada@example.ng', 'first-pw'), 'ada@example.ng');
+    } finally {
+      await old.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('refuses a body that is not JSON, or not an object, with 400', async () => {
     for (const payload of ['{"full_name":', '[1,2]']) {
       const reply = await s.json('POST', '/api/auth/register.php', payload);
@@ -137,6 +203,31 @@ describe('bearer tokens', () => {
       }
     });
   }
+
+  test('401 once the token has gone unused for KESTROVA_TOKEN_IDLE_HOURS; each use moves the limit on', async () => {
+    const HOUR = 60 * 60 * 1000;
+    let now = Date.now();
+    for (const [idleHours, unused] of [
+      [undefined, 24 * HOUR],
+      ['2', 2 * HOUR],
+    ] as const) {
+      const idle = await service({ clock: () => now, env: { KESTROVA_TOKEN_IDLE_HOURS: idleHours } });
+      try {
+        const account = await idle.register();
+        for (let i = 0; i < 3; i++) {
+          now += unused - 61_000;
+          assert.equal((await idle.get('/api/user/tokens', account.token)).status, 200, `use ${i + 1}`);
+        }
+        now += unused + 1;
+        assert.equal((await idle.get('/api/user/tokens', account.token)).status, 401);
+      } finally {
+        await idle.close();
+      }
+    }
+    for (const bad of ['0', 'soon', '721']) {
+      await assert.rejects(service({ env: { KESTROVA_TOKEN_IDLE_HOURS: bad } }), /KESTROVA_TOKEN_IDLE_HOURS/);
+    }
+  });
 
   test('401 once the token has expired', async () => {
     const account = await s.register();

@@ -42,7 +42,9 @@ export async function service(options: Partial<AppOptions> = {}) {
   const dbPath = path.join(dir, 'kestrova.db');
   let app: KestrovaApp;
   try {
-    app = await buildApp({ dbPath, quiet: true, env: {}, webRoot: path.join(dir, 'web'), ...options });
+    // Tests sign in and sign up from this machine far more often than any one person would.
+    const env = { KESTROVA_TRUST_LOOPBACK: '1', ...options.env };
+    app = await buildApp({ dbPath, quiet: true, webRoot: path.join(dir, 'web'), ...options, env });
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { haversineKm } from '../src/routes/pickups.ts';
+import { haversineKm } from '../src/pickups/rules.ts';
 import { ISO_WITH_ZONE, lagosDate, service, type Account, type Service } from './helpers.ts';
 
 let s: Service;
@@ -152,6 +152,43 @@ describe('scheduling', () => {
   test('accepts today and 30 days ahead', async () => {
     for (const date of [lagosDate(0), lagosDate(30)]) {
       assert.equal((await schedule(pickup({ pickup_date: date }))).body.success, true, date);
+    }
+  });
+});
+
+describe('scheduling limits', () => {
+  test('twenty an hour per user; other users go on', async () => {
+    let now = Date.now();
+    const timed = await service({ clock: () => now });
+    try {
+      const [user, other] = [await timed.register(), await timed.register()];
+      const send = (who: Account) => timed.json('POST', '/api/waste-pickups/schedule', pickup(), who.token);
+      for (let i = 0; i < 20; i++) assert.equal((await send(user)).body.success, true, `pickup ${i + 1}`);
+      assert.deepEqual((await send(user)).body, { success: false, message: 'Too many pickups scheduled. Please wait an hour and try again.' });
+      assert.equal((await send(other)).body.success, true);
+      now += 60 * 60 * 1000 + 1;
+      assert.equal((await send(user)).body.success, true);
+      assert.equal((await timed.get('/api/user/pickup-history.php', user.token)).body.data.length, 21);
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('so many open pickups per user at most, sent at once or not; a verified one frees a place', async () => {
+    const capped = await service({ limits: { openPickups: 3 } });
+    try {
+      const user = await capped.register();
+      const send = () => capped.json('POST', '/api/waste-pickups/schedule', pickup(), user.token);
+      const replies = await Promise.all(Array.from({ length: 6 }, send));
+      const scheduled = replies.filter((reply) => reply.body.success === true);
+      assert.equal(scheduled.length, 3);
+      const full = { success: false, message: 'You already have 3 pickups waiting to be collected. Please wait until one is verified before scheduling another.' };
+      for (const reply of replies.filter((r) => r.body.success !== true)) assert.deepEqual(reply.body, full);
+      assert.equal(capped.admin('verify-pickup', scheduled[0]!.body.data.verification_code, '--weight', '2').code, 0);
+      assert.equal((await send()).body.success, true);
+      assert.deepEqual((await send()).body, full);
+    } finally {
+      await capped.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
 import { lagosDate, service, type Account, type Service } from './helpers.ts';
 
 let s: Service;
@@ -15,7 +16,7 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 data')]);
 
 /** One file part, as the app's multipart encoder sends it. */
-function upload(account: Account | undefined, bytes: Buffer, field = 'profile_image') {
+function upload(account: Account | undefined, bytes: Buffer, field = 'profile_image', to: Service = s) {
   const boundary = '----kestrova-test-boundary';
   const payload = Buffer.concat([
     Buffer.from(
@@ -24,7 +25,7 @@ function upload(account: Account | undefined, bytes: Buffer, field = 'profile_im
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return s.raw('POST', '/api/user/upload-image.php', {
+  return to.raw('POST', '/api/user/upload-image.php', {
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       accept: 'application/json',
@@ -118,6 +119,55 @@ describe('profile image', () => {
 
   test('401 without a bearer token', async () => {
     assert.equal((await upload(undefined, PNG)).status, 401);
+  });
+
+  test('uploads sent at once are taken one by one and leave only the last file', async () => {
+    const account = await s.register();
+    const before = new Set(fs.readdirSync(s.app.kestrova.uploadsDir));
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => upload(account, Buffer.concat([PNG, Buffer.from([i])]))));
+    assert.ok(replies.every((reply) => reply.body.success === true));
+    const added = fs.readdirSync(s.app.kestrova.uploadsDir).filter((name) => !before.has(name));
+    const login = await s.json('POST', '/api/auth/login', { email: account.user.email, password: account.password });
+    assert.deepEqual(added.map((name) => `uploads/${name}`), [login.body.data.user.profile_image_url]);
+  });
+
+  test('ten uploads a minute per user; other users go on', async () => {
+    let now = Date.now();
+    const timed = await service({ clock: () => now });
+    try {
+      const [account, other] = [await timed.register(), await timed.register()];
+      const send = (who: Account) => upload(who, PNG, 'profile_image', timed);
+      for (let i = 0; i < 10; i++) assert.equal((await send(account)).body.success, true);
+      assert.deepEqual((await send(account)).body, { success: false, message: 'Too many uploads. Please wait a minute and try again.' });
+      assert.equal((await send(other)).body.success, true);
+      now += 60_001;
+      assert.equal((await send(account)).body.success, true);
+      assert.equal(fs.readdirSync(timed.app.kestrova.uploadsDir).length, 2);
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('at start, images no profile points at are deleted once over an hour old', async () => {
+    const account = await s.register();
+    const used = (await upload(account, PNG)).body.data.image_url as string;
+    const dir = s.app.kestrova.uploadsDir;
+    const hoursAgo = (name: string, hours: number) => {
+      fs.writeFileSync(path.join(dir, name), PNG);
+      const at = new Date(Date.now() - hours * 3_600_000);
+      fs.utimesSync(path.join(dir, name), at, at);
+    };
+    hoursAgo('0123456789abcdef0123456789abcdef.png', 2);
+    hoursAgo('fedcba9876543210fedcba9876543210.jpg', 0.5);
+    hoursAgo('notes.txt', 2);
+    fs.utimesSync(path.join(dir, path.basename(used)), new Date(0), new Date(0));
+    const second = await buildApp({ dbPath: s.dbPath, uploadsDir: dir, quiet: true, env: {}, webRoot: path.join(s.dir, 'web') });
+    await second.close();
+    const left = new Set(fs.readdirSync(dir));
+    assert.deepEqual(
+      ['0123456789abcdef0123456789abcdef.png', 'fedcba9876543210fedcba9876543210.jpg', 'notes.txt', path.basename(used)].map((name) => left.has(name)),
+      [false, true, true, true],
+    );
   });
 
   test('paths outside the uploads folder are not served', async () => {

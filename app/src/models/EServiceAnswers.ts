@@ -1,5 +1,5 @@
 // Readers of the e-service answers: the envelope, plan lists, meter verifications and purchases.
-// The holder keeps the decoded objects unchanged; the screens read them only through these.
+// The holder reads each answer with these and keeps the records; the screens draw the records.
 import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from './json';
 import { parseFiniteDecimal } from '../utils/numbers';
 

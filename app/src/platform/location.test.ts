@@ -11,7 +11,7 @@ describe('location seam', () => {
     expect(permissionOf(answer)).toBe(expected);
   });
 
-  test('an address record becomes a place mark; empty parts are null', () => {
+  test('an address record becomes a place mark with its house number; empty parts are null', () => {
     expect(
       placemarkOf({
         street: 'Allen Avenue',
@@ -27,7 +27,7 @@ describe('location seam', () => {
         timezone: null,
         formattedAddress: null,
       }),
-    ).toEqual({ street: 'Allen Avenue', subLocality: null, locality: 'Ikeja', administrativeArea: 'Lagos', country: 'Nigeria' });
+    ).toEqual({ streetNumber: '12', street: 'Allen Avenue', subLocality: null, locality: 'Ikeja', administrativeArea: 'Lagos', country: 'Nigeria' });
   });
 
   describe('time limit', () => {

@@ -25,6 +25,7 @@ export function permissionOf(answer: { granted: boolean; canAskAgain: boolean })
 export function placemarkOf(address: LocationGeocodedAddress): Placemark {
   const part = (value: string | null | undefined) => (value == null || value === '' ? null : value);
   return {
+    streetNumber: part(address.streetNumber),
     street: part(address.street),
     subLocality: part(address.district),
     locality: part(address.city),

@@ -28,6 +28,8 @@ export interface Position {
 
 /** One address record of the reverse geocoder; each part is text or null. */
 export interface Placemark {
+  /** The house number, which the address writes before the street. */
+  streetNumber?: string | null;
   street: string | null;
   subLocality: string | null;
   locality: string | null;

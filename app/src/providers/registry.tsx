@@ -8,6 +8,7 @@ import { ProfileProvider } from './ProfileProvider';
 import { EServicesProvider } from './EServicesProvider';
 import { ApiService } from '../services/ApiService';
 import { EServicesService } from '../services/EServicesService';
+import { storedToken } from '../services/tokenSource';
 import type { HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
 
 /**
@@ -59,9 +60,14 @@ export interface Registry {
 /** Builds the registry once for the run (tests build one per test). Creating a holder loads nothing. */
 export function createRegistry(deps: RegistryDeps): Registry {
   const { baseUrl, fetch, secureStore, preferences } = deps;
-  const api = new ApiService({ baseUrl, fetch, secureStore });
-  const eservices = new EServicesService({ baseUrl, fetch });
+  // Each client asks its token source at every call; no screen or holder handles a token. Both
+  // read the one session, each as it always has: the account, pickup, token and tree calls the
+  // token stored under "auth_token", the e-service calls the one the AuthProvider holds. The two
+  // are the same after a restore, a sign-in answered with "token", a sign-up and a sign-out; after
+  // a sign-in answered with "auth_token" alone only the stored one is set.
+  const api = new ApiService({ baseUrl, fetch, secureStore, token: storedToken(secureStore) });
   const authProvider = new AuthProvider(api, secureStore);
+  const eservices = new EServicesService({ baseUrl, fetch, token: async () => authProvider.token });
   const tokenProvider = new TokenProvider(api);
   const treePlantingProvider = new TreePlantingProvider(api);
   const pickupProvider = new PickupProvider(api);

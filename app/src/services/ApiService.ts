@@ -8,12 +8,16 @@ import { PickupHistory } from '../models/PickupHistory';
 import type { KDateTime } from '../utils/dates';
 import { doubleText } from '../utils/numbers';
 import { type HttpMethod, type HttpResponse, ServiceException, decodeJsonObject, isTrue, send } from './http';
+import type { TokenSource } from './tokenSource';
 
 export interface ApiServiceOptions {
   /** The service origin, without a trailing slash. */
   baseUrl: string;
   fetch: HttpFetch;
+  /** Where sign-in and sign-up store the token they are given. */
   secureStore: SecureStore;
+  /** The bearer token of every authorised call (the registry's: the one stored under "auth_token"). */
+  token: TokenSource;
   /** Turns the uploader's file into a multipart part; the platform's own reader when not given. */
   readFilePart?: (source: UploadSource) => Promise<FilePart>;
 }
@@ -67,7 +71,7 @@ export interface ProfileChanges {
 /**
  * The client of the Kestrova service's account, profile, pickup, token, withdrawal and planned
  * tree endpoints. Each operation names its path, header set, body and judging rule in one place.
- * It keeps no state: the token is read from the secure store at every authorised call.
+ * It keeps no state: the token is asked of its token source at every authorised call.
  *
  * Console lines are written only where the endpoint wants them (categories, centers, withdrawal,
  * a failed upload); none carries the token or a password.
@@ -80,12 +84,12 @@ export class ApiService {
     return { 'Content-Type': 'application/json' };
   }
 
-  /** The stored bearer token, or null. */
+  /** The bearer token of the next authorised call, or null. */
   async _getAuthToken(): Promise<string | null> {
-    return this.options.secureStore.getItem(AUTH_TOKEN_KEY);
+    return this.options.token();
   }
 
-  /** Authorised JSON headers: "Bearer " and the stored token, or "Bearer " alone when none is stored. */
+  /** Authorised JSON headers: "Bearer " and the token, or "Bearer " alone when there is none. */
   async _getAuthHeaders(): Promise<Headers> {
     const token = await this._getAuthToken();
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` };

@@ -146,6 +146,18 @@ describe('PdfReceiptService', () => {
     for (const run of pdf.texts) expect(run.x).toBeGreaterThanOrEqual(RECEIPT_MARGIN - 0.01);
   });
 
+  test.each([
+    ['a 20-digit electricity token', '1234-5678-9012-3456-7890', ['1234-5678-9012-3456-', '7890']],
+    ['a longer grouped code', '1234-5678-9012-3456-7890-1234-5678', ['1234-5678-9012-3456-', '7890-1234-5678']],
+    ['a code that fits', '1234-5678-9012', ['1234-5678-9012']],
+    ['a group wider than the line', '12345678901234567890123', ['1234567890123456789', '0123']],
+  ])('%s breaks between its groups, never inside one', async (_name, code, expected) => {
+    const { pdf } = await receipt({ vtpass_response: { mainToken: code } });
+    const codeLines = pdf.texts.filter((t) => t.size === 18).map((t) => t.text);
+    expect(codeLines).toEqual(expected);
+    for (const run of pdf.texts) expect(run.x + 0.01).toBeGreaterThanOrEqual(RECEIPT_MARGIN);
+  });
+
   test('a page taller with the token block than without', async () => {
     const plain = await receipt({});
     const withCode = await receipt({ vtpass_response: { token: 'T' } });

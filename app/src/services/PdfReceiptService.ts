@@ -238,7 +238,11 @@ function encodable(font: PDFFont, text: string): string {
 }
 const characterSets = new WeakMap<PDFFont, Set<number>>();
 
-/** Greedy word wrap within `width`; a word longer than a line is cut where it must be. Never empty. */
+/**
+ * Greedy word wrap within `width`. A word longer than a line breaks after a hyphen, so a grouped
+ * token code ("1234-5678-…") breaks between its groups; only a part with no hyphen that fits is
+ * cut where it must be. Never empty.
+ */
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
   const lines: string[] = [];
@@ -255,6 +259,8 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
     while (!fits(rest)) {
       let cut = rest.length - 1;
       while (cut > 1 && !fits(rest.slice(0, cut))) cut -= 1;
+      const afterHyphen = rest.lastIndexOf('-', cut - 1) + 1;
+      if (afterHyphen > 0) cut = afterHyphen;
       lines.push(rest.slice(0, cut));
       rest = rest.slice(cut);
     }

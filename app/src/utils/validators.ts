@@ -1,16 +1,6 @@
-/** Form validators: each returns the message to show under its field, or null when the value passes. */
+// Each screen family keeps its validators in screens/<family>/validators.ts (table tests beside it); a rule more than one family uses lives here.
 
-/** Login e-mail: not empty and containing "@" (nothing else is checked, and nothing is trimmed). */
-export function validateLoginEmail(value: string): string | null {
-  if (value === '') return 'Please enter your email';
-  if (!value.includes('@')) return 'Please enter a valid email';
-  return null;
-}
-
-/** Password of the login and registration forms: at least 6 characters, exactly as typed. */
-export function validatePassword(value: string): string | null {
-  if (value === '') return 'Please enter your password';
-  // Counted in characters, not UTF-16 units, so an emoji counts once.
-  if ([...value].length < 6) return 'Password must be at least 6 characters';
-  return null;
+/** The validator's message when the text is empty or only blanks, else null (the text itself is not trimmed). */
+export function requireText(value: string, message: string): string | null {
+  return value.trim() === '' ? message : null;
 }

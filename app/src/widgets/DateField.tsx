@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModalFrame } from './DatePickerModalFrame';
 import { PressableField } from './PressableField';
 import { useDatePickerNames } from './datePickerNames';
 
@@ -43,7 +44,7 @@ export function DatePickerDialog({ visible, date, firstDate, lastDate, onDismiss
   const last = startOfLocalDay(lastDate);
   useDatePickerNames(visible, helpText ?? en.selectSingle);
   return (
-    <DatePickerModal
+    <DatePickerModalFrame
       locale={PICKER_LOCALE}
       mode="single"
       label={helpText}

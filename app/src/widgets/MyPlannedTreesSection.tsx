@@ -7,8 +7,8 @@ import { Spinner } from './Spinner';
 
 import type { PlannedTree } from '../models/PlannedTree';
 import { useTrees } from '../providers/registry';
-import { openPlannedTree } from '../screens/trees/openPlannedTree';
 import { AppColors } from '../utils/theme';
+import { openPlannedTree } from './openPlannedTree';
 
 const GREEN = AppColors.green;
 const ORANGE = AppColors.orange;

@@ -29,12 +29,12 @@ const OPERATIONS: Record<string, (r: Registry) => Promise<unknown>> = {
   schedulePickup: (r) =>
     r.pickupProvider.schedulePickup({ categoryId: '1', centerId: null, description: '', pickupAddress: 'Lagos', pickupDate: '2026-03-05', estimatedWeightKg: 2, pickupMethod: 'pickup', pickupTime: '08:00-10:00', specialInstructions: null }),
   fetchPickupHistory: (r) => r.pickupProvider.fetchPickupHistory(),
-  fetchSettings: (r) => r.eservicesProvider.fetchSettings('tok'),
-  fetchVariationsMtn: (r) => r.eservicesProvider.fetchVariations({ serviceId: 'mtn-data', token: 'tok' }),
-  fetchVariationsGlo: (r) => r.eservicesProvider.fetchVariations({ serviceId: 'glo-data', token: 'tok' }),
-  verifyMeter: (r) => r.eservicesProvider.verifyMeter({ meterNumber: '4503', meterType: 'prepaid', serviceId: 'ikeja-electric', token: 'tok' }),
-  buy: (r) => r.eservicesProvider.buy({ category: 'airtime', recipient: '0803', serviceId: 'mtn', token: 'tok', amount: 100 }),
-  fetchHistory: (r) => r.eservicesProvider.fetchHistory('tok'),
+  fetchSettings: (r) => r.eservicesProvider.fetchSettings(),
+  fetchVariationsMtn: (r) => r.eservicesProvider.fetchVariations('mtn-data'),
+  fetchVariationsGlo: (r) => r.eservicesProvider.fetchVariations('glo-data'),
+  verifyMeter: (r) => r.eservicesProvider.verifyMeter({ meterNumber: '4503', meterType: 'prepaid', serviceId: 'ikeja-electric' }),
+  buy: (r) => r.eservicesProvider.buy({ category: 'airtime', recipient: '0803', serviceId: 'mtn', amount: 100 }),
+  fetchHistory: (r) => r.eservicesProvider.fetchHistory(),
 };
 
 /** Operations started a few milliseconds apart, so their requests and answers overlap. */
@@ -177,7 +177,7 @@ test('EServicesProvider.fetchVariations: the plans shown are those of the provid
       await Promise.all(
         sequence.map(async ([serviceId], i) => {
           await pause(i * 3);
-          await settle(() => es.fetchVariations({ serviceId, token: 'tok' }));
+          await settle(() => es.fetchVariations(serviceId));
         }),
       );
       const last = sequence[sequence.length - 1][0];

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { renderApp } from '../../../test/render';
-import { type Answer, html, json, WireServer } from '../../../test/wireServer';
+import { type Answer, html, json, useWireServer } from '../../../test/wireServer';
 import { FormatException, ServiceException } from '../../utils/errors';
 import { resetFailureText } from './ForgotPasswordScreen';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 /** The login screen, then the reset screen on top of it through its "Forgot Password?" link. */
 async function openReset(baseUrl = wire.baseUrl) {
@@ -44,17 +39,17 @@ test.each<[string, unknown, string]>([
 describe('ForgotPasswordScreen', () => {
   test('fields are checked only on the button, and nothing is sent while one fails', async () => {
     await openReset();
-    expect(screen.getByText('Forgot Password?')).toBeTruthy();
+    expect(screen.getByText('Forgot Password?')).toBeOnTheScreen();
     resetPassword();
     for (const message of ['Please enter your email', 'Please enter your full name', 'Please enter your phone number', 'Please enter new password', 'Please confirm new password']) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
     }
     // A trailing blank fails the e-mail check although the value sent would be trimmed; blanks count as a phone.
     fill({ ...VALID, Email: 'ada@example.ng ', 'Phone Number': ' ', 'New Password': 'abcde', 'Confirm New Password': 'abcdef' });
     resetPassword();
-    expect(await screen.findByText('Please enter a valid email')).toBeTruthy();
-    expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
-    expect(screen.getByText('Passwords do not match')).toBeTruthy();
+    expect(await screen.findByText('Please enter a valid email')).toBeOnTheScreen();
+    expect(screen.getByText('Password must be at least 6 characters')).toBeOnTheScreen();
+    expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter your phone number')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
@@ -67,7 +62,7 @@ describe('ForgotPasswordScreen', () => {
     wire.answer(answer);
     fill(VALID);
     resetPassword();
-    expect(await screen.findByText('Password updated successfully! Please login.')).toBeTruthy();
+    expect(await screen.findByText('Password updated successfully! Please login.')).toBeOnTheScreen();
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     const req = wire.only;
     expect(req.path).toBe('/api/auth/forgot-password.php');
@@ -90,19 +85,31 @@ describe('ForgotPasswordScreen', () => {
     wire.answer(answer);
     fill(VALID);
     resetPassword();
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(/^Exception: /)).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/forgot-password');
     expect(screen.getByLabelText('Full Name').props.value).toBe(VALID['Full Name']);
     expect(screen.getByLabelText('New Password').props.value).toBe(VALID['New Password']);
-    expect(await screen.findByRole('button', { name: 'Reset Password' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Reset Password' })).toBeOnTheScreen();
+  });
+
+  test('each password field has its own eye button', async () => {
+    await openReset();
+    const hidden = () => ['New Password', 'Confirm New Password'].map((label) => screen.getByLabelText(label).props.secureTextEntry);
+    expect(hidden()).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show new password' }));
+    expect(hidden()).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    expect(hidden()).toEqual([false, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide new password' }));
+    expect(hidden()).toEqual([true, false]);
   });
 
   test('a service that cannot be reached keeps its transport error text', async () => {
     await openReset('http://127.0.0.1:9');
     fill(VALID);
     resetPassword();
-    expect(await screen.findByText('TypeError: fetch failed')).toBeTruthy();
+    expect(await screen.findByText('TypeError: fetch failed')).toBeOnTheScreen();
   });
 
   test('while the reset runs the button is disabled and shows a spinner; leaving meanwhile shows nothing', async () => {

@@ -1,16 +1,14 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
 import { passwordResetRefusal } from '../../models/accountAnswers';
 import { useRegistry } from '../../providers/registry';
 import { errorText } from '../../utils/errors';
 import { AppColors, lightHeaderOptions } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
-import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { SubmitButton, useFieldChain } from './accountParts';
-import { validateConfirmNewPassword, validateEmail, validateFullName, validateNewPassword, validateResetPhone } from './accountValidators';
+import { AccountFormFrame } from './AccountFormFrame';
+import { EmailField, NameField, PasswordField, PhoneField, SubmitButton, useFieldChain } from './accountParts';
+import { validateConfirmNewPassword, validateEmail, validateFullName, validateNewPassword, validateResetPhone } from './validators';
 
 interface FieldErrors {
   email: string | null;
@@ -24,6 +22,7 @@ const NO_ERRORS: FieldErrors = { email: null, fullName: null, phone: null, newPa
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */
 const SCREEN_OPTIONS = lightHeaderOptions('Reset Password', AppColors.background);
+const HEADING = { title: 'Forgot Password?', subtitle: 'Enter your details to reset your password' };
 
 /**
  * A failure's text form without the client's "Exception: " prefixes, so the service's message
@@ -48,8 +47,6 @@ export function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const chain = useFieldChain();
 
@@ -87,94 +84,32 @@ export function ForgotPasswordScreen() {
     if (!isLoading) void _resetPassword();
   }
 
-  const eye = (hidden: boolean, toggle: () => void, what: string) => (
-    <TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} accessibilityLabel={hidden ? `Show ${what}` : `Hide ${what}`} onPress={toggle} />
-  );
-
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen options={SCREEN_OPTIONS} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-            Forgot Password?
-          </Text>
-          <Text style={styles.subtitle}>Enter your details to reset your password</Text>
-        </View>
+    <AccountFormFrame layout="form" options={SCREEN_OPTIONS} heading={HEADING}>
+      <EmailField {...chain.next(0)} error={errors.email} value={email} onChangeText={setEmail} />
+      <NameField {...chain.next(1)} error={errors.fullName} value={fullName} onChangeText={setFullName} />
+      <PhoneField {...chain.next(2)} error={errors.phone} value={phone} onChangeText={setPhone} />
+      <PasswordField
+        {...chain.next(3)}
+        label="New Password"
+        eyeLabel="new password"
+        error={errors.newPassword}
+        value={newPassword}
+        onChangeText={setNewPassword}
+      />
+      <PasswordField
+        ref={chain.bind(4)}
+        label="Confirm New Password"
+        eyeLabel="confirmation"
+        error={errors.confirmPassword}
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
 
-        <FormTextField
-          label="Email"
-          icon="email-outline"
-          error={errors.email}
-          {...chain.next(0)}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <FormTextField
-          label="Full Name"
-          icon="account-outline"
-          error={errors.fullName}
-          value={fullName}
-          onChangeText={setFullName}
-          autoComplete="name"
-          textContentType="name"
-          {...chain.next(1)}
-        />
-        <FormTextField
-          label="Phone Number"
-          icon="phone-outline"
-          error={errors.phone}
-          {...chain.next(2)}
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-        />
-        <FormTextField
-          label="New Password"
-          icon="lock-outline"
-          error={errors.newPassword}
-          {...chain.next(3)}
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry={obscurePassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          right={eye(obscurePassword, () => setObscurePassword((o) => !o), 'new password')}
-        />
-        <FormTextField
-          label="Confirm New Password"
-          icon="lock-outline"
-          error={errors.confirmPassword}
-          ref={chain.bind(4)}
-          value={confirmPassword}
-          onChangeText={setConfirmPassword}
-          secureTextEntry={obscureConfirmPassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'confirmation')}
-          returnKeyType="go"
-          onSubmitEditing={submit}
-        />
-
-        <SubmitButton label="Reset Password" busy={isLoading} busyLabel="Resetting password" onPress={submit} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <SubmitButton label="Reset Password" busy={isLoading} busyLabel="Resetting password" onPress={submit} />
+    </AccountFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  header: { alignItems: 'center', marginBottom: 24 },
-  heading: { fontWeight: 'bold', color: AppColors.text, textAlign: 'center' },
-  subtitle: { color: AppColors.textGrey, textAlign: 'center', marginTop: 6 },
-});
 export default ForgotPasswordScreen;

@@ -3,38 +3,10 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../../utils/theme';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { renderApp } from '../../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { createRegistry } from '../../providers/registry';
-import { html, json, WireServer } from '../../../test/wireServer';
-import { validateLoginEmail, validatePassword } from './LoginScreen';
+import { signedInRegistry } from '../../../test/registry';
+import { html, json, useWireServer } from '../../../test/wireServer';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
-
-describe('login validators', () => {
-  test.each([
-    ['', 'Please enter your email'],
-    ['ada.example.ng', 'Please enter a valid email'],
-    ['   ', 'Please enter a valid email'],
-    [' ada@example', null], // a leading blank and no dot after "@" pass
-    ['@', null],
-  ])('email %p → %p', (value, message) => {
-    expect(validateLoginEmail(value)).toBe(message);
-  });
-
-  test.each([
-    ['', 'Please enter your password'],
-    ['12345', 'Password must be at least 6 characters'],
-    ['123456', null],
-    ['      ', null], // six blanks pass, untrimmed
-  ])('password %p → %p', (value, message) => {
-    expect(validatePassword(value)).toBe(message);
-  });
-});
+const wire = useWireServer();
 
 const user = { id: 'u1', email: 'ada@example.ng', full_name: 'Ada Obi', phone: '0803' };
 const Dashboard = () => <Text>Dashboard stand-in</Text>;
@@ -53,14 +25,14 @@ describe('LoginScreen', () => {
     openLogin();
     expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Login'));
-    expect(await screen.findByText('Please enter your email')).toBeTruthy();
-    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect(await screen.findByText('Please enter your email')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter your password')).toBeOnTheScreen();
     fill('ada', '12345');
     // Not validated while typing: the old messages stay until the next press.
-    expect(screen.getByText('Please enter your email')).toBeTruthy();
+    expect(screen.getByText('Please enter your email')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Login'));
-    expect(await screen.findByText('Please enter a valid email')).toBeTruthy();
-    expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
+    expect(await screen.findByText('Please enter a valid email')).toBeOnTheScreen();
+    expect(screen.getByText('Password must be at least 6 characters')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -69,7 +41,7 @@ describe('LoginScreen', () => {
     wire.answer(json({ success: true, data: { token: 'T1', user } }));
     fill('  ada@example  ', '      ');
     fireEvent.press(screen.getByText('Login'));
-    expect(await screen.findByText('Dashboard stand-in')).toBeTruthy();
+    expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/dashboard');
     expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example', password: '      ' });
     // The login screen left the stack.
@@ -85,9 +57,9 @@ describe('LoginScreen', () => {
     wire.answer(answer);
     fill('ada@example.ng', 'secret1');
     fireEvent.press(screen.getByText('Login'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
   test('the button shows a small white spinner and is disabled while signing in', async () => {
@@ -98,21 +70,16 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Signing in')).toBeDisabled();
     expect(screen.queryByText('Login')).not.toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(AppColors.white);
-    expect(await screen.findByText('Login failed. Please check your credentials.')).toBeTruthy();
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Login failed. Please check your credentials.')).toBeOnTheScreen();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
   test('a message left by a failed sign-up is still shown when the screen opens', async () => {
-    const registry = createRegistry({
-      baseUrl: wire.baseUrl,
-      fetch: (...a) => globalThis.fetch(...a),
-      secureStore: new FakeSecureStore(),
-      preferences: new FakePreferences(),
-    });
+    const registry = signedInRegistry(wire, { token: null });
     wire.answer(json({ success: false, message: 'Email already registered' }, 422));
     await registry.authProvider.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada', nin: '1', password: 'secret1', phone: '0' });
     renderApp({ initialUrl: '/login', registry });
-    expect(screen.getByText('Email already registered')).toBeTruthy();
+    expect(screen.getByText('Email already registered')).toBeOnTheScreen();
   });
 
   test('the eye button shows and hides the password', () => {
@@ -128,7 +95,7 @@ describe('LoginScreen', () => {
   test('the controls are the two fields and the buttons: the field icons are decoration', () => {
     openLogin();
     expect(screen.getAllByRole('button')).toHaveLength(4);
-    for (const name of ['Show password', 'Forgot Password?', 'Login', 'Register']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Show password', 'Forgot Password?', 'Login', 'Register']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
   test('Enter in the e-mail moves on to an empty password, Enter there signs in', async () => {
@@ -139,7 +106,7 @@ describe('LoginScreen', () => {
     expect(wire.requests).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    expect(await screen.findByText('Dashboard stand-in')).toBeTruthy();
+    expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example.ng', password: 'secret1' });
   });
 

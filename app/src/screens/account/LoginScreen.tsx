@@ -1,17 +1,16 @@
 import { router } from 'expo-router';
 import { useRef, useState, type ComponentRef } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, type TextInput } from 'react-native-paper';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
-import { validateLoginEmail, validatePassword } from '../../utils/validators';
 import { useShownRef } from '../../utils/useShownRef';
-import { FormTextField } from '../../widgets/FormTextField';
 import { Spinner } from '../../widgets/Spinner';
+import { AccountFormFrame } from './AccountFormFrame';
+import { EmailField, ErrorBox, PasswordField } from './accountParts';
+import { validateLoginEmail, validatePassword } from './validators';
 
-export { validateLoginEmail, validatePassword };
-
-const logo = require('../../../assets/images/logo11.png');
+const HEADING = { title: 'Welcome', subtitle: 'Sign in to continue your green journey' };
 
 interface FieldErrors {
   email: string | null;
@@ -25,7 +24,6 @@ export function LoginScreen() {
   const { authProvider } = useRegistry();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
   const shown = useShownRef();
   const scrollRef = useRef<ScrollView>(null);
@@ -59,76 +57,47 @@ export function LoginScreen() {
     if (!authProvider.isLoading) void _login();
   };
 
-
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.spacer} />
-        <View style={styles.header}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kestrova logo" />
-          <Text variant="headlineMedium" style={styles.welcome} accessibilityRole="header">
-            Welcome
-          </Text>
-          <Text style={styles.subtitle}>Sign in to continue your green journey</Text>
-        </View>
+    <AccountFormFrame layout="welcome" heading={HEADING} scrollRef={scrollRef}>
+      <EmailField
+        error={errors.email}
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        // Enter goes on to the password, or signs in once one is typed.
+        onSubmitEditing={() => (password === '' ? passwordRef.current?.focus() : submit())}
+        submitBehavior="submit"
+      />
 
-        <FormTextField
-          label="Email"
-          icon="email-outline"
-          error={errors.email}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="next"
-          // Enter goes on to the password, or signs in once one is typed.
-          onSubmitEditing={() => (password === '' ? passwordRef.current?.focus() : submit())}
-          submitBehavior="submit"
-        />
+      <PasswordField
+        ref={passwordRef}
+        label="Password"
+        eyeLabel="password"
+        purpose="current"
+        error={errors.password}
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
 
-        <FormTextField
-          ref={passwordRef}
-          label="Password"
-          icon="lock-outline"
-          error={errors.password}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={obscurePassword}
-          autoCapitalize="none"
-          autoComplete="current-password"
-          textContentType="password"
-          right={
-            <TextInput.Icon
-              icon={obscurePassword ? 'eye' : 'eye-off'}
-              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-              onPress={() => setObscurePassword((o) => !o)}
-            />
-          }
-          returnKeyType="go"
-          onSubmitEditing={submit}
-        />
+      <View style={styles.forgotRow}>
+        <Button mode="text" textColor={AppColors.green} onPress={() => router.push('/forgot-password')}>
+          Forgot Password?
+        </Button>
+      </View>
 
-        <View style={styles.forgotRow}>
-          <Button mode="text" textColor={AppColors.green} onPress={() => router.push('/forgot-password')}>
-            Forgot Password?
-          </Button>
-        </View>
+      <LoginButton onPress={submit} />
 
-        <LoginButton onPress={submit} />
+      <View style={styles.registerRow}>
+        <Text style={styles.registerText}>{"Don't have an account? "}</Text>
+        <Button mode="text" compact textColor={AppColors.green} onPress={() => router.push('/register')}>
+          Register
+        </Button>
+      </View>
 
-        <View style={styles.registerRow}>
-          <Text style={styles.registerText}>{"Don't have an account? "}</Text>
-          <Button mode="text" compact textColor={AppColors.green} onPress={() => router.push('/register')}>
-            Register
-          </Button>
-        </View>
-
-        <LoginError onLayout={_revealError} />
-        <View style={styles.spacer} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <LoginError onLayout={_revealError} />
+    </AccountFormFrame>
   );
 }
 
@@ -153,35 +122,14 @@ function LoginButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The holder's message in a red box under the form, while there is one. */
+/** The holder's message in the error box, redrawn whenever the session holder notifies. */
 function LoginError({ onLayout }: { onLayout: () => void }) {
   const { errorMessage } = useAuth();
-  if (errorMessage == null) return null;
-  return (
-    <View style={styles.errorBox} accessibilityRole="alert" onLayout={onLayout}>
-      <Text style={styles.errorText}>{errorMessage}</Text>
-    </View>
-  );
+  return <ErrorBox message={errorMessage} onLayout={onLayout} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  spacer: { flexGrow: 1, minHeight: 16 },
-  header: { alignItems: 'center', marginBottom: 28 },
-  logo: { width: 320, height: 150, maxWidth: '100%' },
-  welcome: { fontWeight: 'bold', color: AppColors.text, marginTop: 8 },
-  subtitle: { color: AppColors.textGrey, textAlign: 'center', marginTop: 6 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   registerText: { color: AppColors.textGrey },
-  errorBox: {
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: AppColors.errorBorder,
-    backgroundColor: AppColors.redLight,
-  },
-  errorText: { color: AppColors.red, textAlign: 'center' },
 });

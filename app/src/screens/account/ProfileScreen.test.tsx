@@ -2,18 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { renderApp } from '../../../test/render';
-import { FakeImagePicker, FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { type Answer, html, json, WireServer } from '../../../test/wireServer';
+import { FakeImagePicker } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
+import { type Answer, html, json, useWireServer } from '../../../test/wireServer';
 import { User } from '../../models/User';
-import { createRegistry } from '../../providers/registry';
 import { readFilePart } from '../../platform/uploadFile.web';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 afterEach(() => jest.restoreAllMocks());
 
 const ada = new User({ id: 'u1', email: 'ada@example.ng', fullName: 'Ada Obi', phone: '08031234567', role: 'collector', profileImageUrl: null });
@@ -21,18 +16,13 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 const picked = () => ({ uri: 'blob:http://localhost/pick-1', name: 'pick-1.jpg', file: new File([PNG], 'pick-1.jpg', { type: 'image/jpeg' }) });
 const Dashboard = () => <Text>Dashboard stand-in</Text>;
 
-/** A signed-in registry whose uploads read File objects (as on web). */
+/** The profile of `user` (nobody signed in for null), with uploads that read File objects as on web. */
 function open(user: User | null = ada, { path = '/profile', picker = new FakeImagePicker() } = {}) {
-  const secureStore = new FakeSecureStore({ auth_token: 't0k' });
-  const registry = createRegistry({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore, preferences: new FakePreferences(), imagePicker: picker });
+  const registry = signedInRegistry(wire, user ? { user, imagePicker: picker } : { token: null, imagePicker: picker });
   // Uploads read the picked File as the web build does.
   Object.assign(registry.api.options, { readFilePart });
-  if (user) {
-    registry.authProvider.user = user;
-    registry.authProvider.isAuthenticated = true;
-  }
   const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Dashboard } });
-  return { ...app, picker, secureStore };
+  return { ...app, picker, secureStore: registry.secureStore };
 }
 
 /** The avatar's expo-image element as the screen wrote it (not the drawn native view), or undefined. */
@@ -44,13 +34,13 @@ const camera = () => screen.getByRole('button', { name: 'Change profile picture'
 describe('ProfileScreen: what it shows', () => {
   test('the fields start from the user at opening; the e-mail cannot be edited; name and role in the header', async () => {
     open();
-    expect(await screen.findByText('Personal Information')).toBeTruthy();
+    expect(await screen.findByText('Personal Information')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Ada Obi');
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
     const email = screen.getByLabelText('Email');
     expect(email.props.value).toBe('ada@example.ng');
     expect(email.props.editable).toBe(false);
-    expect(screen.getByText('COLLECTOR')).toBeTruthy();
+    expect(screen.getByText('COLLECTOR')).toBeOnTheScreen();
     expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
     // No photo: the placeholder alone.
     expect(avatarUri()).toBeUndefined();
@@ -58,8 +48,8 @@ describe('ProfileScreen: what it shows', () => {
 
   test('nobody signed in: "User", "CUSTOMER" and empty fields', async () => {
     open(null);
-    expect(await screen.findByText('User')).toBeTruthy();
-    expect(screen.getByText('CUSTOMER')).toBeTruthy();
+    expect(await screen.findByText('User')).toBeOnTheScreen();
+    expect(screen.getByText('CUSTOMER')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full Name').props.value).toBe('');
   });
 
@@ -79,7 +69,7 @@ describe('ProfileScreen: what it shows', () => {
     await screen.findByTestId('profile-avatar-image');
     act(() => avatarImage().props.onError({ error: 'not found' }));
     expect(avatarImage()).toBeUndefined();
-    expect(screen.getByTestId('profile-avatar')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar')).toBeOnTheScreen();
   });
 });
 
@@ -91,14 +81,14 @@ describe('ProfileScreen: updating name and phone', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
     expect(screen.queryByText('Please enter your full name')).not.toBeOnTheScreen();
     fireEvent.press(updateButton());
-    expect(await screen.findByText('Please enter your full name')).toBeTruthy();
-    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+    expect(await screen.findByText('Please enter your full name')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter your phone number')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
     wire.answer(json({ success: true }));
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'A');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '1');
     fireEvent.press(updateButton());
-    expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile updated successfully!')).toBeOnTheScreen();
   });
 
   test('a success copies the trimmed values into the signed-in user, keeps the rest, and stays open', async () => {
@@ -108,7 +98,7 @@ describe('ProfileScreen: updating name and phone', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), '  Ada N. Obi ');
     fireEvent.changeText(screen.getByLabelText('Phone Number'), ' 0809 000 0000 ');
     fireEvent.press(updateButton());
-    expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile updated successfully!')).toBeOnTheScreen();
     expect(wire.only).toMatchObject({ method: 'PUT', path: '/api/user/profile.php', text: '{"full_name":"Ada N. Obi","phone":"0809 000 0000"}' });
     expect(app.registry.authProvider.user?.toJson()).toEqual({
       id: 'u1',
@@ -119,7 +109,7 @@ describe('ProfileScreen: updating name and phone', () => {
       profile_image_url: 'uploads/ada.png',
     });
     expect(JSON.parse(app.secureStore.values.get('user_data') ?? '{}').full_name).toBe('Ada N. Obi');
-    expect(screen.getByText('Ada N. Obi')).toBeTruthy();
+    expect(screen.getByText('Ada N. Obi')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/profile');
   });
 
@@ -133,7 +123,7 @@ describe('ProfileScreen: updating name and phone', () => {
     wire.answer(answer);
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Changed');
     fireEvent.press(updateButton());
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Profile updated successfully!')).not.toBeOnTheScreen();
     expect(app.registry.authProvider.user).toBe(ada);
     expect(screen.getByLabelText('Full Name').props.value).toBe('Ada Changed');
@@ -145,15 +135,15 @@ describe('ProfileScreen: updating name and phone', () => {
     await screen.findByText('Personal Information');
     wire.answer(json({ success: false, message: 'Refused once' }));
     fireEvent.press(updateButton());
-    expect(await screen.findByText('Refused once')).toBeTruthy();
+    expect(await screen.findByText('Refused once')).toBeOnTheScreen();
     act(() => testRouter.back());
     await screen.findByText('Dashboard stand-in');
     act(() => router.push('/profile'));
-    expect(await screen.findByText('Refused once')).toBeTruthy();
+    expect(await screen.findByText('Refused once')).toBeOnTheScreen();
     wire.answer({ ...json({ success: true }), delayMs: 100 });
     fireEvent.press(updateButton());
     await waitFor(() => expect(screen.queryByText('Refused once')).not.toBeOnTheScreen());
-    expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile updated successfully!')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/profile');
   });
 
@@ -164,7 +154,7 @@ describe('ProfileScreen: updating name and phone', () => {
     wire.answer({ ...json({ success: true }), delayMs: 150 });
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Sent Name');
     fireEvent.press(updateButton());
-    expect(await screen.findByRole('button', { name: 'Updating profile' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Updating profile' })).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Afterwards');
     act(() => testRouter.back());
     await screen.findByText('Dashboard stand-in');
@@ -181,7 +171,7 @@ describe('ProfileScreen: the picture', () => {
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, message: 'Profile image updated successfully', data: { image_url: 'uploads/abc.jpg' } }));
     fireEvent.press(camera());
-    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(picker.calls).toEqual([{ maxWidth: 800, maxHeight: 800, quality: 0.85 }]);
     const req = wire.only;
     expect(req.path).toBe('/api/user/upload-image.php');
@@ -198,11 +188,11 @@ describe('ProfileScreen: the picture', () => {
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, data: { image_url: 'uploads/ada-new.jpg' } }));
     fireEvent.press(camera());
-    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     await act(() => app.registry.authProvider.logout());
     expect(app.registry.profileProvider.imageUrl).toBeNull();
     await act(() => app.registry.authProvider.updateUser(new User({ id: 'u2', fullName: 'Bola Ade' })));
-    expect(await screen.findByText('Bola Ade')).toBeTruthy();
+    expect(await screen.findByText('Bola Ade')).toBeOnTheScreen();
     expect(avatarUri()).toBeUndefined();
   });
 
@@ -222,7 +212,7 @@ describe('ProfileScreen: the picture', () => {
     open(ada, { picker });
     await screen.findByText('Personal Information');
     fireEvent.press(camera());
-    expect(await screen.findByText('Failed to pick image. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('Failed to pick image. Please try again.')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -233,7 +223,7 @@ describe('ProfileScreen: the picture', () => {
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, data: {} }));
     fireEvent.press(camera());
-    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/old.png');
     expect(avatarUri()).toEqual({ uri: `${wire.baseUrl}/uploads/old.png` });
   });
@@ -248,7 +238,7 @@ describe('ProfileScreen: the picture', () => {
     const page = '<html><h1>413 Request Entity Too Large</h1></html>';
     wire.answer(html(page, 413));
     fireEvent.press(camera());
-    expect(await screen.findByText(`Failed to upload image: Exception: Failed to upload image: ${page}`)).toBeTruthy();
+    expect(await screen.findByText(`Failed to upload image: Exception: Failed to upload image: ${page}`)).toBeOnTheScreen();
     expect(screen.queryByText('Profile image updated successfully!')).not.toBeOnTheScreen();
     expect(app.registry.authProvider.user).toBe(ada);
     expect(screen.getByLabelText('Full Name').props.value).toBe('Unsent edit');
@@ -264,7 +254,7 @@ describe('ProfileScreen: the picture', () => {
     const busy = await screen.findByRole('button', { name: 'Uploading profile picture' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     fireEvent.press(busy);
-    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(picker.calls).toHaveLength(1);
     expect(wire.requests).toHaveLength(1);
   });
@@ -282,10 +272,10 @@ describe('ProfileScreen: the picture', () => {
     fireEvent.press(camera());
     await screen.findByRole('button', { name: 'Uploading profile picture' });
     fireEvent.press(updateButton());
-    expect(await screen.findByText('Name refused')).toBeTruthy();
-    expect(await screen.findByText('Profile image updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Name refused')).toBeOnTheScreen();
+    expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/both.jpg');
     // The update's failure stays in the box after the upload's success.
-    expect(screen.getByText('Name refused')).toBeTruthy();
+    expect(screen.getByText('Name refused')).toBeOnTheScreen();
   });
 });

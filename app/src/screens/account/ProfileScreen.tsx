@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
 import { useAuth, useProfile, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
-import { decorativeInputIcon, FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { ErrorBox, SubmitButton, useFieldChain } from './accountParts';
-import { validateFullName, validateProfilePhone } from './accountValidators';
+import { AccountFormFrame } from './AccountFormFrame';
+import { EmailField, ErrorBox, NameField, PhoneField, SubmitButton, useFieldChain } from './accountParts';
+import { validateFullName, validateProfilePhone } from './validators';
 
 const AVATAR_SIZE = 120;
 const RING = 3;
@@ -95,106 +94,74 @@ export function ProfileScreen() {
   const address = path !== null ? imageAddress(baseUrl, path) : null;
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen options={SCREEN_OPTIONS} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[AppTheme.card, styles.card, styles.headerCard]}>
-          <View style={styles.avatarWrap}>
-            <View style={styles.avatar} testID="profile-avatar">
-              {/* The placeholder sits beneath the picture: it shows while loading and after a failure. */}
-              <View style={styles.placeholder} aria-hidden importantForAccessibility="no-hide-descendants">
-                <MaterialIcons name="person" size={64} color={AppColors.green} />
-              </View>
-              {address !== null && failedImage !== address ? (
-                <Image
-                  source={{ uri: address }}
-                  style={styles.avatarImage}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
-                  accessibilityLabel="Profile picture"
-                  testID="profile-avatar-image"
-                  onError={() => setFailedImage(address)}
-                />
-              ) : null}
+    <AccountFormFrame layout="cards" options={SCREEN_OPTIONS}>
+      <View style={[AppTheme.card, styles.card, styles.headerCard]}>
+        <View style={styles.avatarWrap}>
+          <View style={styles.avatar} testID="profile-avatar">
+            {/* The placeholder sits beneath the picture: it shows while loading and after a failure. */}
+            <View style={styles.placeholder} aria-hidden importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name="person" size={64} color={AppColors.green} />
             </View>
-            <Pressable
-              onPress={() => void _pickImage()}
-              disabled={isUploading}
-              accessibilityRole="button"
-              accessibilityLabel={isUploading ? 'Uploading profile picture' : 'Change profile picture'}
-              accessibilityState={{ disabled: isUploading, busy: isUploading }}
-              style={styles.cameraButton}
-              hitSlop={8}
-            >
-              {isUploading ? (
-                <Spinner size={16} color={AppColors.white} />
-              ) : (
-                <MaterialIcons name="camera-alt" size={18} color={AppColors.white} aria-hidden importantForAccessibility="no" />
-              )}
-            </Pressable>
+            {address !== null && failedImage !== address ? (
+              <Image
+                source={{ uri: address }}
+                style={styles.avatarImage}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                accessibilityLabel="Profile picture"
+                testID="profile-avatar-image"
+                onError={() => setFailedImage(address)}
+              />
+            ) : null}
           </View>
-          <Text style={styles.name} accessibilityRole="header">
-            {user ? user.fullName : 'User'}
-          </Text>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{(user?.role ?? 'customer').toUpperCase()}</Text>
-          </View>
+          <Pressable
+            onPress={() => void _pickImage()}
+            disabled={isUploading}
+            accessibilityRole="button"
+            accessibilityLabel={isUploading ? 'Uploading profile picture' : 'Change profile picture'}
+            accessibilityState={{ disabled: isUploading, busy: isUploading }}
+            style={styles.cameraButton}
+            hitSlop={8}
+          >
+            {isUploading ? (
+              <Spinner size={16} color={AppColors.white} />
+            ) : (
+              <MaterialIcons name="camera-alt" size={18} color={AppColors.white} aria-hidden importantForAccessibility="no" />
+            )}
+          </Pressable>
         </View>
+        <Text style={styles.name} accessibilityRole="header">
+          {user ? user.fullName : 'User'}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{(user?.role ?? 'customer').toUpperCase()}</Text>
+        </View>
+      </View>
 
-        <View style={[AppTheme.card, styles.card]}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Personal Information
-          </Text>
-          <FormTextField
-            label="Full Name"
-            icon="account-outline"
-            error={errors.fullName}
-            value={fullName}
-            onChangeText={setFullName}
-            autoComplete="name"
-            textContentType="name"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => chain.focus(1)}
-          />
-          <FormTextField
-            label="Phone Number"
-            icon="phone-outline"
-            error={errors.phone}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            ref={chain.bind(1)}
-            returnKeyType="done"
-            onSubmitEditing={() => {
-              if (!isUpdating) void _updateProfile();
-            }}
-          />
-          <FormTextField
-            label="Email"
-            icon="email-outline"
-            error={null}
-            value={email}
-            disabled
-            editable={false}
-            // Shown, never focused: not a Tab stop on web either.
-            focusable={false}
-            aria-disabled
-            right={decorativeInputIcon('lock-outline')}
-          />
-          <SubmitButton label="Update Profile" busy={isUpdating} busyLabel="Updating profile" onPress={() => void _updateProfile()} />
-          <ErrorBox message={errorMessage} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <View style={[AppTheme.card, styles.card]}>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          Personal Information
+        </Text>
+        <NameField {...chain.next(0)} error={errors.fullName} value={fullName} onChangeText={setFullName} />
+        <PhoneField
+          ref={chain.bind(1)}
+          error={errors.phone}
+          value={phone}
+          onChangeText={setPhone}
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!isUpdating) void _updateProfile();
+          }}
+        />
+        <EmailField locked error={null} value={email} />
+        <SubmitButton label="Update Profile" busy={isUpdating} busyLabel="Updating profile" onPress={() => void _updateProfile()} />
+        <ErrorBox message={errorMessage} />
+      </View>
+    </AccountFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: { padding: 20, marginBottom: 16 },
   headerCard: { alignItems: 'center' },
   avatarWrap: { width: AVATAR_SIZE, height: AVATAR_SIZE, marginBottom: 16 },

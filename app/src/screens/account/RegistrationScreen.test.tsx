@@ -1,15 +1,10 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { renderApp } from '../../../test/render';
-import { json, html, WireServer } from '../../../test/wireServer';
+import { html, json, useWireServer } from '../../../test/wireServer';
 import { birthdayText, lastBirthday } from './RegistrationScreen';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const user = { id: 'u9', email: 'ada@example.ng', full_name: 'Ada Obi', phone: '08031234567' };
 const Dashboard = () => <Text>Dashboard stand-in</Text>;
@@ -63,12 +58,12 @@ describe('RegistrationScreen', () => {
     await openRegistration();
     createAccount();
     for (const message of ['Please enter your full name', 'Please enter your email', 'Please enter your phone number', 'Please enter your NIN', 'Please enter your password', 'Please confirm your password']) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
     }
     fill({ ...VALID, 'Full Name': ' A ', Email: 'ada@example.ng ', 'Phone Number': '080312345', 'NIN (National Identity Number)': '1234567890', 'Confirm Password': 'pa55 word' });
     createAccount();
     for (const message of ['Name must be at least 2 characters', 'Please enter a valid email', 'Please enter a valid phone number', 'NIN must be exactly 11 digits', 'Passwords do not match']) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Please select your date of birth')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
@@ -78,7 +73,7 @@ describe('RegistrationScreen', () => {
     await openRegistration();
     fill({ ...VALID, 'Phone Number': 'abcdefghij', 'NIN (National Identity Number)': 'NIN-0000000' });
     createAccount();
-    expect(await screen.findByText('Please select your date of birth')).toBeTruthy();
+    expect(await screen.findByText('Please select your date of birth')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter a valid phone number')).not.toBeOnTheScreen();
     expect(screen.queryByText('NIN must be exactly 11 digits')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
@@ -86,19 +81,20 @@ describe('RegistrationScreen', () => {
 
   test('the picker opens on 1 January 2000; the chosen day is sent as yyyy-MM-dd of that local day', async () => {
     const app = await openRegistration();
-    expect(screen.getByText('Date of Birth')).toBeTruthy();
+    expect(screen.getByText('Date of Birth')).toBeOnTheScreen();
     await openPicker();
+    expect(screen.getByText('Select Date of Birth')).toBeOnTheScreen();
     // 1 January 2000 is the day shown first.
-    expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeTruthy();
+    expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2000-0-5'));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    expect(await screen.findByText('05/01/2000')).toBeTruthy();
+    expect(await screen.findByText('05/01/2000')).toBeOnTheScreen();
     expect(screen.getByLabelText('Date of Birth').props.accessibilityValue).toEqual({ text: '05/01/2000' });
 
     wire.answer(json({ success: true, message: 'Registration successful', data: { user, auth_token: 'R1' } }));
     fill(VALID);
     createAccount();
-    expect(await screen.findByText('Dashboard stand-in')).toBeTruthy();
+    expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     // The keys in the documented order, trimmed but for the password.
     expect(wire.only.text).toBe(
       '{"full_name":"Ada Obi","email":"ada@example.ng","phone":"08031234567","password":" pa55 word ","nin":"12345678901","date_of_birth":"2000-01-05"}',
@@ -113,12 +109,12 @@ describe('RegistrationScreen', () => {
   test('opening the picker again starts on 1 January 2000 once more; cancelling keeps the chosen day', async () => {
     await openRegistration();
     await pickDay('react-native-paper-dates-day-2000-0-20');
-    expect(screen.getByText('20/01/2000')).toBeTruthy();
+    expect(screen.getByText('20/01/2000')).toBeOnTheScreen();
     await openPicker();
-    expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeTruthy();
+    expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
-    expect(screen.getByText('20/01/2000')).toBeTruthy();
+    expect(screen.getByText('20/01/2000')).toBeOnTheScreen();
   });
 
   test('the last selectable day is taken from the clock at each tap', async () => {
@@ -126,10 +122,10 @@ describe('RegistrationScreen', () => {
     await openRegistration(() => now);
     await pickDay('react-native-paper-dates-day-2000-0-20');
     // The 20th is past the last day: the day shown first stays chosen.
-    expect(screen.getByText('01/01/2000')).toBeTruthy();
+    expect(screen.getByText('01/01/2000')).toBeOnTheScreen();
     now = new Date(2010, 0, 20, 9, 15); // ten days later the 20th is allowed (the last is the 23rd)
     await pickDay('react-native-paper-dates-day-2000-0-20');
-    expect(screen.getByText('20/01/2000')).toBeTruthy();
+    expect(screen.getByText('20/01/2000')).toBeOnTheScreen();
   });
 
   test.each([
@@ -143,13 +139,26 @@ describe('RegistrationScreen', () => {
     fill(VALID);
     wire.answer(answer);
     createAccount();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/register');
     expect(screen.getByLabelText('Full Name').props.value).toBe(VALID['Full Name']);
-    expect(screen.getByText('05/01/2000')).toBeTruthy();
+    expect(screen.getByText('05/01/2000')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+
+  test('each password field has its own eye button', async () => {
+    await openRegistration();
+    const hidden = () => ['Password', 'Confirm Password'].map((label) => screen.getByLabelText(label).props.secureTextEntry);
+    expect(hidden()).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    expect(hidden()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(hidden()).toEqual([false, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide confirmation' }));
+    expect(hidden()).toEqual([false, true]);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
   });
 
   test('while the sign-up runs the button is disabled and a second press sends nothing', async () => {
@@ -161,7 +170,7 @@ describe('RegistrationScreen', () => {
     const busy = await screen.findByRole('button', { name: 'Creating account' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(busy);
-    expect(await screen.findByText('Slow no')).toBeTruthy();
+    expect(await screen.findByText('Slow no')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { KDateTime } from '../../utils/dates';
 import { AppColors, AppRadii, lightHeaderOptions } from '../../utils/theme';
@@ -11,7 +11,8 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog } from '../../widgets/DateField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { ErrorBox, SubmitButton, useFieldChain } from './accountParts';
+import { AccountFormFrame } from './AccountFormFrame';
+import { EmailField, ErrorBox, NameField, PasswordField, PhoneField, SubmitButton, useFieldChain } from './accountParts';
 import {
   validateConfirmPassword,
   validateEmail,
@@ -19,7 +20,7 @@ import {
   validatePassword,
   validateRegistrationName,
   validateRegistrationPhone,
-} from './accountValidators';
+} from './validators';
 
 /** Ten years of 365 days: the youngest age the picker offers. */
 const MIN_AGE_DAYS = 3650;
@@ -30,6 +31,7 @@ const PICKER_OPENS_ON = new Date(2000, 0, 1);
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */
 const SCREEN_OPTIONS = lightHeaderOptions('Create Account', AppColors.background);
+const HEADING = { title: 'Join Kestrova', subtitle: 'Start your sustainable journey today' };
 
 /** The last selectable birthday: the current moment minus 3,650 days. */
 export function lastBirthday(now: Date): Date {
@@ -66,8 +68,6 @@ export function RegistrationScreen() {
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [selectedDateOfBirth, setSelectedDateOfBirth] = useState<Date | null>(null);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   // The last selectable day is taken at each tap, so a screen left open over midnight stays right.
   const [picker, setPicker] = useState<{ lastDate: Date } | null>(null);
@@ -110,143 +110,83 @@ export function RegistrationScreen() {
     else router.replace('/login');
   }
 
-  const eye = (hidden: boolean, toggle: () => void, what: string) => (
-    <TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} accessibilityLabel={hidden ? `Show ${what}` : `Hide ${what}`} onPress={toggle} />
-  );
-
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Stack.Screen options={SCREEN_OPTIONS} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-            Join Kestrova
-          </Text>
-          <Text style={styles.subtitle}>Start your sustainable journey today</Text>
-        </View>
-
-        <FormTextField
-          label="Full Name"
-          icon="account-outline"
-          error={errors.fullName}
-          value={fullName}
-          onChangeText={setFullName}
-          autoComplete="name"
-          textContentType="name"
-          {...chain.next(0)}
+    <AccountFormFrame
+      layout="form"
+      options={SCREEN_OPTIONS}
+      heading={HEADING}
+      overlay={
+        <DatePickerDialog
+          visible={picker !== null}
+          helpText="Select Date of Birth"
+          date={PICKER_OPENS_ON}
+          firstDate={FIRST_BIRTHDAY}
+          lastDate={picker?.lastDate ?? lastBirthday(now())}
+          onDismiss={() => setPicker(null)}
+          onConfirm={(day) => {
+            setPicker(null);
+            setSelectedDateOfBirth(day);
+          }}
         />
-        <FormTextField
-          label="Email"
-          icon="email-outline"
-          error={errors.email}
-          {...chain.next(1)}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <FormTextField
-          label="Phone Number"
-          icon="phone-outline"
-          error={errors.phone}
-          {...chain.next(2)}
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-        />
+      }
+    >
+      <NameField {...chain.next(0)} error={errors.fullName} value={fullName} onChangeText={setFullName} />
+      <EmailField {...chain.next(1)} error={errors.email} value={email} onChangeText={setEmail} />
+      <PhoneField {...chain.next(2)} error={errors.phone} value={phone} onChangeText={setPhone} />
 
-        <Pressable
-          onPress={() => setPicker({ lastDate: lastBirthday(now()) })}
-          accessibilityRole="button"
-          accessibilityLabel="Date of Birth"
-          accessibilityValue={selectedDateOfBirth ? { text: birthdayText(selectedDateOfBirth) } : undefined}
-          accessibilityHint="Opens the date picker"
-          style={({ pressed }) => [styles.dateBox, selectedDateOfBirth && styles.dateBoxChosen, pressed && styles.dateBoxPressed]}
-          testID="date-of-birth"
-        >
-          <MaterialCommunityIcons name="cake-variant-outline" size={22} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
-          <Text style={[styles.dateText, selectedDateOfBirth ? styles.dateChosenText : styles.datePlaceholder]}>
-            {selectedDateOfBirth ? birthdayText(selectedDateOfBirth) : 'Date of Birth'}
-          </Text>
-          <MaterialCommunityIcons name="calendar" size={22} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
-        </Pressable>
+      <Pressable
+        onPress={() => setPicker({ lastDate: lastBirthday(now()) })}
+        accessibilityRole="button"
+        accessibilityLabel="Date of Birth"
+        accessibilityValue={selectedDateOfBirth ? { text: birthdayText(selectedDateOfBirth) } : undefined}
+        accessibilityHint="Opens the date picker"
+        style={({ pressed }) => [styles.dateBox, selectedDateOfBirth && styles.dateBoxChosen, pressed && styles.dateBoxPressed]}
+        testID="date-of-birth"
+      >
+        <MaterialCommunityIcons name="cake-variant-outline" size={22} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
+        <Text style={[styles.dateText, selectedDateOfBirth ? styles.dateChosenText : styles.datePlaceholder]}>
+          {selectedDateOfBirth ? birthdayText(selectedDateOfBirth) : 'Date of Birth'}
+        </Text>
+        <MaterialCommunityIcons name="calendar" size={22} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
+      </Pressable>
 
-        <FormTextField
-          label="NIN (National Identity Number)"
-          placeholder="Enter your 11-digit NIN"
-          icon="card-account-details-outline"
-          error={errors.nin}
-          {...chain.next(3)}
-          value={nin}
-          onChangeText={setNin}
-          keyboardType="number-pad"
-        />
-        <FormTextField
-          label="Password"
-          icon="lock-outline"
-          error={errors.password}
-          {...chain.next(4)}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={obscurePassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          right={eye(obscurePassword, () => setObscurePassword((o) => !o), 'password')}
-        />
-        <FormTextField
-          label="Confirm Password"
-          icon="lock-outline"
-          error={errors.confirmPassword}
-          ref={chain.bind(5)}
-          value={confirmPassword}
-          onChangeText={setConfirmPassword}
-          secureTextEntry={obscureConfirmPassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o), 'confirmation')}
-          returnKeyType="go"
-          onSubmitEditing={submit}
-        />
-
-        <SubmitButton label="Create Account" busy={isLoading} busyLabel="Creating account" onPress={submit} />
-
-        <View style={styles.loginRow}>
-          <Text style={styles.loginText}>Already have an account? </Text>
-          <Button mode="text" compact textColor={AppColors.green} onPress={backToLogin}>
-            Login
-          </Button>
-        </View>
-
-        <ErrorBox message={errorMessage} />
-      </ScrollView>
-
-      <DatePickerDialog
-        visible={picker !== null}
-        date={PICKER_OPENS_ON}
-        firstDate={FIRST_BIRTHDAY}
-        lastDate={picker?.lastDate ?? lastBirthday(now())}
-        onDismiss={() => setPicker(null)}
-        onConfirm={(day) => {
-          setPicker(null);
-          setSelectedDateOfBirth(day);
-        }}
+      <FormTextField
+        label="NIN (National Identity Number)"
+        placeholder="Enter your 11-digit NIN"
+        icon="card-account-details-outline"
+        {...chain.next(3)}
+        error={errors.nin}
+        value={nin}
+        onChangeText={setNin}
+        keyboardType="number-pad"
       />
-    </KeyboardAvoidingView>
+      <PasswordField {...chain.next(4)} label="Password" eyeLabel="password" error={errors.password} value={password} onChangeText={setPassword} />
+      <PasswordField
+        ref={chain.bind(5)}
+        label="Confirm Password"
+        eyeLabel="confirmation"
+        error={errors.confirmPassword}
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+
+      <SubmitButton label="Create Account" busy={isLoading} busyLabel="Creating account" onPress={submit} />
+
+      <View style={styles.loginRow}>
+        <Text style={styles.loginText}>Already have an account? </Text>
+        <Button mode="text" compact textColor={AppColors.green} onPress={backToLogin}>
+          Login
+        </Button>
+      </View>
+
+      <ErrorBox message={errorMessage} />
+    </AccountFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  header: { alignItems: 'center', marginBottom: 24 },
-  heading: { fontWeight: 'bold', color: AppColors.text },
-  subtitle: { color: AppColors.textGrey, textAlign: 'center', marginTop: 6 },
   dateBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,14 +1,16 @@
-import { useRef, type ComponentRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, type TextInput } from 'react-native-paper';
+import { forwardRef, useRef, useState, type ComponentPropsWithoutRef, type ComponentRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
+import { decorativeInputIcon, FormTextField } from '../../widgets/FormTextField';
 import { AppColors, AppTheme } from '../../utils/theme';
 
 type Field = ComponentRef<typeof TextInput>;
+type FieldProps = Omit<ComponentPropsWithoutRef<typeof FormTextField>, 'label' | 'icon'>;
 
 /**
- * Enter moves from one text field of a form to the next: `bind(i)` is the ref of field i,
- * `focus(i)` moves the focus to it, and `{...next(i)}` gives field i both and sends Enter on.
+ * Enter moves from one text field of a form to the next: `bind(i)` is the ref of field i, and
+ * `{...next(i)}` gives field i its ref and sends Enter on to field i + 1.
  */
 export function useFieldChain() {
   const fields = useRef<(Field | null)[]>([]);
@@ -16,7 +18,6 @@ export function useFieldChain() {
     bind: (index: number) => (field: Field | null) => {
       fields.current[index] = field;
     },
-    focus: (index: number) => fields.current[index]?.focus(),
     /** The props of field i whose Enter moves on to field i + 1. */
     next: (index: number) => ({
       ref: (field: Field | null) => {
@@ -29,11 +30,104 @@ export function useFieldChain() {
   };
 }
 
+type EmailFieldProps = FieldProps & {
+  /** The profile's: shown with a lock, never edited or focused (not a Tab stop on web either). */
+  locked?: boolean;
+};
+
+/** The "Email" field of the account forms. */
+export const EmailField = forwardRef<Field, EmailFieldProps>(function EmailField({ locked = false, ...field }, ref) {
+  if (locked) {
+    return (
+      <FormTextField
+        ref={ref}
+        label="Email"
+        icon="email-outline"
+        disabled
+        editable={false}
+        focusable={false}
+        aria-disabled
+        right={decorativeInputIcon('lock-outline')}
+        {...field}
+      />
+    );
+  }
+  return (
+    <FormTextField
+      ref={ref}
+      label="Email"
+      icon="email-outline"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...field}
+    />
+  );
+});
+
+type PasswordFieldProps = Omit<FieldProps, 'secureTextEntry' | 'right'> & {
+  label: string;
+  /** The sign-in asks for the saved password ('current'); sign-up and reset set a new one. */
+  purpose?: 'current' | 'new';
+  /** What the eye button names after "Show" or "Hide": "password", "confirmation". */
+  eyeLabel: string;
+};
+
+/** A password field whose eye button shows and hides what was typed; it starts hidden. */
+export const PasswordField = forwardRef<Field, PasswordFieldProps>(function PasswordField({ purpose = 'new', eyeLabel, ...field }, ref) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormTextField
+      ref={ref}
+      icon="lock-outline"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
+      textContentType={purpose === 'current' ? 'password' : 'newPassword'}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${eyeLabel}`}
+          onPress={() => setHidden((h) => !h)}
+        />
+      }
+      {...field}
+    />
+  );
+});
+
+/** The "Full Name" field of sign-up, reset and profile. */
+export const NameField = forwardRef<Field, FieldProps>(function NameField(field, ref) {
+  return <FormTextField ref={ref} label="Full Name" icon="account-outline" autoComplete="name" textContentType="name" {...field} />;
+});
+
+/** The "Phone Number" field of sign-up, reset and profile. */
+export const PhoneField = forwardRef<Field, FieldProps>(function PhoneField(field, ref) {
+  return (
+    <FormTextField
+      ref={ref}
+      label="Phone Number"
+      icon="phone-outline"
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      {...field}
+    />
+  );
+});
+
+interface ErrorBoxProps {
+  message: string | null;
+  /** Told once the box is laid out, e.g. to scroll it into view. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
 /** The red message box under a form; nothing while there is no message. */
-export function ErrorBox({ message }: { message: string | null }) {
+export function ErrorBox({ message, onLayout }: ErrorBoxProps) {
   if (message == null) return null;
   return (
-    <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite" onLayout={onLayout}>
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );

@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { BackHandler, Modal } from 'react-native';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, scriptService, type } from '../../../test/eservicesKit';
-import { json, WireServer, type Answer } from '../../../test/wireServer';
+import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const BUY = '/api/eservices/buy.php';
 const open = (options: Parameters<typeof openPurchase>[2] = {}) => openPurchase(wire, '/eservices/airtime', options);
@@ -69,9 +64,9 @@ describe('AirtimeScreen', () => {
     await open({ balance: 45.5 + (warning ? 0 : 1000), rate });
     expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
     type('Amount (₦)', String(amount));
-    expect(screen.getByText('Tokens required')).toBeTruthy();
-    expect(screen.getByText(tokens)).toBeTruthy();
-    if (warning) expect(screen.getByText(warning)).toBeTruthy();
+    expect(screen.getByText('Tokens required')).toBeOnTheScreen();
+    expect(screen.getByText(tokens)).toBeOnTheScreen();
+    if (warning) expect(screen.getByText(warning)).toBeOnTheScreen();
     else expect(screen.queryByText(/Insufficient balance/)).not.toBeOnTheScreen();
   });
 
@@ -91,11 +86,11 @@ describe('AirtimeScreen', () => {
       meter_type: 'prepaid',
     });
     expect(purchase.headers.authorization).toBe('Bearer tk');
-    expect(await screen.findByText('Payment Successful!')).toBeTruthy();
-    expect(screen.getByText('Airtime Recharge completed')).toBeTruthy();
-    expect(screen.getByText('₦99.50')).toBeTruthy();
-    expect(screen.getByText('500.5 tokens')).toBeTruthy();
-    expect(screen.getByText('VT-77')).toBeTruthy();
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
+    expect(screen.getByText('Airtime Recharge completed')).toBeOnTheScreen();
+    expect(screen.getByText('₦99.50')).toBeOnTheScreen();
+    expect(screen.getByText('500.5 tokens')).toBeOnTheScreen();
+    expect(screen.getByText('VT-77')).toBeOnTheScreen();
   });
 
   test('the sheet lists service, provider, recipient, amount and rounded-up tokens', async () => {
@@ -104,7 +99,7 @@ describe('AirtimeScreen', () => {
     fireEvent.press(screen.getByLabelText('Continue'));
     await screen.findByText('Confirm Payment');
     const sheet = within(screen.getByTestId('confirm-sheet'));
-    expect(sheet.getByText('Review details before confirming')).toBeTruthy();
+    expect(sheet.getByText('Review details before confirming')).toBeOnTheScreen();
     const rows = ['Service', 'Airtime Recharge', 'Provider', 'Airtel', 'Recipient', '08031234567', 'Amount', '₦100.00', 'Tokens to deduct', '34 tokens'];
     // In this order, label then value.
     expect(sheet.getAllByText(/./).map((t) => t.props.children).filter((c) => rows.includes(c))).toEqual(rows);
@@ -142,7 +137,7 @@ describe('AirtimeScreen', () => {
     const handle = await screen.findByTestId('confirm-sheet-drag');
     fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
     fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 430 } });
-    expect(screen.getByText('Confirm Payment')).toBeTruthy();
+    expect(screen.getByText('Confirm Payment')).toBeOnTheScreen();
   });
 
   test.each<[string, string, string]>([
@@ -154,7 +149,7 @@ describe('AirtimeScreen', () => {
     await open();
     await fill();
     await confirmAndPay(json(body, 402));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
     expect(isEnabled('Continue')).toBe(true);
@@ -168,10 +163,10 @@ describe('AirtimeScreen', () => {
     await act(async () => {
       fireEvent.press(await screen.findByText('Pay Now'));
     });
-    expect(screen.getByLabelText('Processing payment')).toBeTruthy();
+    expect(screen.getByLabelText('Processing payment')).toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(false);
     fireEvent.press(screen.getByLabelText('Continue'));
-    expect(await screen.findByText('Payment Successful!')).toBeTruthy();
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     expect(requestsTo(wire, BUY)).toHaveLength(1);
   });
 
@@ -185,7 +180,7 @@ describe('AirtimeScreen', () => {
     await fill();
     await confirmAndPay(json(body));
     await screen.findByText('Payment Successful!');
-    expect(within(screen.getByTestId('receipt-dialog')).getByText(shown!)).toBeTruthy();
+    expect(within(screen.getByTestId('receipt-dialog')).getByText(shown!)).toBeOnTheScreen();
     expect(screen.queryByText('Ref ID')).not.toBeOnTheScreen();
   });
 
@@ -226,7 +221,7 @@ describe('AirtimeScreen', () => {
     await open({ token: null });
     await fill();
     await confirmAndPay(json({ success: false, message: 'Sign in again' }, 401));
-    expect(await screen.findByText('Sign in again')).toBeTruthy();
+    expect(await screen.findByText('Sign in again')).toBeOnTheScreen();
     expect(requestsTo(wire, BUY)[0].headers.authorization?.trim()).toBe('Bearer');
   });
 });

@@ -77,15 +77,15 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
               <Text style={styles.subheading}>Review details before confirming</Text>
             </View>
             <View style={styles.rows}>
-              <_Row label="Service" value={values.serviceTitle} />
-              <_Row label="Provider" value={values.providerLabel} />
-              <_Row label="Recipient" value={values.recipient} />
+              <SheetRow label="Service" value={values.serviceTitle} />
+              <SheetRow label="Provider" value={values.providerLabel} />
+              <SheetRow label="Recipient" value={values.recipient} />
               {[...values.extras].map(([label, value]) => (
-                <_Row key={label} label={label} value={value} />
+                <SheetRow key={label} label={label} value={value} />
               ))}
               <View style={styles.divider} />
-              <_Row label="Amount" value={formatNaira(values.amount)} bold />
-              <_Row label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
+              <SheetRow label="Amount" value={formatNaira(values.amount)} bold />
+              <SheetRow label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
             </View>
             <View style={styles.buttons}>
               <Button mode="outlined" accessibilityLabel="Cancel" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} labelStyle={styles.buttonLabel} textColor={AppColors.text}>
@@ -122,8 +122,8 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
   );
 }
 
-/** One label/value line of the sheet. */
-export function _Row({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
+/** One label/value line of the sheet (`_Row`). */
+export function SheetRow({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, type, type Script } from '../../../test/eservicesKit';
-import { json, WireServer, type Answer } from '../../../test/wireServer';
+import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const VERIFY = '/api/eservices/verify-meter.php';
 const BUY = '/api/eservices/buy.php';
@@ -45,12 +40,12 @@ describe('ElectricityScreen', () => {
 
   test('a verified meter shows the customer and address; the button turns to "Continue"', async () => {
     await open();
-    expect(screen.getByLabelText('Verify Meter First')).toBeTruthy();
+    expect(screen.getByLabelText('Verify Meter First')).toBeOnTheScreen();
     await verify({ meterType: 'Postpaid', meter: '0101234567' });
-    expect(await screen.findByText('Meter Verified')).toBeTruthy();
-    expect(screen.getByText('Customer Name: ')).toBeTruthy();
-    expect(screen.getByText('ADAEZE OKAFOR')).toBeTruthy();
-    expect(screen.getByText('12 Allen Avenue, Ikeja')).toBeTruthy();
+    expect(await screen.findByText('Meter Verified')).toBeOnTheScreen();
+    expect(screen.getByText('Customer Name: ')).toBeOnTheScreen();
+    expect(screen.getByText('ADAEZE OKAFOR')).toBeOnTheScreen();
+    expect(screen.getByText('12 Allen Avenue, Ikeja')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, VERIFY)[0])).toEqual({ meter_number: '0101234567', service_id: 'ikeja-electric', meter_type: 'postpaid', _csrf_token: '' });
     expect(isEnabled('Continue')).toBe(false);
     fillRest();
@@ -66,7 +61,7 @@ describe('ElectricityScreen', () => {
     await open(service(answer));
     await verify();
     fillRest();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify Meter First')).toBe(false);
   });
@@ -79,7 +74,7 @@ describe('ElectricityScreen', () => {
     fillRest();
     fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
-    expect(sheet.getByText('Customer')).toBeTruthy();
+    expect(sheet.getByText('Customer')).toBeOnTheScreen();
     expect(sheet.queryByText('N/A')).not.toBeOnTheScreen();
   });
 
@@ -105,10 +100,10 @@ describe('ElectricityScreen', () => {
     await verify();
     await screen.findByText('Meter Verified', {}, { timeout: 2000 });
     fireEvent.press(screen.getByLabelText('Verify'));
-    await waitFor(() => expect(screen.getByLabelText('Verifying meter')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('Verifying meter')).toBeOnTheScreen());
     expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify')).toBe(false);
-    expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeOnTheScreen();
   });
 
   test('an answer about a meter number changed while it was checked does not verify the new number', async () => {
@@ -143,7 +138,7 @@ describe('ElectricityScreen', () => {
   test('an empty amount hides the token preview', async () => {
     await open();
     type('Amount (₦)', '250');
-    expect(screen.getByTestId('token-preview')).toBeTruthy();
+    expect(screen.getByTestId('token-preview')).toBeOnTheScreen();
     type('Amount (₦)', '');
     expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
   });
@@ -160,8 +155,8 @@ describe('ElectricityScreen', () => {
     await act(async () => {
       fireEvent.press(sheet.getByText('Pay Now'));
     });
-    expect(await screen.findByText('Electricity completed')).toBeTruthy();
-    expect(within(screen.getByTestId('receipt-dialog')).getByText('EL-1')).toBeTruthy();
+    expect(await screen.findByText('Electricity completed')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('receipt-dialog')).getByText('EL-1')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, BUY)[0])).toEqual({
       _csrf_token: '',
       category: 'electricity',
@@ -183,8 +178,8 @@ describe('ElectricityScreen', () => {
     await act(async () => {
       fireEvent.press(await screen.findByText('Pay Now'));
     });
-    expect(await screen.findByText('Vending failed; your tokens were refunded')).toBeTruthy();
-    expect(screen.getByText('Meter Verified')).toBeTruthy();
+    expect(await screen.findByText('Vending failed; your tokens were refunded')).toBeOnTheScreen();
+    expect(screen.getByText('Meter Verified')).toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(true);
   });
 });

@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import type { JsonObject } from '../../models/json';
-import { readPurchaseReceipt } from '../../models/EServiceAnswers';
+import { readPurchaseReceipt, type PurchaseReceipt } from '../../models/EServiceAnswers';
 import { formatNaira } from '../../utils/numbers';
 import { AppColors } from '../../utils/theme';
 import { DialogFrame } from '../../widgets/DialogFrame';
 
 export interface ReceiptValues {
   accentColor: string;
-  /** The purchase answer. */
-  result: JsonObject | null;
+  /** The purchase's receipt; null shows as an answer without "tokens_deducted" and "vtpass_tx_id". */
+  receipt: PurchaseReceipt | null;
   serviceTitle: string;
   recipient: string;
   /** Naira. */
@@ -18,11 +17,11 @@ export interface ReceiptValues {
 }
 
 /**
- * The receipt of a successful purchase. A tap outside does not close it; the system back action
- * closes only the dialog (`onDismiss`); "Done" runs `onDone`.
+ * The receipt of a successful purchase (`_ReceiptDialog`). A tap outside does not close it; the
+ * system back action closes only the dialog (`onDismiss`); "Done" runs `onDone`.
  */
-export function _ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptValues; onDismiss: () => void; onDone: () => void }) {
-  const receipt = readPurchaseReceipt(values.result);
+export function ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptValues; onDismiss: () => void; onDone: () => void }) {
+  const receipt = values.receipt ?? readPurchaseReceipt(null);
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="receipt-dialog">
@@ -36,10 +35,10 @@ export function _ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptV
             </Text>
             <Text style={styles.subheading}>{`${values.serviceTitle} completed`}</Text>
             <View style={styles.rows}>
-              <_R label="Amount" value={formatNaira(values.amount)} />
-              <_R label="Recipient" value={values.recipient} />
-              <_R label="Tokens used" value={`${receipt.tokensUsed} tokens`} />
-              {receipt.refId === null ? null : <_R label="Ref ID" value={receipt.refId} />}
+              <ReceiptRow label="Amount" value={formatNaira(values.amount)} />
+              <ReceiptRow label="Recipient" value={values.recipient} />
+              <ReceiptRow label="Tokens used" value={`${receipt.tokensUsed} tokens`} />
+              {receipt.refId === null ? null : <ReceiptRow label="Ref ID" value={receipt.refId} />}
             </View>
             <Button
               mode="contained"
@@ -58,8 +57,8 @@ export function _ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptV
   );
 }
 
-/** One label/value line of the receipt. */
-export function _R({ label, value }: { label: string; value: string }) {
+/** One label/value line of the receipt (`_R`). */
+export function ReceiptRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
@@ -30,6 +30,10 @@ export interface PickerSectionProps {
   locationError: string | null;
   onRetry: () => void;
 }
+
+// The drop-downs redraw only when their props change, so their functions are made once.
+const entryLabel = (entry: Entry) => entry.label;
+const indexKey = (_entry: Entry, index: number) => String(index);
 
 /** Who collects: a center chosen from the list, or a picker near the device. */
 export function PickerSection(props: PickerSectionProps) {
@@ -84,15 +88,16 @@ function CenterChoice({ centers, selectedCenterId, onCenterChange }: PickerSecti
     () => [{ value: null, label: 'Auto-assign nearest center' }, ...centers.map(readCenter).map((c) => ({ value: c.id, label: c.label }))],
     [centers],
   );
+  const choose = useCallback((entry: Entry) => onCenterChange(entry.value), [onCenterChange]);
   return (
     <View style={styles.below}>
       <DropDownField<Entry>
         label="Collection center"
         items={entries}
         selected={entries.find((e) => e.value === selectedCenterId) ?? null}
-        itemLabel={(e) => e.label}
-        itemKey={(_e, i) => String(i)}
-        onSelect={(e) => onCenterChange(e.value)}
+        itemLabel={entryLabel}
+        itemKey={indexKey}
+        onSelect={choose}
         icon="star-outline"
         hint="Auto-assign nearest center"
       />
@@ -108,6 +113,7 @@ function NearbyPickerArea({ nearbyPickers, selectedPickerId, onPickerChange, isL
     ],
     [nearbyPickers],
   );
+  const choose = useCallback((entry: Entry) => onPickerChange(entry.value), [onPickerChange]);
   if (isLocatingPickers) {
     return (
       <View style={[styles.below, styles.row]} accessibilityLiveRegion="polite">
@@ -143,9 +149,9 @@ function NearbyPickerArea({ nearbyPickers, selectedPickerId, onPickerChange, isL
         label="Nearby picker"
         items={entries}
         selected={entries.find((e) => e.value === selectedPickerId) ?? null}
-        itemLabel={(e) => e.label}
-        itemKey={(_e, i) => String(i)}
-        onSelect={(e) => onPickerChange(e.value)}
+        itemLabel={entryLabel}
+        itemKey={indexKey}
+        onSelect={choose}
         icon="account-box-outline"
         hint="Select a nearby picker"
       />

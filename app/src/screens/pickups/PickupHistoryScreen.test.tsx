@@ -5,21 +5,15 @@ import { Text } from 'react-native-paper';
 
 import { decodeJson, type JsonObject } from '../../models/json';
 import { PickupHistory } from '../../models/PickupHistory';
-import { createRegistry, type Registry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
+import { signedInRegistry } from '../../../test/registry';
 import { renderApp } from '../../../test/render';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
-import { type Answer, json, WireServer } from '../../../test/wireServer';
+import { type Answer, json, useWireServer } from '../../../test/wireServer';
 import { _getStatusColor, _getStatusIcon, pickupDateText, tokensText, weightText } from './pickupHistoryView';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
 beforeEach(() => {
-  wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -77,18 +71,8 @@ function Home() {
   return <Text>Home</Text>;
 }
 
-async function openHistory(first: Answer, { registry: given }: { registry?: Registry } = {}) {
-  const registry =
-    given ??
-    createRegistry({
-      baseUrl: wire.baseUrl,
-      fetch: (...a) => globalThis.fetch(...a),
-      secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-      preferences: new FakePreferences(),
-      location: new FakeLocation(),
-      imagePicker: new FakeImagePicker(),
-      printer: new FakePrinter(),
-    });
+async function openHistory(first: Answer) {
+  const registry = signedInRegistry(wire);
   wire.answer(first);
   const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
   act(() => router.push('/pickup-history'));
@@ -102,11 +86,11 @@ async function openHistory(first: Answer, { registry: given }: { registry?: Regi
 describe('PickupHistoryScreen', () => {
   test('a card per pickup in the order sent, with status, date, address and figures', async () => {
     await openHistory(json({ success: true, data: [ENTRY, { id: 'k2', category_name: 'Glass', estimated_weight_kg: 2, estimated_tokens: 25, status: 'pending', pickup_date: '2025-03-07' }] }));
-    expect(screen.UNSAFE_getByProps({ title: 'Pickup History' })).toBeTruthy();
+    screen.UNSAFE_getByProps({ title: 'Pickup History' });
     const names = screen.getAllByText(/^(Plastic|Glass)$/).map((node) => node.props.children);
     expect(names).toEqual(['Plastic', 'Glass']);
     for (const text of ['VERIFIED', 'Mar 05, 2025', '4.8 kg', '60 tokens', 'KST-7QX2MA', 'PENDING', 'Mar 07, 2025', '2.0 kg (est.)', '25 tokens (est.)']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getAllByText('Weight (kg)')).toHaveLength(2);
     const address = screen.getByText(ENTRY.pickup_address);
@@ -118,14 +102,14 @@ describe('PickupHistoryScreen', () => {
 
   test('an empty history shows the empty state without a list to pull', async () => {
     await openHistory(json({ success: true, data: [] }));
-    expect(screen.getByText('No pickup history found')).toBeTruthy();
-    expect(screen.getByText('Schedule your first pickup to see history here')).toBeTruthy();
+    expect(screen.getByText('No pickup history found')).toBeOnTheScreen();
+    expect(screen.getByText('Schedule your first pickup to see history here')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
   test('a first load that fails shows the empty state, and a later failure keeps the list', async () => {
     const { registry } = await openHistory(json({ data: [{ id: 7 }] }));
-    expect(screen.getByText('No pickup history found')).toBeTruthy();
+    expect(screen.getByText('No pickup history found')).toBeOnTheScreen();
     wire.answer(json({ data: [ENTRY] }));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Refresh'));
@@ -137,7 +121,7 @@ describe('PickupHistoryScreen', () => {
     });
     await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
     await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).not.toBeOnTheScreen());
-    expect(screen.getByText('KST-7QX2MA')).toBeTruthy();
+    expect(screen.getByText('KST-7QX2MA')).toBeOnTheScreen();
   });
 
   test('while a refresh runs the list gives way to the progress circle; a pull refreshes too', async () => {
@@ -146,9 +130,9 @@ describe('PickupHistoryScreen', () => {
     wire.answer({ ...json({ data: [{ ...ENTRY, verification_code: 'KST-NEW' }] }), delayMs: 150 });
     const control = screen.UNSAFE_getByType(RefreshControl);
     act(() => control.props.onRefresh());
-    await waitFor(() => expect(screen.getByLabelText('Loading pickup history')).toBeTruthy());
+    await screen.findByLabelText('Loading pickup history');
     expect(screen.queryByText('KST-7QX2MA')).not.toBeOnTheScreen();
-    expect(await screen.findByText('KST-NEW')).toBeTruthy();
+    expect(await screen.findByText('KST-NEW')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(2);
   });
 
@@ -159,7 +143,7 @@ describe('PickupHistoryScreen', () => {
     await screen.findByText('Home');
     wire.answer({ ...json({ data: [] }), delayMs: 100 });
     act(() => router.push('/pickup-history'));
-    await waitFor(() => expect(screen.getByLabelText('Loading pickup history')).toBeTruthy());
+    await screen.findByLabelText('Loading pickup history');
     await screen.findByText('No pickup history found');
     expect(first.registry.pickupProvider.pickupHistory).toEqual([]);
   });

@@ -4,21 +4,16 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Placemark } from '../../platform/types';
-import { createRegistry, type Registry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
+import { FakeLocation } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
 import { renderApp } from '../../../test/render';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
-import { type Answer, json, WireServer, type RecordedRequest } from '../../../test/wireServer';
+import { type Answer, json, type RecordedRequest, useWireServer } from '../../../test/wireServer';
 import { NO_CODE_NOTE, NO_CODE_TEXT } from './ScheduleSuccessDialog';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
 beforeEach(() => {
-  wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -69,16 +64,7 @@ function Home() {
 }
 
 async function openForm({ location = new FakeLocation(), waitForCategories = true, waitForCenters = true } = {}) {
-  const registry: Registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-    preferences: new FakePreferences(),
-    location,
-    imagePicker: new FakeImagePicker(),
-    printer: new FakePrinter(),
-    now: () => OPENED_AT,
-  });
+  const registry = signedInRegistry(wire, { location, now: () => OPENED_AT });
   const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
   act(() => router.push('/schedule-pickup'));
   await screen.findByText('Estimated Weight (kg)');
@@ -125,15 +111,15 @@ describe('opening the form', () => {
   test('loads centers then categories, shows the loading line meanwhile and then picks the first category', async () => {
     serve({ categories: { ...json({ success: true, data: CATEGORIES }), delayMs: 100 } });
     await openForm({ waitForCategories: false });
-    expect(screen.UNSAFE_getByProps({ title: 'Schedule Pickup' })).toBeTruthy();
-    expect(screen.getByText('Loading categories...')).toBeTruthy();
+    screen.UNSAFE_getByProps({ title: 'Schedule Pickup' });
+    expect(screen.getByText('Loading categories...')).toBeOnTheScreen();
     await waitFor(() => expect(valueOf('Category')).toBe('Plastic'));
     expect(wire.requests.map((r) => r.path).slice(0, 2)).toEqual(['/api/centers/index.php', '/api/waste-categories']);
     for (const heading of ['Waste Category', 'Picker', 'Pickup Method', 'Pickup Address', 'Pickup Date', 'Pickup Time', 'Description (Optional)', 'Special Instructions (Optional)']) {
-      expect(screen.getByText(heading)).toBeTruthy();
+      expect(screen.getByText(heading)).toBeOnTheScreen();
     }
     // Tomorrow, day/month/year without leading zeros.
-    expect(screen.getByText('5/3/2026')).toBeTruthy();
+    expect(screen.getByText('5/3/2026')).toBeOnTheScreen();
   });
 
   test('the button is disabled while the centers load', async () => {
@@ -149,7 +135,7 @@ describe('opening the form', () => {
     expect(valueOf('Category')).toBeUndefined();
     await fill();
     await pressSchedule();
-    expect(await screen.findByText('Please select a waste category')).toBeTruthy();
+    expect(await screen.findByText('Please select a waste category')).toBeOnTheScreen();
   });
 });
 
@@ -165,8 +151,8 @@ describe('validation', () => {
     await openForm();
     await fill({ weight, address });
     await pressSchedule();
-    if (weightError) expect(screen.getByText(weightError)).toBeTruthy();
-    if (addressError) expect(screen.getByText(addressError)).toBeTruthy();
+    if (weightError) expect(screen.getByText(weightError)).toBeOnTheScreen();
+    if (addressError) expect(screen.getByText(addressError)).toBeOnTheScreen();
     expect(screen.queryByText('Please select a pickup time')).not.toBeOnTheScreen();
     expect(scheduled()).toEqual([]);
   });
@@ -181,14 +167,14 @@ describe('validation', () => {
   test('a missing time slot is named before a missing category', async () => {
     serve({ categories: json({ success: false }) });
     await openForm({ waitForCategories: false });
-    expect(screen.getByText('Loading categories...')).toBeTruthy();
+    expect(screen.getByText('Loading categories...')).toBeOnTheScreen();
     await fill({ slot: null });
     await pressSchedule();
-    expect(await screen.findByText('Please select a pickup time')).toBeTruthy();
+    expect(await screen.findByText('Please select a pickup time')).toBeOnTheScreen();
     expect(backgroundAround('Please select a pickup time')).toBe(AppColors.red);
     await choose('Time slot', '12:00 PM - 02:00 PM');
     await pressSchedule();
-    expect(await screen.findByText('Please select a waste category')).toBeTruthy();
+    expect(await screen.findByText('Please select a waste category')).toBeOnTheScreen();
     expect(scheduled()).toEqual([]);
   });
 });
@@ -209,8 +195,8 @@ describe('estimate box', () => {
     fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
     if (text === null) expect(screen.queryByText('Estimated Earnings')).not.toBeOnTheScreen();
     else {
-      expect(screen.getByText('Estimated Earnings')).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('Estimated Earnings')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 });
@@ -222,7 +208,7 @@ describe('scheduling', () => {
     await choose('Category', 'Glass');
     await fill({ weight: ' 0 ', address: '   ' });
     await pressSchedule();
-    expect(await screen.findByText('Pickup Scheduled!')).toBeTruthy();
+    expect(await screen.findByText('Pickup Scheduled!')).toBeOnTheScreen();
     expect(scheduled()).toEqual([
       {
         category_id: '2',
@@ -237,10 +223,10 @@ describe('scheduling', () => {
       },
     ]);
     expect(requestsTo('/api/waste-pickups')[0].text).toContain('"estimated_weight_kg":0.0,');
-    expect(screen.getByText('Your waste pickup has been scheduled successfully.')).toBeTruthy();
-    expect(screen.getByText('Verification Code:')).toBeTruthy();
-    expect(screen.getByText('KST-7QX2MA')).toBeTruthy();
-    expect(screen.getByText("Please keep this code safe. You'll need it when our team arrives for pickup.")).toBeTruthy();
+    expect(screen.getByText('Your waste pickup has been scheduled successfully.')).toBeOnTheScreen();
+    expect(screen.getByText('Verification Code:')).toBeOnTheScreen();
+    expect(screen.getByText('KST-7QX2MA')).toBeOnTheScreen();
+    expect(screen.getByText("Please keep this code safe. You'll need it when our team arrives for pickup.")).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('OK'));
     });
@@ -253,8 +239,8 @@ describe('scheduling', () => {
     serve();
     await openForm();
     fireEvent.press(screen.getByLabelText('I will deliver'));
-    expect(screen.getByText('Delivery Date')).toBeTruthy();
-    expect(screen.getByText('Delivery Time')).toBeTruthy();
+    expect(screen.getByText('Delivery Date')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery Time')).toBeOnTheScreen();
     expect(screen.queryByText('Pickup Date')).not.toBeOnTheScreen();
     await fill();
     fireEvent.changeText(screen.getByLabelText('Description (Optional)'), ' two bags ');
@@ -269,12 +255,12 @@ describe('scheduling', () => {
     await openForm();
     const preventDefault = jest.fn();
     fireEvent(screen.getByLabelText('I will deliver'), 'keyDown', { key: ' ', preventDefault });
-    expect(screen.getByText('Delivery Date')).toBeTruthy();
+    expect(screen.getByText('Delivery Date')).toBeOnTheScreen();
     expect(preventDefault).toHaveBeenCalled();
     fireEvent(screen.getByLabelText('Pickup by our team'), 'keyDown', { key: 'Tab' });
-    expect(screen.getByText('Delivery Date')).toBeTruthy();
+    expect(screen.getByText('Delivery Date')).toBeOnTheScreen();
     fireEvent(screen.getByLabelText('Preferred Picker'), 'keyDown', { key: ' ' });
-    expect(screen.getByRole('radio', { name: 'Preferred Picker', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Preferred Picker', checked: true })).toBeOnTheScreen();
   });
 
   test('an accepted pickup without a code says so instead of showing a made-up one', async () => {
@@ -282,8 +268,8 @@ describe('scheduling', () => {
     await openForm();
     await fill();
     await pressSchedule();
-    expect(await screen.findByText(NO_CODE_TEXT)).toBeTruthy();
-    expect(screen.getByText(NO_CODE_NOTE)).toBeTruthy();
+    expect(await screen.findByText(NO_CODE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(NO_CODE_NOTE)).toBeOnTheScreen();
     expect(screen.queryByText('CCU035')).not.toBeOnTheScreen();
   });
 
@@ -296,7 +282,7 @@ describe('scheduling', () => {
     await openForm();
     await fill({ address: '12 Allen Avenue' });
     await pressSchedule();
-    expect(await screen.findByText('Failed to schedule. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('Failed to schedule. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Pickup Scheduled!')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue');
     expect(screen.getByLabelText('Schedule').props.accessibilityState).toMatchObject({ disabled: false });
@@ -341,11 +327,11 @@ describe('date', () => {
     // The 4th of April 2026 is past the last day (3rd of April, 10:00).
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-4'));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    expect(screen.getByText('5/3/2026')).toBeTruthy();
+    expect(screen.getByText('5/3/2026')).toBeOnTheScreen();
     await openCalendar();
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-3'));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    expect(screen.getByText('3/4/2026')).toBeTruthy();
+    expect(screen.getByText('3/4/2026')).toBeOnTheScreen();
     await fill();
     await pressSchedule();
     await screen.findByText('Pickup Scheduled!');
@@ -377,14 +363,14 @@ describe('picker section', () => {
     location.position = { latitude: 6.5, longitude: 3 };
     await openForm({ location });
     fireEvent.press(screen.getByLabelText('Picker by Location'));
-    expect(screen.getByText('Detecting location & finding pickers...')).toBeTruthy();
+    expect(screen.getByText('Detecting location & finding pickers...')).toBeOnTheScreen();
     await screen.findByLabelText('Nearby picker');
     expect(requestsTo('/api/pickers/nearby.php').map((r) => r.path)).toEqual(['/api/pickers/nearby.php?lat=6.5&lng=3.0&radius=15.0']);
     expect(location.lastPositionOptions).toEqual({ timeLimitMs: 15000 });
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'getCurrentPosition']);
     fireEvent.press(screen.getByLabelText('Nearby picker'));
     for (const label of ['Auto-assign nearest picker', 'Tolu Ade • 1.3 km', 'Unknown Picker • 2.0 km', 'Bisi']) {
-      expect(await screen.findByRole('menuitem', { name: label })).toBeTruthy();
+      expect(await screen.findByRole('menuitem', { name: label })).toBeOnTheScreen();
     }
     fireEvent.press(screen.getByRole('menuitem', { name: 'Tolu Ade • 1.3 km' }));
     await fill();
@@ -417,7 +403,7 @@ describe('picker section', () => {
     arrange(location);
     await openForm({ location });
     fireEvent.press(screen.getByLabelText('Picker by Location'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(location.calls).toEqual(calls);
     expect(requestsTo('/api/pickers')).toEqual([]);
     // Put right, "Retry" runs the lookup again.
@@ -448,7 +434,7 @@ describe('picker section', () => {
     serve(service);
     await openForm();
     fireEvent.press(screen.getByLabelText('Picker by Location'));
-    expect(await screen.findByText('No pickers found near your location.')).toBeTruthy();
+    expect(await screen.findByText('No pickers found near your location.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Retry')).not.toBeOnTheScreen();
   });
 });
@@ -471,22 +457,37 @@ describe('address from the device position', () => {
     await waitFor(() => expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue, Ikeja, Lagos, Nigeria'));
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'getCurrentPosition', 'reverseGeocode 6.524379,3.379206']);
     expect(location.lastPositionOptions).toEqual({ timeLimitMs: 15000 });
-    expect(screen.getByLabelText('Use my current location')).toBeTruthy();
+    expect(screen.getByLabelText('Use my current location')).toBeOnTheScreen();
   });
 
-  test('nothing found changes nothing and says nothing', async () => {
+  test.each<[string, Placemark[]]>([
+    ['no place mark', []],
+    ['a place mark with no part', [placemark({ country: '' })]],
+  ])('a position with %s keeps the typed address and says so in orange', async (_name, placemarks) => {
     serve();
     const location = new FakeLocation();
+    location.placemarks = placemarks;
     await openForm({ location });
     fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Use my current location'));
     });
-    await waitFor(() => expect(location.calls).toContain('reverseGeocode 6.524379,3.379206'));
+    const message = 'We found your position but not a street address. Please type it.';
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backgroundAround(message)).toBe(AppColors.orange);
     expect(screen.getByLabelText('Pickup Address').props.value).toBe('typed by hand');
-    for (const text of ['Location services are disabled. Please enable GPS.', 'Location permission denied. Please enter address manually.', /^Could not fetch location/]) {
-      expect(screen.queryByText(text)).not.toBeOnTheScreen();
-    }
+    expect(screen.getByLabelText('Use my current location')).toBeOnTheScreen();
+  });
+
+  test('the house number goes before the street', async () => {
+    serve();
+    const location = new FakeLocation();
+    location.placemarks = [placemark({ streetNumber: '12', street: 'Allen Avenue', locality: 'Ikeja' })];
+    await openForm({ location });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Use my current location'));
+    });
+    await waitFor(() => expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue, Ikeja'));
   });
 
   test.each<[string, (l: FakeLocation) => void, string, string]>([
@@ -502,9 +503,27 @@ describe('address from the device position', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Use my current location'));
     });
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(backgroundAround(message)).toBe(colour);
-    expect(screen.getByLabelText('Use my current location')).toBeTruthy();
+    expect(screen.getByLabelText('Use my current location')).toBeOnTheScreen();
+  });
+
+  test('lookups that end after the form closed ask for no pickers and show nothing', async () => {
+    serve();
+    const location = new FakeLocation();
+    location.geocodeError = new Error('Geocoder unavailable');
+    const answers: (() => void)[] = [];
+    location.isServiceEnabled = () => new Promise((resolve) => answers.push(() => resolve(true)));
+    await openForm({ location });
+    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    fireEvent.press(screen.getByLabelText('Use my current location'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    act(() => router.back());
+    await screen.findByText('Home');
+    await act(async () => answers.forEach((answer) => answer()));
+    await waitFor(() => expect(location.calls.filter((c) => c.startsWith('reverseGeocode'))).toHaveLength(1));
+    expect(requestsTo('/api/pickers')).toEqual([]);
+    expect(screen.queryByText('Could not fetch location: Error: Geocoder unavailable')).not.toBeOnTheScreen();
   });
 
   test('a progress circle replaces the button while the lookup runs', async () => {
@@ -515,7 +534,7 @@ describe('address from the device position', () => {
     await openForm({ location });
     fireEvent.press(screen.getByLabelText('Use my current location'));
     expect(screen.queryByLabelText('Use my current location')).not.toBeOnTheScreen();
-    expect(screen.getByLabelText('Finding your address')).toBeTruthy();
+    expect(screen.getByLabelText('Finding your address')).toBeOnTheScreen();
     await waitFor(() => expect(release).not.toBeNull());
     await act(async () => release?.());
     await screen.findByLabelText('Use my current location');

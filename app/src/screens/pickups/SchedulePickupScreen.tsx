@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
 
 import { centerIdOfPicker, estimateTokens, firstCategoryId, readWasteCategory, type WasteCategoryView } from '../../models/PickupChoices';
 import { usePickups, useRegistry } from '../../providers/registry';
+import { useDeviceLocation } from '../../providers/useDeviceLocation';
 import { KDateTime } from '../../utils/dates';
-import { errorText } from '../../utils/errors';
 import { parseDecimal } from '../../utils/numbers';
 import { AppColors, AppRadii, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
@@ -22,59 +22,45 @@ import { PickerSection } from './PickerSection';
 import { ScheduleSuccessDialog } from './ScheduleSuccessDialog';
 import {
   DATE_RANGE_MS,
-  DEFAULT_DATE_OFFSET_MS,
   POSITION_TIME_LIMIT_MS,
   TIME_SLOTS,
-  addressOfPlacemark,
+  addressLookupAnswer,
   dateBoxText,
-  ensureLocationAccess,
   estimateText,
-  validateAddress,
-  validateWeight,
+  pickerLocationError,
   type PickerMode,
-  type PickupMethod,
 } from './schedulePickupForm';
+import { initialScheduleForm, scheduleFormReducer, type FormText } from './schedulePickupState';
+import { validateAddress, validateWeight } from './validators';
 
 type TimeSlot = (typeof TIME_SLOTS)[number];
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */
 const SCREEN_OPTIONS = { title: 'Schedule Pickup' };
 
+// The drop-downs redraw only when their props change, so their functions are made once.
+const categoryName = (category: WasteCategoryView) => category.name;
+const indexKey = (_item: unknown, index: number) => String(index);
+const slotLabel = (slot: TimeSlot) => slot.label;
+const slotKey = (slot: TimeSlot) => slot.value;
+
 /** The form on which a user asks for a collection of sorted waste, or announces a delivery. */
 export function SchedulePickupScreen() {
   const registry = useRegistry();
-  const { location, tokenProvider } = registry;
   const pickups = usePickups();
   const showSnack = useSnack();
   const shown = useShownRef();
+  const locate = useDeviceLocation();
   // Date and time sit side by side where the time slot's label fits; on phones they stack.
   const sideBySide = useWindowDimensions().width >= 480;
 
-  // The moment the form opened: the default date and the picker's limits count from it.
-  const [openedAt] = useState(() => registry.now());
-  // Until the user picks one, the first category of the list is the choice (none when that
-  // category has no id).
-  const [pickedCategoryId, setSelectedCategoryId] = useState<string | null | undefined>(undefined);
-  const [weightText, setWeightText] = useState('');
-  const [addressText, setAddressText] = useState('');
-  const [descriptionText, setDescriptionText] = useState('');
-  const [instructionsText, setInstructionsText] = useState('');
-  const [pickupMethod, setPickupMethod] = useState<PickupMethod>('pickup');
-  const [selectedDate, setSelectedDate] = useState(() => new Date(openedAt.getTime() + DEFAULT_DATE_OFFSET_MS));
-  const [selectedTimeSlot, setSelectedTimeSlot] = useState('');
-  const [pickerMode, setPickerMode] = useState<PickerMode>('preferred');
-  const [selectedCenterId, setSelectedCenterId] = useState<string | null>(null);
-  const [selectedPickerId, setSelectedPickerId] = useState<string | null>(null);
-  const [isGettingAddress, setIsGettingAddress] = useState(false);
-  const [isLocatingPickers, setIsLocatingPickers] = useState(false);
-  const [locationError, setLocationError] = useState<string | null>(null);
-  const [errors, setErrors] = useState<{ weight: string | null; address: string | null }>({ weight: null, address: null });
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const [successShown, setSuccessShown] = useState(false);
+  const [form, dispatch] = useReducer(scheduleFormReducer, registry, (r) => initialScheduleForm(r.now()));
+  const { openedAt, text, method: pickupMethod, date: selectedDate, errors } = form;
 
   const categories = pickups.wasteCategories;
+  const nearbyPickers = pickups.nearbyPickers;
   const categoryViews = useMemo(() => categories.map(readWasteCategory), [categories]);
-  const selectedCategoryId = pickedCategoryId !== undefined ? pickedCategoryId : firstCategoryId(categories);
+  const selectedCategoryId = form.pickedCategoryId !== undefined ? form.pickedCategoryId : firstCategoryId(categories);
 
   useEffect(() => {
     void pickups.fetchCenters();
@@ -83,63 +69,49 @@ export function SchedulePickupScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _estimatedTokens = estimateTokens(weightText, selectedCategoryId, categories);
-  const isDelivery = pickupMethod === 'delivery';
+  const setText = useMemo(() => {
+    const setter = (field: FormText) => (value: string) => dispatch({ type: 'textChanged', field, text: value });
+    return { weight: setter('weight'), address: setter('address'), description: setter('description'), instructions: setter('instructions') };
+  }, []);
+  const pickCategory = useCallback((category: WasteCategoryView) => dispatch({ type: 'categoryPicked', categoryId: category.id }), []);
+  const chooseSlot = useCallback((slot: TimeSlot) => dispatch({ type: 'timeSlotChosen', value: slot.value }), []);
+  const chooseCenter = useCallback((centerId: string | null) => dispatch({ type: 'centerChosen', centerId }), []);
+  const choosePicker = useCallback(
+    (pickerId: string | null) => dispatch({ type: 'pickerChosen', pickerId, centerId: centerIdOfPicker(nearbyPickers, pickerId) }),
+    [nearbyPickers],
+  );
 
-  const _selectDate = () => setDatePickerOpen(true);
+  const locateNearbyPickers = useCallback(async () => {
+    dispatch({ type: 'pickerLookupStarted' });
+    const found = await locate({ timeLimitMs: POSITION_TIME_LIMIT_MS });
+    if (found === null) return;
+    if (found.kind === 'located') await pickups.fetchNearbyPickers(found.position.latitude, found.position.longitude);
+    dispatch({ type: 'pickerLookupEnded', error: pickerLocationError(found) });
+  }, [locate, pickups]);
 
-  const changeMode = (mode: PickerMode) => {
-    setPickerMode(mode);
-    setSelectedCenterId(null);
-    setSelectedPickerId(null);
-    if (mode === 'location') void _fetchNearbyPickersByLocation();
+  const changeMode = useCallback(
+    (mode: PickerMode) => {
+      dispatch({ type: 'pickerModeChanged', mode });
+      if (mode === 'location') void locateNearbyPickers();
+    },
+    [locateNearbyPickers],
+  );
+  const retryPickers = useCallback(() => void locateNearbyPickers(), [locateNearbyPickers]);
+
+  const fillAddressFromDevice = async () => {
+    dispatch({ type: 'addressLookupStarted' });
+    const found = await locate({ timeLimitMs: POSITION_TIME_LIMIT_MS, withAddress: true });
+    if (found === null) return;
+    const answer = addressLookupAnswer(found);
+    if ('snack' in answer) showSnack(answer.snack, answer.kind);
+    dispatch({ type: 'addressLookupEnded', address: 'address' in answer ? answer.address : null });
   };
 
-  const _fetchNearbyPickersByLocation = async () => {
-    setIsLocatingPickers(true);
-    setLocationError(null);
-    setSelectedPickerId(null);
-    setSelectedCenterId(null);
-    try {
-      const access = await ensureLocationAccess(location);
-      if (access === 'servicesOff') {
-        if (shown.current) setLocationError('Location services are disabled. Please enable GPS.');
-      } else if (access === 'denied') {
-        if (shown.current) setLocationError('Location permission denied. Enable it in settings.');
-      } else {
-        const position = await location.getCurrentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
-        if (shown.current) await pickups.fetchNearbyPickers(position.latitude, position.longitude);
-      }
-    } catch (error) {
-      if (shown.current) setLocationError(`Could not fetch location: ${errorText(error)}`);
-    }
-    if (shown.current) setIsLocatingPickers(false);
-  };
-
-  const _getCurrentLocation = async () => {
-    setIsGettingAddress(true);
-    try {
-      const access = await ensureLocationAccess(location);
-      if (access === 'servicesOff') {
-        if (shown.current) showSnack('Location services are disabled. Please enable GPS.', 'warning');
-      } else if (access === 'denied') {
-        if (shown.current) showSnack('Location permission denied. Please enter address manually.', 'warning');
-      } else {
-        const position = await location.getCurrentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
-        const placemarks = await location.reverseGeocode(position);
-        if (placemarks.length > 0 && shown.current) setAddressText(addressOfPlacemark(placemarks[0]));
-      }
-    } catch (error) {
-      if (shown.current) showSnack(`Could not fetch location: ${errorText(error)}`, 'error');
-    }
-    if (shown.current) setIsGettingAddress(false);
-  };
-
-  const _schedulePickup = async () => {
-    const found = { weight: validateWeight(weightText), address: validateAddress(addressText) };
-    setErrors(found);
+  const schedule = async () => {
+    const found = { weight: validateWeight(text.weight), address: validateAddress(text.address) };
+    dispatch({ type: 'validated', errors: found });
     if (found.weight !== null || found.address !== null) return;
-    if (selectedTimeSlot === '') {
+    if (form.timeSlot === '') {
       showSnack('Please select a pickup time', 'error');
       return;
     }
@@ -149,28 +121,31 @@ export function SchedulePickupScreen() {
     }
     const accepted = await pickups.schedulePickup({
       categoryId: selectedCategoryId,
-      centerId: selectedCenterId,
-      description: descriptionText,
-      pickupAddress: addressText,
+      centerId: form.centerId,
+      description: text.description,
+      pickupAddress: text.address,
       pickupDate: KDateTime.fromDate(selectedDate).dateText(),
-      estimatedWeightKg: parseDecimal(weightText) ?? 0,
+      estimatedWeightKg: parseDecimal(text.weight) ?? 0,
       pickupMethod,
-      pickupTime: selectedTimeSlot,
-      specialInstructions: instructionsText === '' ? null : instructionsText,
+      pickupTime: form.timeSlot,
+      specialInstructions: text.instructions === '' ? null : text.instructions,
     });
     if (!shown.current) return;
-    if (accepted) setSuccessShown(true);
+    if (accepted) dispatch({ type: 'scheduled' });
     else showSnack('Failed to schedule. Please try again.', 'error');
   };
 
   const closeSuccess = () => {
-    setSuccessShown(false);
+    dispatch({ type: 'successClosed' });
     if (router.canGoBack()) router.back();
     else router.replace('/dashboard');
-    void tokenProvider.fetchTokenBalance();
+    void registry.tokenProvider.fetchTokenBalance();
   };
 
-  const selectedSlot = TIME_SLOTS.find((slot) => slot.value === selectedTimeSlot) ?? null;
+  const estimatedTokens = estimateTokens(text.weight, selectedCategoryId, categories);
+  const isDelivery = pickupMethod === 'delivery';
+  const selectedCategory = categoryViews.find((c) => c.id === selectedCategoryId) ?? null;
+  const selectedSlot = TIME_SLOTS.find((slot) => slot.value === form.timeSlot) ?? null;
 
   return (
     <View style={styles.screen}>
@@ -186,10 +161,10 @@ export function SchedulePickupScreen() {
           <DropDownField<WasteCategoryView>
             label="Category"
             items={categoryViews}
-            selected={categoryViews.find((c) => c.id === selectedCategoryId) ?? null}
-            itemLabel={(c) => c.name}
-            itemKey={(_c, i) => String(i)}
-            onSelect={(c) => setSelectedCategoryId(c.id)}
+            selected={selectedCategory}
+            itemLabel={categoryName}
+            itemKey={indexKey}
+            onSelect={pickCategory}
             icon="recycle"
           />
         )}
@@ -201,41 +176,38 @@ export function SchedulePickupScreen() {
           icon="scale"
           error={errors.weight}
           placeholder="Enter estimated weight"
-          value={weightText}
-          onChangeText={setWeightText}
+          value={text.weight}
+          onChangeText={setText.weight}
           keyboardType="numeric"
         />
 
         <Heading>Picker</Heading>
         <PickerSection
-          pickerMode={pickerMode}
+          pickerMode={form.pickerMode}
           onModeChange={changeMode}
           centers={pickups.centers}
-          nearbyPickers={pickups.nearbyPickers}
-          selectedCenterId={selectedCenterId}
-          selectedPickerId={selectedPickerId}
-          onCenterChange={setSelectedCenterId}
-          onPickerChange={(pickerId) => {
-            setSelectedPickerId(pickerId);
-            setSelectedCenterId(centerIdOfPicker(pickups.nearbyPickers, pickerId));
-          }}
-          isLocatingPickers={isLocatingPickers}
-          locationError={locationError}
-          onRetry={() => void _fetchNearbyPickersByLocation()}
+          nearbyPickers={nearbyPickers}
+          selectedCenterId={form.centerId}
+          selectedPickerId={form.pickerId}
+          onCenterChange={chooseCenter}
+          onPickerChange={choosePicker}
+          isLocatingPickers={form.isLocatingPickers}
+          locationError={form.locationError}
+          onRetry={retryPickers}
         />
 
         <Heading>Pickup Method</Heading>
         <View accessibilityRole="radiogroup">
-          <MethodChoice label="Pickup by our team" checked={pickupMethod === 'pickup'} onPress={() => setPickupMethod('pickup')} />
-          <MethodChoice label="I will deliver" checked={pickupMethod === 'delivery'} onPress={() => setPickupMethod('delivery')} />
+          <MethodChoice label="Pickup by our team" checked={pickupMethod === 'pickup'} onPress={() => dispatch({ type: 'methodChosen', method: 'pickup' })} />
+          <MethodChoice label="I will deliver" checked={pickupMethod === 'delivery'} onPress={() => dispatch({ type: 'methodChosen', method: 'delivery' })} />
         </View>
 
-        {weightText !== '' && _estimatedTokens > 0 ? (
+        {text.weight !== '' && estimatedTokens > 0 ? (
           <View style={styles.estimate} accessibilityLiveRegion="polite">
             <MaterialCommunityIcons name="hand-coin" size={28} color={AppColors.greenDark} aria-hidden importantForAccessibility="no" />
             <View style={styles.estimateBody}>
               <Text style={styles.estimateTitle}>Estimated Earnings</Text>
-              <Text>{estimateText(_estimatedTokens)}</Text>
+              <Text>{estimateText(estimatedTokens)}</Text>
             </View>
           </View>
         ) : null}
@@ -248,14 +220,14 @@ export function SchedulePickupScreen() {
             icon="map-marker"
             error={errors.address}
             placeholder="Enter your pickup address"
-            value={addressText}
-            onChangeText={setAddressText}
+            value={text.address}
+            onChangeText={setText.address}
             multiline
             numberOfLines={3}
             style={styles.addressInput}
           />
           <View style={styles.locationButton}>
-            {isGettingAddress ? (
+            {form.isGettingAddress ? (
               <Spinner size={20} color={AppColors.green} style={styles.locationProgress} accessibilityLabel="Finding your address" />
             ) : (
               <Tooltip title="Use my current location">
@@ -263,7 +235,7 @@ export function SchedulePickupScreen() {
                   icon="crosshairs-gps"
                   iconColor={AppColors.green}
                   size={22}
-                  onPress={() => void _getCurrentLocation()}
+                  onPress={() => void fillAddressFromDevice()}
                   accessibilityLabel="Use my current location"
                 />
               </Tooltip>
@@ -275,7 +247,7 @@ export function SchedulePickupScreen() {
           <View style={sideBySide ? styles.half : null}>
             <Heading>{isDelivery ? 'Delivery Date' : 'Pickup Date'}</Heading>
             <Pressable
-              onPress={_selectDate}
+              onPress={() => dispatch({ type: 'datePickerOpened' })}
               style={styles.dateBox}
               accessibilityRole="button"
               // The name carries the shown date, so what is read matches what is seen.
@@ -291,9 +263,9 @@ export function SchedulePickupScreen() {
               label="Time slot"
               items={TIME_SLOTS}
               selected={selectedSlot}
-              itemLabel={(slot) => slot.label}
-              itemKey={(slot) => slot.value}
-              onSelect={(slot) => setSelectedTimeSlot(slot.value)}
+              itemLabel={slotLabel}
+              itemKey={slotKey}
+              onSelect={chooseSlot}
               hint="Select time"
             />
           </View>
@@ -306,8 +278,8 @@ export function SchedulePickupScreen() {
           icon="text"
           error={null}
           placeholder="Additional details about your waste"
-          value={descriptionText}
-          onChangeText={setDescriptionText}
+          value={text.description}
+          onChangeText={setText.description}
           multiline
           numberOfLines={3}
           style={styles.multiline3}
@@ -320,8 +292,8 @@ export function SchedulePickupScreen() {
           icon="note-text-outline"
           error={null}
           placeholder="Any special instructions for our team..."
-          value={instructionsText}
-          onChangeText={setInstructionsText}
+          value={text.instructions}
+          onChangeText={setText.instructions}
           multiline
           numberOfLines={2}
           style={styles.multiline2}
@@ -329,7 +301,7 @@ export function SchedulePickupScreen() {
 
         <Button
           mode="contained"
-          onPress={() => void _schedulePickup()}
+          onPress={() => void schedule()}
           disabled={pickups.isLoading}
           style={[AppTheme.filledButton.style, styles.submit, pickups.isLoading && styles.submitBusy]}
           labelStyle={AppTheme.filledButton.labelStyle}
@@ -342,17 +314,14 @@ export function SchedulePickupScreen() {
       </ScrollView>
 
       <DatePickerDialog
-        visible={datePickerOpen}
+        visible={form.datePickerOpen}
         date={selectedDate}
         firstDate={openedAt}
         lastDate={new Date(openedAt.getTime() + DATE_RANGE_MS)}
-        onDismiss={() => setDatePickerOpen(false)}
-        onConfirm={(day) => {
-          setDatePickerOpen(false);
-          if (day.getTime() !== selectedDate.getTime()) setSelectedDate(day);
-        }}
+        onDismiss={() => dispatch({ type: 'datePickerDismissed' })}
+        onConfirm={(day) => dispatch({ type: 'dateChosen', date: day })}
       />
-      <ScheduleSuccessDialog visible={successShown} code={pickups.verificationCode} onOk={closeSuccess} />
+      <ScheduleSuccessDialog visible={form.successShown} code={pickups.verificationCode} onOk={closeSuccess} />
     </View>
   );
 }

@@ -1,5 +1,8 @@
-import type { Location, Placemark } from '../../platform/types';
-import { formatWhole, parseDecimal } from '../../utils/numbers';
+import type { DeviceLocation } from '../../providers/useDeviceLocation';
+import { placemarkAddress } from '../../utils/address';
+import { errorText } from '../../utils/errors';
+import { formatWhole } from '../../utils/numbers';
+import type { SnackKind } from '../../widgets/SnackBarHost';
 
 /** The offered time slots: the value is sent, the label shown. */
 export const TIME_SLOTS: readonly { value: string; label: string }[] = [
@@ -20,22 +23,6 @@ export const DEFAULT_DATE_OFFSET_MS = 86_400_000;
 /** How long a position request may take. */
 export const POSITION_TIME_LIMIT_MS = 15_000;
 
-/**
- * Empty: asks for a weight. Text that is no decimal number (blanks around allowed) is refused, and
- * so are "NaN" and "Infinity", which read as numbers but are no weight. Zero and negative pass.
- */
-export function validateWeight(text: string): string | null {
-  if (text === '') return 'Please enter estimated weight';
-  const weight = parseDecimal(text);
-  if (weight === null || !Number.isFinite(weight)) return 'Please enter a valid number';
-  return null;
-}
-
-/** Only an empty address is refused; blanks are sent as typed. */
-export function validateAddress(text: string): string | null {
-  return text === '' ? 'Please enter pickup address' : null;
-}
-
 /** Day, month and year without leading zeros: the fifth of March 2025 is "5/3/2025". */
 export function dateBoxText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
@@ -46,22 +33,39 @@ export function estimateText(tokens: number): string {
   return `You could earn approximately ${formatWhole(tokens)} tokens. 1 Token = ₦1`;
 }
 
-/** The first place mark's street, sub-locality, locality, administrative area and country, blanks left out. */
-export function addressOfPlacemark(placemark: Placemark): string {
-  return [placemark.street, placemark.subLocality, placemark.locality, placemark.administrativeArea, placemark.country]
-    .filter((part): part is string => part !== null && part !== undefined && part !== '')
-    .join(', ');
+/** Told when the device has a position but the geocoder no street address for it (as browsers answer). */
+export const NO_STREET_ADDRESS = 'We found your position but not a street address. Please type it.';
+
+/** The box shown in place of the nearby pickers when no position was found; null once located. */
+export function pickerLocationError(found: DeviceLocation): string | null {
+  switch (found.kind) {
+    case 'located':
+      return null;
+    case 'servicesOff':
+      return 'Location services are disabled. Please enable GPS.';
+    case 'denied':
+    case 'deniedForever':
+      return 'Location permission denied. Enable it in settings.';
+    case 'addressFailed':
+    case 'failed':
+      return `Could not fetch location: ${errorText(found.error)}`;
+  }
 }
 
-export type LocationAccess = 'ready' | 'servicesOff' | 'denied';
-
-/**
- * Location services, then the permission: a plain refusal is asked once more and its answer used;
- * a refusal for good is not asked again.
- */
-export async function ensureLocationAccess(location: Location): Promise<LocationAccess> {
-  if (!(await location.isServiceEnabled())) return 'servicesOff';
-  let permission = await location.checkPermission();
-  if (permission === 'denied') permission = await location.requestPermission();
-  return permission === 'granted' ? 'ready' : 'denied';
+/** What the address button's lookup says: a snack bar (the typed address kept), or the address that replaces the typed one. */
+export function addressLookupAnswer(found: DeviceLocation): { snack: string; kind: SnackKind } | { address: string } {
+  switch (found.kind) {
+    case 'located': {
+      const address = found.placemark === null ? null : placemarkAddress(found.placemark);
+      return address === null ? { snack: NO_STREET_ADDRESS, kind: 'warning' } : { address };
+    }
+    case 'servicesOff':
+      return { snack: 'Location services are disabled. Please enable GPS.', kind: 'warning' };
+    case 'denied':
+    case 'deniedForever':
+      return { snack: 'Location permission denied. Please enter address manually.', kind: 'warning' };
+    case 'addressFailed':
+    case 'failed':
+      return { snack: `Could not fetch location: ${errorText(found.error)}`, kind: 'error' };
+  }
 }

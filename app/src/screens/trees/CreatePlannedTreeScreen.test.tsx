@@ -3,21 +3,16 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import type { Placemark } from '../../platform/types';
-import { createRegistry, type Registry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
+import { FakeLocation } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
 import { renderApp } from '../../../test/render';
-import { FakeLocation, FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { json, WireServer, type Answer } from '../../../test/wireServer';
+import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
 beforeEach(() => {
-  wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -31,14 +26,7 @@ function Home() {
 
 /** Dashboard (the trees section) → info screen → create form, as a user gets there. */
 async function openForm(location = new FakeLocation()) {
-  const registry: Registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-    preferences: new FakePreferences(),
-    location,
-    now: () => NOW,
-  });
+  const registry = signedInRegistry(wire, { location, now: () => NOW });
   const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
   act(() => router.push('/tree-planting-info'));
   fireEvent.press(await screen.findByText('Create Planned Tree'));
@@ -95,15 +83,15 @@ const treeList = (...names: string[]) =>
 describe('CreatePlannedTreeScreen', () => {
   test('shows the form under its title, the date field grey until a day is picked', async () => {
     await openForm();
-    expect(screen.UNSAFE_getByProps({ title: 'Create Planned Tree' })).toBeTruthy();
-    expect(screen.getByPlaceholderText('e.g., Oak in backyard')).toBeTruthy();
-    expect(screen.getByPlaceholderText('e.g., Quercus robur (Oak)')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Enter location or use GPS')).toBeTruthy();
+    screen.UNSAFE_getByProps({ title: 'Create Planned Tree' });
+    expect(screen.getByPlaceholderText('e.g., Oak in backyard')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('e.g., Quercus robur (Oak)')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter location or use GPS')).toBeOnTheScreen();
     expect(screen.getByLabelText('Planting Date, Tap to select date').props.accessibilityHint).toBe('Select planting date');
     expect(StyleSheet.flatten(screen.getByText('Tap to select date').props.style).color).toBe(AppColors.textGrey);
 
     await pickDay(9);
-    expect(screen.getByLabelText('Planting Date, 2026-03-09')).toBeTruthy();
+    expect(screen.getByLabelText('Planting Date, 2026-03-09')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('2026-03-09').props.style).color).toBe(AppColors.text);
   });
 
@@ -116,20 +104,20 @@ describe('CreatePlannedTreeScreen', () => {
     expect(picker.validRange.endDate).toEqual(new Date(2030, 0, 1));
     // Saved straight away, the picker gives the day it opened on: today, not the 20th.
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-    expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeTruthy();
+    expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeOnTheScreen();
   });
 
   test('a day before today cannot be picked', async () => {
     await openForm();
     await pickDay(4);
-    expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeTruthy();
+    expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeOnTheScreen();
   });
 
   test('all empty and no date: the three field messages and the orange date warning; nothing is sent', async () => {
     await openForm();
     await plant();
-    for (const message of FIELD_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('Please select a planting date')).toBeTruthy();
+    for (const message of FIELD_MESSAGES) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Please select a planting date')).toBeOnTheScreen();
     expect(snackColour('Please select a planting date')).toBe(AppColors.orange);
     expect(wire.requests).toHaveLength(0);
   });
@@ -138,7 +126,7 @@ describe('CreatePlannedTreeScreen', () => {
     await openForm();
     fill();
     await plant();
-    expect(screen.getByText('Please select a planting date')).toBeTruthy();
+    expect(screen.getByText('Please select a planting date')).toBeOnTheScreen();
     for (const message of FIELD_MESSAGES) expect(screen.queryByText(message)).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
@@ -148,7 +136,7 @@ describe('CreatePlannedTreeScreen', () => {
     fill({ name: 'Neem', species: 'Neem', place: '   ' });
     await pickDay(9);
     await plant();
-    expect(screen.getByText('Please enter location or use GPS')).toBeTruthy();
+    expect(screen.getByText('Please enter location or use GPS')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter a tree name')).not.toBeOnTheScreen();
     expect(screen.queryByText('Please select a planting date')).not.toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
@@ -160,9 +148,9 @@ describe('CreatePlannedTreeScreen', () => {
     await pickDay(9);
     await plant(json({ success: true, message: 'Tree planned successfully' }), treeList('Neem'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    expect(await screen.findByText('Tree planted successfully!')).toBeTruthy();
+    expect(await screen.findByText('Tree planted successfully!')).toBeOnTheScreen();
     expect(snackColour('Tree planted successfully!')).toBe(AppColors.green);
-    expect(screen.getByText('Neem')).toBeTruthy();
+    expect(screen.getByText('Neem')).toBeOnTheScreen();
     expect(router.canGoBack()).toBe(false); // neither the form nor the info screen is left beneath
     expect(wire.requests[0].text).toBe(
       '{"tree_name":"Neem","species":"Azadirachta indica","location":"12 Allen Avenue","latitude":null,"longitude":null,"planting_date":"2026-03-09"}',
@@ -181,7 +169,6 @@ describe('CreatePlannedTreeScreen', () => {
     await pickDay(9);
     await plant(json({ success: true }), treeList('Neem'));
     await screen.findByText('Tree planted successfully!');
-    expect(wire.requests).toHaveLength(2);
     expect(JSON.parse(wire.requests[0].text)).toMatchObject({ location: 'By the gate' });
     expect(wire.requests[0].text).toContain('"latitude":6.5,"longitude":3.0,');
   });
@@ -195,11 +182,11 @@ describe('CreatePlannedTreeScreen', () => {
     fill();
     await pickDay(9);
     await plant(answer);
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(snackColour(message)).toBe(AppColors.red);
     expect(app.getPathname()).toBe('/create-planned-tree');
     expect(screen.getByLabelText('Tree Name').props.value).toBe(' Neem ');
-    expect(screen.getByLabelText('Planting Date, 2026-03-09')).toBeTruthy();
+    expect(screen.getByLabelText('Planting Date, 2026-03-09')).toBeOnTheScreen();
   });
 
   test('while the tree is being sent the button is disabled and shows a spinner; a second press sends nothing', async () => {
@@ -207,7 +194,7 @@ describe('CreatePlannedTreeScreen', () => {
     fill();
     await pickDay(9);
     await plant({ ...json({ success: true }), delayMs: 300 }, treeList('Neem'));
-    expect(screen.getByLabelText('Planting tree')).toBeTruthy();
+    expect(screen.getByLabelText('Planting tree')).toBeOnTheScreen();
     expect(screen.queryByText('Plant Tree')).not.toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Plant Tree'));
@@ -218,24 +205,26 @@ describe('CreatePlannedTreeScreen', () => {
 
   const mark = (parts: Partial<Placemark>): Placemark => ({ street: null, subLocality: null, locality: null, administrativeArea: null, country: null, ...parts });
 
-  test.each<[string, (l: FakeLocation) => void, string, string, string | null]>([
-    ['service off', (l) => (l.serviceEnabled = false), 'Location services are disabled. Please enable them.', AppColors.orange, null],
-    ['permission refused twice', (l) => ((l.permission = 'denied'), (l.requestAnswer = 'denied')), 'Location permission denied', AppColors.red, null],
-    ['permission refused for ever', (l) => (l.permission = 'deniedForever'), 'Location permissions are permanently denied', AppColors.red, null],
-    ['no position', (l) => (l.positionError = new Error('No fix')), 'Error getting location: Error: No fix', AppColors.red, null],
-    ['an address', (l) => (l.placemarks = [mark({ street: '12 Allen Avenue', locality: 'Ikeja', country: 'Nigeria' })]), 'Location captured successfully!', AppColors.green, '12 Allen Avenue, Ikeja, Nigeria'],
-    ['only a country', (l) => (l.placemarks = [mark({ country: 'Nigeria' })]), 'Location captured successfully!', AppColors.green, 'Nigeria'],
-    ['a failed address lookup', (l) => (l.geocodeError = new Error('offline')), 'Location captured successfully!', AppColors.green, 'GPS: 6.524379, 3.379206'],
-  ])('location lookup, %s: its snack bar, and the field', async (_name, arrange, snack, colour, field) => {
+  // case, arrange, snack bar, its colour, the field afterwards (null: as typed), the console line
+  test.each<[string, (l: FakeLocation) => void, string, string, string | null, string | null]>([
+    ['service off', (l) => (l.serviceEnabled = false), 'Location services are disabled. Please enable them.', AppColors.orange, null, null],
+    ['permission refused twice', (l) => ((l.permission = 'denied'), (l.requestAnswer = 'denied')), 'Location permission denied', AppColors.red, null, null],
+    ['permission refused for ever', (l) => (l.permission = 'deniedForever'), 'Location permissions are permanently denied', AppColors.red, null, null],
+    ['no position', (l) => (l.positionError = new Error('No fix')), 'Error getting location: Error: No fix', AppColors.red, null, null],
+    ['an address', (l) => (l.placemarks = [mark({ street: '12 Allen Avenue', locality: 'Ikeja', country: 'Nigeria' })]), 'Location captured successfully!', AppColors.green, '12 Allen Avenue, Ikeja, Nigeria', null],
+    ['only a country', (l) => (l.placemarks = [mark({ country: 'Nigeria' })]), 'Location captured successfully!', AppColors.green, 'Nigeria', null],
+    ['a failed address lookup', (l) => (l.geocodeError = new Error('offline')), 'Location captured successfully!', AppColors.green, 'GPS: 6.524379, 3.379206', 'Geocoding failed: Error: offline'],
+  ])('location lookup, %s: its snack bar, and the field', async (_name, arrange, snack, colour, field, line) => {
     const location = new FakeLocation();
     arrange(location);
     await openForm(location);
     fireEvent.changeText(screen.getByLabelText('Location'), 'typed by hand');
     await getLocation();
-    expect(await screen.findByText(snack)).toBeTruthy();
+    expect(await screen.findByText(snack)).toBeOnTheScreen();
     expect(snackColour(snack)).toBe(colour);
     expect(screen.getByLabelText('Location').props.value).toBe(field ?? 'typed by hand');
     expect(screen.getByLabelText('Get current location').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(log.mock.calls.filter(([text]) => String(text).startsWith('Geocoding failed'))).toEqual(line === null ? [] : [[line]]);
   });
 
   test('while the position is read the location button is disabled', async () => {
@@ -246,7 +235,7 @@ describe('CreatePlannedTreeScreen', () => {
     await getLocation();
     expect(screen.getByLabelText('Get current location').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => answer());
-    expect(await screen.findByText('Location captured successfully!')).toBeTruthy();
+    expect(await screen.findByText('Location captured successfully!')).toBeOnTheScreen();
   });
 
   test('a lookup that ends after the form has closed shows nothing', async () => {

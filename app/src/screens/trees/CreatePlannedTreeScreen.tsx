@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
 
 import { useRegistry, useTrees } from '../../providers/registry';
+import { useDeviceLocation } from '../../providers/useDeviceLocation';
 import { KDateTime } from '../../utils/dates';
 import { errorText } from '../../utils/errors';
 import { AppColors, AppTheme } from '../../utils/theme';
@@ -12,8 +13,8 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog, startOfLocalDay } from '../../widgets/DateField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { validateLocation, validateSpecies, validateTreeName } from './CreatePlannedTreeScreen.validators';
-import { lookUpLocation } from './locationLookup';
+import { validateLocation, validateSpecies, validateTreeName } from './validators';
+import { treeLocationAnswer } from './locationLookup';
 import { PlantingDateBox } from './PlantingDateBox';
 
 /** The last day the planting date may be. */
@@ -38,6 +39,7 @@ export function CreatePlannedTreeScreen() {
   const trees = useTrees();
   const showSnack = useSnack();
   const shown = useShownRef();
+  const locate = useDeviceLocation();
 
   const [treeNameText, setTreeNameText] = useState('');
   const [speciesText, setSpeciesText] = useState('');
@@ -53,27 +55,17 @@ export function CreatePlannedTreeScreen() {
 
   const _getCurrentLocation = async () => {
     setIsGettingLocation(true);
-    const outcome = await lookUpLocation(registry.location);
-    if (!shown.current) return;
+    const found = await locate({ withAddress: true });
+    if (found === null) return;
     setIsGettingLocation(false);
-    switch (outcome.kind) {
-      case 'serviceDisabled':
-        showSnack('Location services are disabled. Please enable them.', 'warning');
-        return;
-      case 'denied':
-        showSnack('Location permission denied', 'error');
-        return;
-      case 'deniedForever':
-        showSnack('Location permissions are permanently denied', 'error');
-        return;
-      case 'failed':
-        showSnack(`Error getting location: ${errorText(outcome.error)}`, 'error');
-        return;
-      case 'captured':
-        setCoordinates({ latitude: outcome.position.latitude, longitude: outcome.position.longitude });
-        setLocationText(outcome.text);
-        showSnack('Location captured successfully!', 'success');
+    // Without its address the position still fills the field, with its GPS line.
+    if (found.kind === 'addressFailed') console.log(`Geocoding failed: ${errorText(found.error)}`);
+    const answer = treeLocationAnswer(found);
+    if (answer.captured !== null) {
+      setCoordinates({ latitude: answer.captured.position.latitude, longitude: answer.captured.position.longitude });
+      setLocationText(answer.captured.text);
     }
+    showSnack(answer.snack, answer.kind);
   };
 
   // The picker always opens on today, the first day it offers.

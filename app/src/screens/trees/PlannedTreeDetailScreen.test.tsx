@@ -2,19 +2,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { createRegistry, type Registry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
+import { signedInRegistry } from '../../../test/registry';
 import { renderApp } from '../../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { json, WireServer } from '../../../test/wireServer';
+import { json, useWireServer } from '../../../test/wireServer';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 /** A dashboard of only the planned trees section. */
 function Home() {
@@ -30,12 +24,7 @@ const TREES = [
 ];
 
 async function openDashboard(trees: object[] = TREES, path = '/dashboard') {
-  const registry: Registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-    preferences: new FakePreferences(),
-  });
+  const registry = signedInRegistry(wire);
   wire.answer(json({ success: true, data: trees }));
   await registry.treePlantingProvider.fetchPlannedTrees();
   const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Home } });
@@ -64,8 +53,8 @@ describe('PlannedTreeDetailScreen', () => {
     const { app } = await openDashboard();
     await openTree('Mango');
     expect(app.getPathname()).toBe('/planned-tree/p1');
-    expect(screen.UNSAFE_getByProps({ title: 'Tree Details' })).toBeTruthy();
-    expect(screen.getByText('Mango')).toBeTruthy();
+    screen.UNSAFE_getByProps({ title: 'Tree Details' });
+    expect(screen.getByText('Mango')).toBeOnTheScreen();
     const badge = screen.getByText('PLANNED');
     expect(StyleSheet.flatten(badge.props.style).color).toBe(AppColors.white);
     expect(shownCards()).toEqual({
@@ -82,13 +71,13 @@ describe('PlannedTreeDetailScreen', () => {
   test('two trees with one id each open themselves; one coordinate alone shows no card; empty texts keep their cards', async () => {
     await openDashboard();
     await openTree('Neem by the gate');
-    expect(screen.getByText('PLANTED')).toBeTruthy();
+    expect(screen.getByText('PLANTED')).toBeOnTheScreen();
     expect(shownCards()).toEqual({ Species: 'Azadirachta indica', Location: 'Gate', 'Planting Date': '2026-04-01', Created: '2026-03-02' });
     act(() => router.back());
 
     await openTree('Neem by the well');
     expect(screen.queryByText('Neem by the gate')).not.toBeOnTheScreen();
-    expect(screen.getByText('PLANNED')).toBeTruthy();
+    expect(screen.getByText('PLANNED')).toBeOnTheScreen();
     expect(shownCards()).toEqual({ Species: '', Location: '', 'Planting Date': '2026-04-02', Created: '2026-03-03' });
   });
 
@@ -96,7 +85,7 @@ describe('PlannedTreeDetailScreen', () => {
     const { app } = await openDashboard();
     await openTree('Iroko');
     expect(app.getPathname()).toBe('/planned-tree/-');
-    expect(screen.getByText('PLANNED')).toBeTruthy(); // the default status
+    expect(screen.getByText('PLANNED')).toBeOnTheScreen(); // the default status
     expect(shownCards().Location).toBe('Yaba');
   });
 
@@ -119,8 +108,8 @@ describe('PlannedTreeDetailScreen', () => {
     ['/planned-tree/p1?tree=someone-elses-key', 'Mango'],
   ])('an address opened afresh (%s) finds its tree by id in the list', async (path, name) => {
     await openDashboard(TREES, path);
-    expect(await screen.findByText('Tree Information')).toBeTruthy();
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(await screen.findByText('Tree Information')).toBeOnTheScreen();
+    expect(screen.getByText(name)).toBeOnTheScreen();
   });
 
   test.each([
@@ -129,7 +118,7 @@ describe('PlannedTreeDetailScreen', () => {
     ['a tree without id', '/planned-tree/-'],
   ])('%s says the tree is not found', async (_name, path) => {
     const { app } = await openDashboard(TREES, path);
-    expect(await screen.findByText('Tree not found')).toBeTruthy();
+    expect(await screen.findByText('Tree not found')).toBeOnTheScreen();
     expect(screen.queryByText('Tree Information')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Back to My Trees'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
@@ -142,8 +131,8 @@ describe('PlannedTreeDetailScreen', () => {
     act(() => {
       loading = registry.treePlantingProvider.fetchPlannedTrees();
     });
-    expect(screen.getByLabelText('Loading planned trees')).toBeTruthy();
+    expect(screen.getByLabelText('Loading planned trees')).toBeOnTheScreen();
     await act(() => loading);
-    expect(screen.getByText('Mango')).toBeTruthy();
+    expect(screen.getByText('Mango')).toBeOnTheScreen();
   });
 });

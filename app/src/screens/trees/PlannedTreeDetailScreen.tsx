@@ -7,7 +7,7 @@ import { Spinner } from '../../widgets/Spinner';
 import type { PlannedTree } from '../../models/PlannedTree';
 import { useTrees } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
-import { findPlannedTree } from './openPlannedTree';
+import { findPlannedTree } from '../../widgets/openPlannedTree';
 import { IconCard, TreeBanner, type CardIcon } from './TreeCards';
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */

@@ -12,8 +12,8 @@ describe('TreePlantingInfoScreen', () => {
   test('shows the heading and the four benefit cards in order; the button opens the create form on top', async () => {
     const app = renderApp({ initialUrl: '/dashboard', routes: { dashboard: Home } });
     act(() => router.push('/tree-planting-info'));
-    expect(await screen.findByText('Why Plant Trees?')).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ title: 'Tree Planting' })).toBeTruthy();
+    expect(await screen.findByText('Why Plant Trees?')).toBeOnTheScreen();
+    screen.UNSAFE_getByProps({ title: 'Tree Planting' });
 
     const cards = screen.getAllByLabelText(/^(Clean Air|Water Conservation|Climate Control|Health Benefits), /);
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
@@ -24,9 +24,9 @@ describe('TreePlantingInfoScreen', () => {
     ]);
 
     fireEvent.press(screen.getByText('Create Planned Tree'));
-    expect(await screen.findByLabelText('Tree Name')).toBeTruthy();
+    expect(await screen.findByLabelText('Tree Name')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/create-planned-tree');
     act(() => router.back());
-    expect(await screen.findByText('Why Plant Trees?')).toBeTruthy();
+    expect(await screen.findByText('Why Plant Trees?')).toBeOnTheScreen();
   });
 });

@@ -17,9 +17,9 @@ import { DropDownField } from '../../widgets/DropDownField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useFittedFontSize } from '../../widgets/useFittedFontSize';
 import { FailedDialog, ResultDialog, tint, type ResultDialogProps } from './TokenWithdrawalScreen.dialogs';
-import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen.validators';
+import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './validators';
 
-export { MINIMUM_WITHDRAWAL, validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen.validators';
+export { MINIMUM_WITHDRAWAL, validateAccountName, validateAccountNumber, validateAmount, validateBank } from './validators';
 export { _parseDouble } from '../../models/WithdrawalAnswer';
 
 type Dialogs = ({ kind: 'result' } & Omit<ResultDialogProps, 'onOk'>) | { kind: 'refusal' | 'failure'; text: string } | null;

@@ -1,5 +1,6 @@
 import type { Bank } from '../../models/Bank';
 import { parseDecimal } from '../../utils/numbers';
+import { requireText } from '../../utils/validators';
 
 export const MINIMUM_WITHDRAWAL = 5000;
 
@@ -28,5 +29,5 @@ export function validateAccountNumber(text: string): string | null {
 }
 
 export function validateAccountName(text: string): string | null {
-  return text.trim() === '' ? 'Please enter account name' : null;
+  return requireText(text, 'Please enter account name');
 }

@@ -1,14 +1,28 @@
 /**
- * Validators of the registration, password-reset and profile forms. Each returns the message to
- * show under its field, or null when the value passes. Lengths count characters (an emoji once),
- * and a value is trimmed only where the form says so.
+ * Validators of the login, registration, password-reset and profile forms. Each returns the
+ * message to show under its field, or null when the value passes. Lengths count characters (an
+ * emoji once), and a value is trimmed only where the form says so.
  */
-export { validatePassword } from '../../utils/validators';
+import { requireText } from '../../utils/validators';
 
 /** The e-mail pattern of sign-up and password reset, tested against the whole text as typed. */
 export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 const length = (value: string): number => [...value].length;
+
+/** Login e-mail: not empty and containing "@" (nothing else is checked, and nothing is trimmed). */
+export function validateLoginEmail(value: string): string | null {
+  if (value === '') return 'Please enter your email';
+  if (!value.includes('@')) return 'Please enter a valid email';
+  return null;
+}
+
+/** Password of the login and registration forms: at least 6 characters, exactly as typed. */
+export function validatePassword(value: string): string | null {
+  if (value === '') return 'Please enter your password';
+  if (length(value) < 6) return 'Password must be at least 6 characters';
+  return null;
+}
 
 /** Sign-up and reset e-mail: not empty, and the whole untrimmed text matches the pattern. */
 export function validateEmail(value: string): string | null {
@@ -48,7 +62,7 @@ export function validateConfirmPassword(value: string, password: string): string
 
 /** Reset and profile name: anything but blanks. */
 export function validateFullName(value: string): string | null {
-  return value.trim() === '' ? 'Please enter your full name' : null;
+  return requireText(value, 'Please enter your full name');
 }
 
 /** Reset phone: not empty; blanks count as content. */
@@ -72,5 +86,5 @@ export function validateConfirmNewPassword(value: string, newPassword: string): 
 
 /** Profile phone: anything but blanks. */
 export function validateProfilePhone(value: string): string | null {
-  return value.trim() === '' ? 'Please enter your phone number' : null;
+  return requireText(value, 'Please enter your phone number');
 }

@@ -51,11 +51,11 @@ function outcomeOf(transaction: EServiceTransaction): Outcome {
   return { heading: 'Transaction Failed', icon: 'close', color: AppColors.red, background: AppColors.redLight };
 }
 
-/* The dialog keeps its documented name, whose leading underscore the hooks rule reads as "not a
-   component". */
-/* eslint-disable react-hooks/rules-of-hooks */
-/** The detail of one purchase, with its TOKEN / PIN when the provider sent one, and "Save PDF" for a successful one. */
-export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
+/**
+ * The detail of one purchase (`_HistoryDetailDialog`), with its TOKEN / PIN when the provider sent
+ * one, and "Save PDF" for a successful one.
+ */
+export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
   const { printer, baseUrl, now } = useRegistry();
   const showSnack = useSnack();
   const shown = useShownRef();
@@ -141,7 +141,6 @@ export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryD
     </Portal>
   );
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (

@@ -3,6 +3,7 @@ import {
   validateConfirmPassword,
   validateEmail,
   validateFullName,
+  validateLoginEmail,
   validateNewPassword,
   validateNin,
   validatePassword,
@@ -10,12 +11,19 @@ import {
   validateRegistrationName,
   validateRegistrationPhone,
   validateResetPhone,
-} from './accountValidators';
+} from './validators';
 
 type Case = [value: string, message: string | null];
 const EMAIL_BAD = 'Please enter a valid email';
 
 describe.each<[string, (value: string) => string | null, Case[]]>([
+  ['login e-mail', validateLoginEmail, [
+    ['', 'Please enter your email'],
+    ['ada.example.ng', EMAIL_BAD],
+    ['   ', EMAIL_BAD],
+    [' ada@example', null], // a leading blank and no dot after "@" pass
+    ['@', null],
+  ]],
   ['e-mail (sign-up and reset)', validateEmail, [
     ['', 'Please enter your email'],
     ['ada@example.ng', null],
@@ -57,11 +65,12 @@ describe.each<[string, (value: string) => string | null, Case[]]>([
     ['abcdefghijk', null], // only the length is checked
     ['12345678901 ', 'NIN must be exactly 11 digits'], // not trimmed
   ]],
-  ['password (shared with sign-in)', validatePassword, [
+  ['password (sign-in and sign-up)', validatePassword, [
     ['', 'Please enter your password'],
     ['12345', 'Password must be at least 6 characters'],
     ['123456', null],
     ['      ', null],
+    ['😀😀😀😀😀', 'Password must be at least 6 characters'], // five characters, ten UTF-16 units
   ]],
   ['reset and profile name', validateFullName, [
     ['', 'Please enter your full name'],

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import type { PlannedTree } from '../../models/PlannedTree';
+import type { PlannedTree } from '../models/PlannedTree';
 
 /**
  * The detail screen is opened with the tree itself, not only its id: the service may send a tree

@@ -1,5 +1,5 @@
 import { banks } from '../../models/Bank';
-import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './TokenWithdrawalScreen.validators';
+import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './validators';
 
 const check = {
   amount: (text: string, balance: number) => validateAmount(text, balance),
