@@ -19,6 +19,8 @@ export interface SignedInOptions {
 }
 
 export type TestRegistry = Registry & {
+  /** Requests the app has sent whose answer has not come back yet. */
+  readonly requestsInFlight: number;
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   location: FakeLocation;
@@ -30,9 +32,17 @@ export type TestRegistry = Registry & {
 export function signedInRegistry(wire: WireServer | string, options: SignedInOptions = {}): TestRegistry {
   const token = options.token === undefined ? 't0k' : options.token;
   const secureStore = options.secureStore ?? new FakeSecureStore(token === null ? {} : { auth_token: token });
+  let inFlight = 0;
   const registry = createRegistry({
     baseUrl: typeof wire === 'string' ? wire : wire.baseUrl,
-    fetch: (...args) => globalThis.fetch(...args),
+    fetch: async (...args) => {
+      inFlight++;
+      try {
+        return await globalThis.fetch(...args);
+      } finally {
+        inFlight--;
+      }
+    },
     secureStore,
     preferences: options.preferences ?? new FakePreferences(),
     location: options.location ?? new FakeLocation(),
@@ -40,6 +50,7 @@ export function signedInRegistry(wire: WireServer | string, options: SignedInOpt
     printer: options.printer ?? new FakePrinter(),
     now: options.now,
   }) as TestRegistry;
+  Object.defineProperty(registry, 'requestsInFlight', { get: () => inFlight });
   registry.authProvider.token = token;
   registry.authProvider.isAuthenticated = token !== null;
   if (options.user !== undefined) registry.authProvider.user = options.user;

@@ -1,7 +1,7 @@
 // The render helper of screen tests: the real shell (_layout: Paper theme, portal, stack and the
 // start-up guard) with a registry built from fakes, inside expo-router's test router.
 //
-//   const app = await renderApp({ initialUrl: '/login', baseUrl: wire.url });
+//   const app = await renderApp({ initialUrl: '/login', baseUrl: wire.baseUrl });
 //   await fireEvent.press(await screen.findByText('Login'));
 //   expect(app.getPathname()).toBe('/dashboard');
 //

@@ -52,14 +52,14 @@ describe('DropDownField', () => {
     expect(control.props.accessibilityState).toMatchObject({ expanded: false });
     await fireEvent.press(control);
     await fireEvent.press(await screen.findByText('Pawpaw'));
-    expect(screen.getByText('chosen: Pawpaw')).toBeTruthy();
+    expect(screen.getByText('chosen: Pawpaw')).toBeOnTheScreen();
     expect(screen.getByLabelText('Fruit').props.accessibilityValue).toEqual({ text: 'Pawpaw' });
     expect(screen.getByLabelText('Fruit').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
   test('shows the validator message under the field', async () => {
     await inShell(<FruitForm error="Please choose a fruit" />);
-    expect(screen.getByText('Please choose a fruit')).toBeTruthy();
+    expect(screen.getByText('Please choose a fruit')).toBeOnTheScreen();
   });
 });
 
@@ -156,7 +156,7 @@ describe('SnackBarHost', () => {
     await fireEvent.press(screen.getByText('success'));
     expect(screen.queryByText('A error message')).not.toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 500));
-    expect(screen.getByText('A success message')).toBeTruthy();
+    expect(screen.getByText('A success message')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('A success message')).not.toBeOnTheScreen();
   });

@@ -4,21 +4,14 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { User } from '../../models/User';
-import { createRegistry, type Registry } from '../../providers/registry';
 import { AppTheme } from '../../utils/theme';
 import { renderApp, getByAppBarTitle, spinnerColour } from '../../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { html, json, WireServer, type Answer } from '../../../test/wireServer';
+import { signedInRegistry } from '../../../test/registry';
+import { html, json, useWireServer, type Answer } from '../../../test/wireServer';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(async () => {
-  await wire.settled(); // closing the screen after an accepted withdrawal asks for the balance
-  wire.reset();
+beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -30,15 +23,9 @@ function Home() {
 }
 
 /** The withdrawal screen over a stand-in dashboard, with a known balance (or none). */
-async function openWithdrawal({ balance = 20000 as number | null, user = ada as User | null, baseUrl = '' } = {}) {
-  const registry: Registry = createRegistry({
-    baseUrl: baseUrl || wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-    preferences: new FakePreferences(),
-  });
-  registry.authProvider.user = user;
-  registry.authProvider.isAuthenticated = user !== null;
+async function openWithdrawal({ balance = 20000 as number | null, user = ada as User | null } = {}) {
+  // Without a user nobody is signed in.
+  const registry = signedInRegistry(wire, { user, token: user ? 't0k' : null });
   if (balance !== null) {
     wire.answer(json({ data: { balance } }));
     await registry.tokenProvider.fetchTokenBalance();
@@ -73,24 +60,24 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 describe('TokenWithdrawalScreen', () => {
   test('shows the balance rounded, the form and the information box', async () => {
     await openWithdrawal({ balance: 12500.5 });
-    expect(getByAppBarTitle('Withdraw Tokens')).toBeTruthy();
-    expect(screen.getByText('Available Balance')).toBeTruthy();
-    expect(screen.getByText('12501 Tokens')).toBeTruthy();
+    getByAppBarTitle('Withdraw Tokens');
+    expect(screen.getByText('Available Balance')).toBeOnTheScreen();
+    expect(screen.getByText('12501 Tokens')).toBeOnTheScreen();
     const info = '• Minimum withdrawal: 5000 tokens\n• Processing time: Instant if no network delays\n• Ensure account details are correct\n• Withdrawal requests cannot be cancelled';
-    expect(screen.getByText(info, { normalizer: (text) => text })).toBeTruthy();
-    expect(screen.getByText('Withdrawal Information')).toBeTruthy();
+    expect(screen.getByText(info, { normalizer: (text) => text })).toBeOnTheScreen();
+    expect(screen.getByText('Withdrawal Information')).toBeOnTheScreen();
   });
 
   test('an empty form shows every field message and sends nothing', async () => {
     await openWithdrawal({ balance: null });
-    expect(screen.getByText('0 Tokens')).toBeTruthy();
+    expect(screen.getByText('0 Tokens')).toBeOnTheScreen();
     await submit();
     for (const message of ['Please enter withdrawal amount', 'Please select a bank', 'Please enter account number', 'Please enter account name']) {
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
     }
     await fill({ bank: null, amount: '5000' });
     await submit();
-    expect(screen.getByText('Insufficient balance')).toBeTruthy(); // no balance record reads as 0
+    expect(screen.getByText('Insufficient balance')).toBeOnTheScreen(); // no balance record reads as 0
     expect(wire.requests).toHaveLength(0);
   });
 
@@ -99,17 +86,17 @@ describe('TokenWithdrawalScreen', () => {
     await fireEvent.press(screen.getByLabelText('Select Bank'));
     const items = await screen.findAllByRole('menuitem');
     expect(items).toHaveLength(22);
-    expect(screen.getByText('Access Bank')).toBeTruthy();
-    expect(screen.getByText('Zenith Bank')).toBeTruthy();
+    expect(screen.getByText('Access Bank')).toBeOnTheScreen();
+    expect(screen.getByText('Zenith Bank')).toBeOnTheScreen();
   });
 
   test('a completed withdrawal sends the body, shows the result, and "OK" closes the screen and refreshes the balance', async () => {
     const app = await openWithdrawal();
     await fill({ amount: '5000', bank: 'Moniepoint' });
     await submit(json('{"success": true, "withdrawal_id": "WD-42", "message": "Withdrawal completed", "new_balance": "250.5"}'));
-    expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
-    expect(screen.getByText('Withdrawal completed')).toBeTruthy();
-    expect(screen.getByText('Reference ID:')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Successful')).toBeOnTheScreen();
+    expect(screen.getByText('Withdrawal completed')).toBeOnTheScreen();
+    expect(screen.getByText('Reference ID:')).toBeOnTheScreen();
     expect(colourOf('WD-42')).toBe(AppTheme.colors.green);
     expect(colourOf('New Balance: ₦250.50')).toBe(AppTheme.colors.green);
 
@@ -149,7 +136,7 @@ describe('TokenWithdrawalScreen', () => {
     const app = await openWithdrawal();
     await fill();
     await submit(json('{"success": true, "requires_approval": true, "withdrawal_id": "WD-9"}'));
-    expect(await screen.findByText('Withdrawal Pending')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Pending')).toBeOnTheScreen();
     wire.answer(json({ data: { balance: 15000 } }));
     await act(() => leave());
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(15000));
@@ -162,7 +149,7 @@ describe('TokenWithdrawalScreen', () => {
     await openWithdrawal();
     await fill();
     await submit(json('{"success": false, "error": "Account blocked"}'));
-    expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Failed')).toBeOnTheScreen();
     await act(() => router.back());
     await act(async () => {
       jest.advanceTimersByTime(500);
@@ -174,9 +161,9 @@ describe('TokenWithdrawalScreen', () => {
     await openWithdrawal();
     await fill();
     await submit(json('{"success": true}'));
-    expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
-    expect(screen.getByText('Withdrawal processed')).toBeTruthy();
-    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Successful')).toBeOnTheScreen();
+    expect(screen.getByText('Withdrawal processed')).toBeOnTheScreen();
+    expect(screen.getByText('N/A')).toBeOnTheScreen();
     expect(screen.queryByText(/New Balance/)).not.toBeOnTheScreen();
   });
 
@@ -184,13 +171,13 @@ describe('TokenWithdrawalScreen', () => {
     await openWithdrawal({ balance: 80000 });
     await fill({ amount: '60000' });
     await submit(json('{"success": true, "requires_approval": true, "withdrawal_id": "WD-7", "message": "Awaiting approval", "new_balance": 20000}'));
-    expect(await screen.findByText('Withdrawal Pending')).toBeTruthy();
-    expect(screen.getByText('Pending admin approval')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Pending')).toBeOnTheScreen();
+    expect(screen.getByText('Pending admin approval')).toBeOnTheScreen();
     expect(colourOf('WD-7')).toBe(AppTheme.colors.orange);
     expect(screen.queryByText(/New Balance/)).not.toBeOnTheScreen();
     // The result dialog cannot be dismissed by tapping outside it.
     await fireEvent.press(screen.getByTestId('modal-backdrop'));
-    expect(screen.getByText('Withdrawal Pending')).toBeTruthy();
+    expect(screen.getByText('Withdrawal Pending')).toBeOnTheScreen();
   });
 
   test.each([
@@ -202,9 +189,9 @@ describe('TokenWithdrawalScreen', () => {
     await openWithdrawal();
     await fill();
     await submit(answer);
-    expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Please verify your details and try again.')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Failed')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Please verify your details and try again.')).toBeOnTheScreen();
     expect(lines()).toEqual(expect.arrayContaining(['=== WITHDRAWAL ERROR ===']));
     await fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen());
@@ -214,23 +201,21 @@ describe('TokenWithdrawalScreen', () => {
 
   test('with the network down the refusal dialog shows the failure text', async () => {
     await openWithdrawal();
-    // The balance was loaded from the wire server; the withdrawal goes nowhere.
-    await wire.close();
+    // The balance was loaded from the wire server; the withdrawal's connection drops unanswered.
     await fill();
-    await submit();
-    expect(await screen.findByText('Withdrawal Failed', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText(/^Failed to submit withdrawal: TypeError: /)).toBeTruthy();
+    await submit({ hangUp: true });
+    expect(await screen.findByText('Withdrawal Failed', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText(/^Failed to submit withdrawal: TypeError: /)).toBeOnTheScreen();
     expect(lines()).toEqual(expect.arrayContaining(['=== API SERVICE: Exception ===']));
-    wire = await WireServer.start();
   });
 
   test('without a signed-in user the failure dialog names the missing user', async () => {
     await openWithdrawal({ user: null });
     await fill();
     await submit();
-    expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
-    expect(screen.getByText('Failed to submit withdrawal: Exception: User not found')).toBeTruthy();
-    expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Failed')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to submit withdrawal: Exception: User not found')).toBeOnTheScreen();
+    expect(screen.getByText('Please check your internet connection and try again.')).toBeOnTheScreen();
     expect(lines()).toEqual(['=== WITHDRAWAL EXCEPTION ===', 'Exception: Exception: User not found']);
     expect(wire.requests).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('modal-backdrop')); // dismissible by tapping outside
@@ -256,7 +241,7 @@ describe('TokenWithdrawalScreen', () => {
       jest.advanceTimersByTime(1000);
     });
     await sending;
-    expect(lines()).toContain('=== WITHDRAWAL RESPONSE ===');
+    await waitFor(() => expect(lines()).toContain('=== WITHDRAWAL RESPONSE ==='));
     expect(screen.queryByText('Withdrawal Successful')).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/dashboard');
   });
@@ -270,6 +255,6 @@ describe('TokenWithdrawalScreen', () => {
     expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen();
     expect(lines()).toEqual(expect.arrayContaining(['Success type: string', '=== WITHDRAWAL RESPONSE ===']));
     await submit(json('{"success": true}'));
-    expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal Successful')).toBeOnTheScreen();
   });
 });
