@@ -23,7 +23,15 @@ export interface Answer {
   body?: string | Uint8Array | object;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /**
+   * Drop the connection instead of answering: whatever the responder did stands (a purchase it
+   * recorded was made), but the client gets no answer, as when mobile data cuts out.
+   */
+  drop?: boolean;
 }
+
+/** No answer: the connection is dropped once the request has arrived (see `Answer.drop`). */
+export const DROPPED: Answer = { drop: true };
 
 type Responder = Answer | ((request: RecordedRequest) => Answer);
 
@@ -76,6 +84,10 @@ export class WireServer {
       const responder = this.queue.shift() ?? this.fallback;
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
+        if (answer.drop) {
+          req.socket.destroy();
+          return;
+        }
         const payload = toBytes(answer.body ?? '');
         const headers: Record<string, string | number> = { 'Content-Length': payload.length };
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;

@@ -222,7 +222,7 @@ describe('buy', () => {
     await expect(holder.buy({ category: 'airtime', recipient: '08031234567', serviceId: 'mtn', amount: 99.5 })).resolves.toBe(true);
     expect(wire.only.text).toBe('_csrf_token=&category=airtime&service_id=mtn&recipient=08031234567&amount=99.50&variation_code=&phone=08031234567&meter_type=prepaid');
     expect(wire.only.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(holder.lastPurchase).toEqual({ tokensUsed: '99.5', refId: 'VT1' });
+    expect(holder.lastPurchase).toEqual({ tokensUsed: '99.5', refId: 'VT1', code: null });
     expect(seen).toEqual([
       { status: 'loading', message: '' },
       { status: 'success', message: '' },

@@ -74,6 +74,7 @@ describe('AirtimeScreen', () => {
     await open({ rate: 2 });
     await fill({ network: '9mobile', amount: '99.5' });
     await confirmAndPay(json('{"success": true, "tokens_deducted": 500.50, "vtpass_tx_id": "VT-77"}'));
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     const [purchase] = requestsTo(wire, BUY);
     expect(formOf(purchase)).toEqual({
       _csrf_token: '',
@@ -86,7 +87,6 @@ describe('AirtimeScreen', () => {
       meter_type: 'prepaid',
     });
     expect(purchase.headers.authorization).toBe('Bearer tk');
-    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     expect(screen.getByText('Airtime Recharge completed')).toBeOnTheScreen();
     expect(screen.getByText('₦99.50')).toBeOnTheScreen();
     expect(screen.getByText('500.5 tokens')).toBeOnTheScreen();
