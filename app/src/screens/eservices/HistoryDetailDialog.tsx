@@ -24,7 +24,7 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { DialogFrame } from '../../widgets/DialogFrame';
-import { TokenCodeBlock } from './TokenCodeBlock';
+import { TokenCodeBlock, useCopyCode } from './TokenCodeBlock';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -59,6 +59,7 @@ function outcomeOf(transaction: EServiceTransaction): Outcome {
 export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
   const { printer, baseUrl, now } = useRegistry();
   const showSnack = useSnack();
+  const copyCode = useCopyCode();
   const shown = useShownRef();
   const [saving, setSaving] = useState(false);
   const receipts = useMemo(() => new PdfReceiptService({ printer, baseUrl, now }), [printer, baseUrl, now]);
@@ -107,7 +108,7 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
               {code !== null ? (
                 <>
                   <Divider style={styles.divider} />
-                  <TokenCodeBlock code={code} />
+                  <TokenCodeBlock code={code} onCopy={copyCode} />
                 </>
               ) : null}
             </View>

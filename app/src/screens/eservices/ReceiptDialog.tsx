@@ -5,7 +5,7 @@ import { readPurchaseReceipt, type PurchaseReceipt } from '../../models/EService
 import { formatNaira } from '../../utils/numbers';
 import { AppColors } from '../../utils/theme';
 import { DialogFrame } from '../../widgets/DialogFrame';
-import { TokenCodeBlock } from './TokenCodeBlock';
+import { TokenCodeBlock, useCopyCode } from './TokenCodeBlock';
 
 export interface ReceiptValues {
   accentColor: string;
@@ -26,6 +26,7 @@ export interface ReceiptValues {
  */
 export function ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptValues; onDismiss: () => void; onDone: () => void }) {
   const receipt = values.receipt ?? readPurchaseReceipt(null);
+  const copyCode = useCopyCode();
   const heading = values.pending ? 'Transaction Pending' : 'Payment Successful!';
   return (
     <Portal>
@@ -53,7 +54,7 @@ export function ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptVa
               {receipt.code === null ? null : (
                 <>
                   <View style={styles.divider} />
-                  <TokenCodeBlock code={receipt.code} />
+                  <TokenCodeBlock code={receipt.code} onCopy={copyCode} />
                 </>
               )}
             </View>

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useRegistry } from '../../providers/registry';
@@ -6,30 +7,38 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { useSnack } from '../../widgets/SnackBarHost';
 
 /**
- * The electricity token or exam PIN of a purchase: selectable, and a "Copy" button that puts it on
- * the clipboard, so it can be keyed into the meter or the exam portal at once.
+ * Puts a token or PIN on the clipboard and says so in a snack bar. Call it where the dialog is
+ * declared, not inside its portal, which lies outside the snack-bar host.
  */
-export function TokenCodeBlock({ code }: { code: string }) {
+export function useCopyCode(): (code: string) => void {
   const { clipboard } = useRegistry();
   const showSnack = useSnack();
+  return useCallback(
+    (code: string) => {
+      clipboard.setText(code).then(
+        () => showSnack('Copied', 'success'),
+        (error: unknown) => {
+          console.log(`Clipboard: ${errorText(error)}`);
+          showSnack('Could not copy the code. Select it and copy it instead.', 'error');
+        },
+      );
+    },
+    [clipboard, showSnack],
+  );
+}
 
-  const _copy = () => {
-    clipboard.setText(code).then(
-      () => showSnack('Copied', 'success'),
-      (error: unknown) => {
-        console.log(`Clipboard: ${errorText(error)}`);
-        showSnack('Could not copy the code. Select it and copy it instead.', 'error');
-      },
-    );
-  };
-
+/**
+ * The electricity token or exam PIN of a purchase: selectable, and a "Copy" button (`onCopy`, from
+ * `useCopyCode`), so it can be keyed into the meter or the exam portal at once.
+ */
+export function TokenCodeBlock({ code, onCopy }: { code: string; onCopy: (code: string) => void }) {
   return (
     <View style={styles.block}>
       <Text style={styles.label}>TOKEN / PIN</Text>
       <Text selectable style={styles.code} accessibilityLabel={`Token or PIN ${code}`}>
         {code}
       </Text>
-      <Button mode="outlined" icon="content-copy" compact onPress={_copy} style={styles.copy} textColor={AppColors.infoBlue} accessibilityLabel="Copy">
+      <Button mode="outlined" icon="content-copy" compact onPress={() => onCopy(code)} style={styles.copy} textColor={AppColors.infoBlue} accessibilityLabel="Copy">
         Copy
       </Button>
     </View>
