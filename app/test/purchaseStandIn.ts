@@ -31,6 +31,8 @@ export class PurchaseStandIn {
   readonly fates: BuyFate[] = [];
   /** While true the history answers with an error page, as a failing proxy does. */
   historyDown = false;
+  /** Whether each of the next history reads fails (true) or not, in order; `historyDown` after them. */
+  readonly historyPlan: boolean[] = [];
   /** The history requests answered so far. */
   historyReads = 0;
   /** Milliseconds each history answer waits (the check after a lost answer takes that long). */
@@ -77,7 +79,7 @@ export class PurchaseStandIn {
 
   private history(request: RecordedRequest): Answer {
     this.historyReads += 1;
-    if (this.historyDown) return html('<html>Bad gateway</html>', 502);
+    if (this.historyPlan.shift() ?? this.historyDown) return html('<html>Bad gateway</html>', 502);
     const limit = Number(new URLSearchParams(request.path.split('?')[1] ?? '').get('limit') ?? '20');
     return { ...json({ success: true, data: this.records.slice(0, limit) }), delayMs: this.historyDelayMs };
   }
