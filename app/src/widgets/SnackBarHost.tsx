@@ -40,8 +40,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={value}>
       {children}
-      <Portal>
-        {snack ? (
+      {/* A portal of its own for each snack: the newest portal lies on top, so a snack shown
+          from an open dialog is drawn over it, not under it. */}
+      {snack ? (
+        <Portal key={snack.id}>
           <Snackbar
             // A new key restarts the 4-second timer for every new message.
             key={snack.id}
@@ -54,8 +56,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           >
             {snack.text}
           </Snackbar>
-        ) : null}
-      </Portal>
+        </Portal>
+      ) : null}
     </SnackContext.Provider>
   );
 }

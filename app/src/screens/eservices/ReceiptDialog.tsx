@@ -32,7 +32,7 @@ export function ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptVa
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="receipt-dialog">
         <DialogFrame label={heading}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <View style={[styles.badge, values.pending && styles.badgePending]}>
               <MaterialIcons
                 name={values.pending ? 'hourglass-empty' : 'check'}
@@ -58,6 +58,9 @@ export function ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptVa
                 </>
               )}
             </View>
+          </ScrollView>
+          {/* Under the scrolling part, so it stays in view on a small phone. */}
+          <View style={styles.footer}>
             <Button
               mode="contained"
               onPress={onDone}
@@ -68,7 +71,7 @@ export function ReceiptDialog({ values, onDismiss, onDone }: { values: ReceiptVa
             >
               Done
             </Button>
-          </ScrollView>
+          </View>
         </DialogFrame>
       </Dialog>
     </Portal>
@@ -89,7 +92,10 @@ export function ReceiptRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '90%' },
-  content: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, paddingBottom: 24 },
+  content: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, paddingBottom: 4 },
+  footer: { paddingHorizontal: 24, paddingBottom: 24 },
+  // Shrinks within the dialog's bounded height, so the rows scroll and "Done" stays in view.
+  scroll: { flexGrow: 0, flexShrink: 1 },
   badge: { width: 76, height: 76, borderRadius: 38, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
   badgePending: { backgroundColor: AppColors.orangeLight },
   heading: { fontSize: 20, fontWeight: 'bold', color: AppColors.text, marginTop: 16 },
@@ -102,6 +108,6 @@ const styles = StyleSheet.create({
   // The label keeps its line; a long reference takes the rest of the width.
   rowLabel: { fontSize: 13, color: AppColors.textGrey, flexShrink: 0 },
   rowValue: { fontSize: 14, fontWeight: '600', color: AppColors.text, flexShrink: 1, textAlign: 'right' },
-  done: { alignSelf: 'stretch', marginTop: 20, borderRadius: 12 },
+  done: { alignSelf: 'stretch', marginTop: 16, borderRadius: 12 },
   doneContent: { minHeight: 48 },
 });

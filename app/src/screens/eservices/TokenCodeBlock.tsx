@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', alignSelf: 'stretch' },
   label: { fontSize: 11, color: AppColors.textGrey, letterSpacing: 1, textAlign: 'center' },
   code: { marginTop: 6, fontSize: 22, fontWeight: 'bold', color: AppColors.infoBlue, letterSpacing: 2, textAlign: 'center' },
-  copy: { marginTop: 8, borderRadius: AppRadii.control, borderColor: AppColors.infoBlue },
+  // White under the blue label, also on the receipt's grey box, so the label stays readable.
+  copy: { marginTop: 8, borderRadius: AppRadii.control, borderColor: AppColors.infoBlue, backgroundColor: AppColors.white },
 });
