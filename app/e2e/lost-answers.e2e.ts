@@ -29,6 +29,14 @@ async function pick(page: Page, label: string, entry: string) {
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }
 
+/** "Continue", then "Pay Now" once the sheet has slid in. */
+async function confirm(page: Page) {
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Confirm Payment').waitFor();
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+}
+
 /** The next request to `path` reaches the stand-in, which acts on it; its answer never arrives. */
 async function dropAnswerOnce(page: Page, path: string) {
   await page.route(
@@ -81,8 +89,7 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
     await new Promise((resolve) => setTimeout(resolve, 1200));
     await route.continue();
   }, { times: 2 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await confirm(page);
   await page.getByText('Checking your payment…').first().waitFor();
   await screenshot(page, 'lost-01-checking');
   const receipt = page.getByTestId('receipt-dialog');
@@ -121,8 +128,7 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   // Lost before the service saw it: not made, the transport error under it, the form kept.
   await page.route('**/api/eservices/buy.php', (route) => route.abort('connectionreset'), { times: 1 });
   await page.getByLabel('Amount (₦)').fill('250');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await confirm(page);
   await page.getByText('Payment not made').waitFor();
   await page.getByText('TypeError: Failed to fetch').waitFor();
   await page.waitForTimeout(400);
@@ -174,8 +180,7 @@ test('electricity whose answer is lost: the receipt carries the token, selectabl
   await page.getByLabel('Amount (₦)').fill('1000');
 
   await dropAnswerOnce(page, '/api/eservices/buy.php');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await confirm(page);
   const receipt = page.getByTestId('receipt-dialog');
   await receipt.getByText('Electricity completed').waitFor();
   await receipt.getByText('TOKEN / PIN').waitFor();

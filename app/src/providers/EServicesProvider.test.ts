@@ -1,4 +1,4 @@
-import { html, json, useWireServer, type Answer } from '../../test/wireServer';
+import { DROPPED, html, json, useWireServer, type Answer } from '../../test/wireServer';
 import type { Plan } from '../models/EServiceAnswers';
 import { EServicesService } from '../services/EServicesService';
 import { EServicesProvider, type EServiceStatus } from './EServicesProvider';
@@ -254,6 +254,20 @@ describe('buy', () => {
     const { holder } = holderOn({ baseUrl: 'http://127.0.0.1:9' });
     await expect(holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 })).resolves.toBe(false);
     expect(holder.message).toBe('TypeError: fetch failed');
+    expect(holder.lastPurchaseUnanswered).toBe(true);
+  });
+
+  test.each<[string, Answer, boolean]>([
+    ['a connection dropped after the request arrived', DROPPED, true],
+    ['a refusal', json({ success: false, message: 'No' }), false],
+    ['an HTML page', html('<html>Bad gateway</html>', 502), false],
+    ['a purchase made', json({ success: true }), false],
+  ])('%s: the outcome unknown %s', async (_name, answer, unanswered) => {
+    const { holder } = holderOn();
+    wire.answer(DROPPED, answer);
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    expect(holder.lastPurchaseUnanswered).toBe(unanswered);
   });
 });
 

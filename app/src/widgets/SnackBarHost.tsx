@@ -51,6 +51,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             duration={SNACK_DURATION_MS}
             onDismiss={() => setSnack((current) => (current?.id === snack.id ? null : current))}
             style={[styles.snack, { backgroundColor: BACKGROUNDS[snack.kind] }]}
+            // White text: Paper's light grey reads below 4.5:1 on the red.
+            theme={SNACK_THEME}
             accessibilityLiveRegion={snack.kind === 'error' ? 'assertive' : 'polite'}
             role={snack.kind === 'error' ? 'alert' : 'status'}
           >
@@ -69,6 +71,8 @@ export function useSnack(): ShowSnack {
 }
 
 const fallback: ShowSnack = (text) => console.log(`Snack bar without a host: ${text}`);
+
+const SNACK_THEME = { colors: { inverseOnSurface: AppColors.white } };
 
 const styles = StyleSheet.create({
   snack: { borderRadius: 8 },
