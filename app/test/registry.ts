@@ -2,7 +2,7 @@
 // device seam, and a signed-in session unless the test asks for none.
 import type { User } from '../src/models/User';
 import { createRegistry, type Registry } from '../src/providers/registry';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
+import { FakeClipboard, FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
 import type { WireServer } from './wireServer';
 
 export interface SignedInOptions {
@@ -15,6 +15,7 @@ export interface SignedInOptions {
   location?: FakeLocation;
   imagePicker?: FakeImagePicker;
   printer?: FakePrinter;
+  clipboard?: FakeClipboard;
   now?: () => Date;
 }
 
@@ -26,6 +27,7 @@ export type TestRegistry = Registry & {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   printer: FakePrinter;
+  clipboard: FakeClipboard;
 };
 
 /** A registry on `wire` (or on a base URL) whose user is signed in with `token`. */
@@ -48,6 +50,7 @@ export function signedInRegistry(wire: WireServer | string, options: SignedInOpt
     location: options.location ?? new FakeLocation(),
     imagePicker: options.imagePicker ?? new FakeImagePicker(),
     printer: options.printer ?? new FakePrinter(),
+    clipboard: options.clipboard ?? new FakeClipboard(),
     now: options.now,
   }) as TestRegistry;
   Object.defineProperty(registry, 'requestsInFlight', { get: () => inFlight });

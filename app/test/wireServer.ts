@@ -23,11 +23,17 @@ export interface Answer {
   body?: string | Uint8Array | object;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
-  /** Closes the connection instead of answering, as a dropped network does. */
-  hangUp?: boolean;
+  /**
+   * Drop the connection instead of answering: whatever the responder did stands (a purchase it
+   * recorded was made), but the client gets no answer, as when mobile data cuts out.
+   */
+  drop?: boolean;
   /** Holds the answer until this settles (then `delayMs`, if any): the test decides when it goes. */
   until?: Promise<unknown>;
 }
+
+/** No answer: the connection is dropped once the request has arrived (see `Answer.drop`). */
+export const DROPPED: Answer = { drop: true };
 
 type Responder = Answer | ((request: RecordedRequest) => Answer);
 
@@ -122,8 +128,8 @@ export class WireServer {
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
         this.waiting.delete(recorded);
-        if (answer.hangUp) {
-          res.socket?.destroy();
+        if (answer.drop) {
+          req.socket.destroy();
           return;
         }
         const payload = toBytes(answer.body ?? '');

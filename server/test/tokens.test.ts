@@ -58,7 +58,8 @@ describe('token balance', () => {
       ],
     );
     for (const t of data.transactions) {
-      assert.deepEqual(Object.keys(t), ['id', 'type', 'amount', 'description', 'date']);
+      const withdrawalKeys = t.type === 'withdrawal' ? ['withdrawal_id', 'requires_approval'] : [];
+      assert.deepEqual(Object.keys(t), ['id', 'type', 'amount', 'description', 'date', ...withdrawalKeys]);
       assert.equal(typeof t.id, 'string');
       assert.equal(typeof t.description, 'string');
       assert.match(t.date, ISO_WITH_ZONE);
@@ -198,6 +199,23 @@ describe('withdrawal', () => {
     assert.equal(data.balance, 70000);
     assert.equal(data.total_withdrawn, 50000);
     assert.equal(data.transactions[0].type, 'withdrawal_refund');
+    // Each withdrawal entry names its withdrawal and still says it waited, once decided.
+    const entries = data.transactions.filter((t: { type: string }) => t.type === 'withdrawal');
+    assert.deepEqual(
+      entries.map((t: { withdrawal_id: string; requires_approval: boolean }) => [t.withdrawal_id, t.requires_approval]),
+      [
+        [second.body.withdrawal_id, true],
+        [first.body.withdrawal_id, true],
+      ],
+    );
+  });
+
+  test('a withdrawal below the threshold is named in the ledger as not waiting', async () => {
+    const account = await s.register();
+    await s.credit(account, 6000);
+    const reply = await withdraw(account, { amount: 5000 });
+    const [entry] = (await s.get('/api/user/tokens', account.token)).body.data.transactions;
+    assert.deepEqual([entry.type, entry.amount, entry.withdrawal_id, entry.requires_approval], ['withdrawal', -5000, reply.body.withdrawal_id, false]);
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [

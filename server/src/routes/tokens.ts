@@ -96,13 +96,30 @@ interface LedgerRow {
   amount_cents: number;
   description: string;
   created_at: number;
+  /** Of a withdrawal entry: the withdrawal, its status and when an administrator decided it. */
+  withdrawal_id: number | null;
+  withdrawal_status: string | null;
+  decided_at: number | null;
+}
+
+/**
+ * A withdrawal entry names its withdrawal and whether it had to wait for approval (it was pending,
+ * or an administrator decided it), which never changes once written, so cached answers stay
+ * right. The app reads them to find a withdrawal whose answer it lost.
+ */
+function withdrawalMembers(row: LedgerRow) {
+  if (row.withdrawal_id === null) return {};
+  return { withdrawal_id: String(row.withdrawal_id), requires_approval: row.withdrawal_status === 'pending' || row.decided_at !== null };
 }
 
 export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, ledger } = ctx;
-  const recent = db.prepare(
-    'SELECT id, type, amount_cents, description, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC',
-  );
+  const recent = db.prepare(`
+    SELECT l.id, l.type, l.amount_cents, l.description, l.created_at,
+      w.id AS withdrawal_id, w.status AS withdrawal_status, w.decided_at
+    FROM ledger l
+    LEFT JOIN withdrawals w ON l.type = 'withdrawal' AND l.ref_kind = 'withdrawal' AND w.id = l.ref_id
+    WHERE l.user_id = ? ORDER BY l.id DESC`);
   const insertWithdrawal = db.prepare(`
     INSERT INTO withdrawals (user_id, amount_cents, account_name, account_number, bank_code, description, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -140,6 +157,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
                 amount: fromCents(row.amount_cents),
                 description: row.description,
                 date: lagosIso(row.created_at),
+                ...withdrawalMembers(row),
               })),
             },
           }),

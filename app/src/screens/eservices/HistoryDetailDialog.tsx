@@ -24,6 +24,7 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { DialogFrame } from '../../widgets/DialogFrame';
+import { TokenCodeBlock, useCopyCode } from './TokenCodeBlock';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,6 +59,7 @@ function outcomeOf(transaction: EServiceTransaction): Outcome {
 export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
   const { printer, baseUrl, now } = useRegistry();
   const showSnack = useSnack();
+  const copyCode = useCopyCode();
   const shown = useShownRef();
   const [saving, setSaving] = useState(false);
   const receipts = useMemo(() => new PdfReceiptService({ printer, baseUrl, now }), [printer, baseUrl, now]);
@@ -106,10 +108,7 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
               {code !== null ? (
                 <>
                   <Divider style={styles.divider} />
-                  <Text style={styles.codeLabel}>TOKEN / PIN</Text>
-                  <Text selectable style={styles.code} accessibilityLabel={`Token or PIN ${code}`}>
-                    {code}
-                  </Text>
+                  <TokenCodeBlock code={code} onCopy={copyCode} />
                 </>
               ) : null}
             </View>
@@ -164,8 +163,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: AppColors.textGrey, fontSize: 14, marginRight: 12 },
   rowValue: { flexShrink: 1, textAlign: 'right', color: AppColors.text, fontSize: 14, fontWeight: '600' },
   divider: { marginVertical: 10 },
-  codeLabel: { fontSize: 11, color: AppColors.textGrey, letterSpacing: 1, textAlign: 'center' },
-  code: { marginTop: 6, fontSize: 22, fontWeight: 'bold', color: AppColors.infoBlue, letterSpacing: 2, textAlign: 'center' },
   // Side by side where both labels fit; on a narrow phone "Save PDF" goes under "Close" rather than
   // being cut to "Save…".
   buttons: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', marginTop: 20, gap: 12 },
