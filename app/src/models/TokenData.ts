@@ -1,5 +1,5 @@
 import { KDateTime } from '../utils/dates';
-import { type JsonObject, readDateTime, readDouble, readList, readText } from './json';
+import { type JsonObject, member, readDateTime, readDouble, readList, readText } from './json';
 
 /** One ledger entry of the token record. */
 export class TokenTransaction {
@@ -9,19 +9,25 @@ export class TokenTransaction {
     readonly amount: number,
     readonly description: string,
     readonly date: KDateTime,
+    /** Where the service tells it, the state of what the entry records (a withdrawal's "pending"); else null. */
+    readonly status: string | null = null,
   ) {}
 
   /**
    * Reads one entry strictly: texts must be JSON text, `amount` a JSON number, `date` ISO-8601
-   * text; missing or null members give "", 0.0 and the moment of reading.
+   * text; missing or null members give "", 0.0 and the moment of reading. "status" is read
+   * leniently (JSON text, anything else none): only the token history shows it, and an odd one must
+   * not cost the dashboard its balance.
    */
   static fromJson(json: JsonObject): TokenTransaction {
+    const status = member(json, 'status');
     return new TokenTransaction(
       readText(json, 'id', ''),
       readText(json, 'type', ''),
       readDouble(json, 'amount', 0),
       readText(json, 'description', ''),
       readDateTime(json, 'date', KDateTime.now),
+      typeof status === 'string' ? status : null,
     );
   }
 }
