@@ -28,9 +28,10 @@ export interface Purchase {
   loading: boolean;
   /**
    * Confirm in the sheet, buy, then the receipt or a red snack bar with the holder's message. A
-   * second call while one runs starts nothing; nothing happens once the screen is gone.
+   * second call while one runs starts nothing; nothing happens once the screen is gone. Resolves
+   * true when the purchase was made (also when the screen has gone meanwhile).
    */
-  buy(request: PurchaseRequest): Promise<void>;
+  buy(request: PurchaseRequest): Promise<boolean>;
 }
 
 const PurchaseContext = createContext<Purchase | null>(null);
@@ -58,9 +59,9 @@ export function EServiceBase({ title, accentColor, children }: { title: string; 
   const busy = useRef(false);
 
   const buy = useCallback(
-    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest) => {
+    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest): Promise<boolean> => {
       // A second tap while the sheet opens or the purchase runs starts nothing.
-      if (busy.current) return;
+      if (busy.current) return false;
       busy.current = true;
       try {
         const { recipient, amount } = request;
@@ -68,13 +69,14 @@ export function EServiceBase({ title, accentColor, children }: { title: string; 
         const confirmed = await new Promise<boolean>((resolve) => {
           setSheet({ values: { serviceTitle: title, providerLabel, recipient, amount, tokens, accentColor, extras }, resolve });
         });
-        if (!confirmed || !shown.current) return;
+        if (!confirmed || !shown.current) return false;
         setLoading(true);
         const bought = await eservicesProvider.buy(request);
-        if (!shown.current) return;
+        if (!shown.current) return bought;
         setLoading(false);
         if (bought) setReceipt({ accentColor, receipt: eservicesProvider.lastPurchase, serviceTitle: title, recipient, amount });
         else showSnack(eservicesProvider.message, 'error');
+        return bought;
       } finally {
         busy.current = false;
       }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -15,12 +15,13 @@ import {
   WITHDRAWAL_STATE_TEXT,
 } from '../../models/LedgerEntry';
 import type { TokenData, TokenTransaction } from '../../models/TokenData';
+import type { TokenProvider } from '../../providers/TokenProvider';
 import { useRegistry, useTokens } from '../../providers/registry';
 import { formatWholeGrouped } from '../../utils/numbers';
 import { AppColors, AppRadii, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { RefreshableFlatList } from '../../widgets/RefreshableList';
-import { useSnack } from '../../widgets/SnackBarHost';
+import { type ShowSnack, useSnack } from '../../widgets/SnackBarHost';
 import { Spinner } from '../../widgets/Spinner';
 import { amountColor, KIND_VIEW, STATE_VIEW } from './ledgerView';
 
@@ -36,16 +37,8 @@ export function TokenHistoryScreen() {
   const shown = useShownRef();
   const [refreshing, setRefreshing] = useState(false);
 
-  /** Runs a read; when it fails over entries already shown, the snack bar says why. */
-  const run = useCallback(
-    async (read: () => Promise<void>) => {
-      await read();
-      if (shown.current && tokenProvider.history && tokenProvider.historyMessage) showSnack(tokenProvider.historyMessage, 'error');
-    },
-    [tokenProvider, shown, showSnack],
-  );
-  const _load = useCallback(() => run(() => tokenProvider.fetchTokenHistory()), [run, tokenProvider]);
-  const _loadMore = useCallback(() => run(() => tokenProvider.fetchMoreTokenHistory()), [run, tokenProvider]);
+  const _load = useCallback(() => readThenReport(tokenProvider, 'first', shown, showSnack), [tokenProvider, shown, showSnack]);
+  const _loadMore = useCallback(() => readThenReport(tokenProvider, 'more', shown, showSnack), [tokenProvider, shown, showSnack]);
 
   useEffect(() => {
     void _load();
@@ -126,6 +119,12 @@ export function TokenHistoryScreen() {
       {body}
     </View>
   );
+}
+
+/** Runs a history read; when it fails over entries already shown, a red snack bar says why. */
+async function readThenReport(tokens: TokenProvider, page: 'first' | 'more', shown: RefObject<boolean>, showSnack: ShowSnack): Promise<void> {
+  await (page === 'first' ? tokens.fetchTokenHistory() : tokens.fetchMoreTokenHistory());
+  if (shown.current && tokens.history && tokens.historyMessage) showSnack(tokens.historyMessage, 'error');
 }
 
 const keyOf = (entry: TokenTransaction, index: number) => `${index}:${entry.id}`;
