@@ -7,7 +7,6 @@ import { AppColors } from '../../utils/theme';
 import { signedInRegistry } from '../../../test/registry';
 import { renderApp } from '../../../test/render';
 import { type Answer, json, useWireServer } from '../../../test/wireServer';
-import { TokenHistoryScreen } from './TokenHistoryScreen';
 
 const wire = useWireServer();
 
@@ -32,7 +31,7 @@ const pickups = (count: number, from = count) =>
 async function openHistory(...answers: Answer[]) {
   const registry = signedInRegistry(wire);
   wire.answer(...answers);
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home, 'token-history': TokenHistoryScreen } });
+  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
   act(() => router.push('/token-history'));
   await waitFor(() => expect(screen.queryByLabelText('Loading token history')).not.toBeOnTheScreen());
   return { ...app, registry };
