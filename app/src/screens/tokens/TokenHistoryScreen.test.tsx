@@ -48,16 +48,11 @@ describe('TokenHistoryScreen', () => {
 
     const amounts = screen.getAllByText(/ tokens$/).map((node) => node.props.children);
     expect(amounts).toEqual(['-60,000 tokens', '+50,000 tokens', '-500 tokens', '-50,000 tokens', '+720.50 tokens', '+120,000 tokens']);
-    for (const text of [
-      'Withdrawal • Mar 07, 2026 • 09:00',
-      'Refund • Mar 06, 2026 • 16:30',
-      'E-service purchase • Mar 06, 2026 • 12:00',
-      'Pickup reward • Mar 05, 2026 • 14:22',
-      'Other • Mar 01, 2026 • 08:00',
-      'Verified pickup KST-7QX2MA: 4.8 kg of PET Plastic Bottles',
-      'Pending approval',
-      'Declined, refunded',
-    ]) {
+    const kinds = screen.getAllByText(/^(Withdrawal|Refund|E-service purchase|Pickup reward|Other)$/).map((node) => node.props.children);
+    expect(kinds).toEqual(['Withdrawal', 'Refund', 'E-service purchase', 'Withdrawal', 'Pickup reward', 'Other']);
+    const dates = screen.getAllByText(/^[A-Z][a-z]{2} \d{2}, \d{4} • \d{2}:\d{2}$/).map((node) => node.props.children);
+    expect(dates).toEqual(['Mar 07, 2026 • 09:00', 'Mar 06, 2026 • 16:30', 'Mar 06, 2026 • 12:00', 'Mar 06, 2026 • 10:00', 'Mar 05, 2026 • 14:22', 'Mar 01, 2026 • 08:00']);
+    for (const text of ['Verified pickup KST-7QX2MA: 4.8 kg of PET Plastic Bottles', 'Pending approval', 'Declined, refunded']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(StyleSheet.flatten(screen.getByText('-500 tokens').props.style).color).toBe(AppColors.red);
@@ -146,7 +141,7 @@ describe('TokenHistoryScreen', () => {
     }
     expect(await screen.findByText('Showing the latest 1,000 entries')).toBeOnTheScreen();
     expect(screen.queryByText('Load More')).not.toBeOnTheScreen();
-    expect(within(screen.UNSAFE_getByType(FlatList)).getAllByText(/^Pickup reward • /).length).toBeLessThan(60);
+    expect(within(screen.UNSAFE_getByType(FlatList)).getAllByText('Pickup reward').length).toBeLessThan(60);
     expect(wire.requests.at(-1)?.path).toBe('/api/user/tokens?limit=1000');
   });
 });

@@ -84,6 +84,11 @@ export function TokenHistoryScreen() {
     body = (
       <RefreshableFlatList<TokenTransaction>
         testID="token-history-list"
+        // The entries are text, not controls: the list itself takes the focus, so a keyboard can
+        // scroll it (and so load the next entries).
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="Token history entries"
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderEntry}
@@ -175,17 +180,21 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: TokenTransaction }) 
         <MaterialIcons name={kind.icon} size={24} color={kind.color} aria-hidden importantForAccessibility="no" />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.description} numberOfLines={2}>
-          {entry.description === '' ? kind.label : entry.description}
-        </Text>
-        <Text style={styles.meta}>{`${kind.label} • ${ledgerDateText(entry)}`}</Text>
+        {/* The amount beside the description where both fit, under it on a narrow phone. */}
+        <View style={styles.topLine}>
+          <Text style={styles.description} numberOfLines={3}>
+            {entry.description === '' ? kind.label : entry.description}
+          </Text>
+          <Text style={[styles.amount, { color: amountColor(debit) }]}>{signedAmountText(entry)}</Text>
+        </View>
+        <Text style={styles.meta}>{kind.label}</Text>
+        <Text style={styles.meta}>{ledgerDateText(entry)}</Text>
         {state ? (
           <View style={[styles.badge, { backgroundColor: STATE_VIEW[state].tint }]}>
             <Text style={[styles.badgeText, { color: STATE_VIEW[state].color }]}>{WITHDRAWAL_STATE_TEXT[state]}</Text>
           </View>
         ) : null}
       </View>
-      <Text style={[styles.amount, { color: amountColor(debit) }]}>{signedAmountText(entry)}</Text>
     </View>
   );
 });
@@ -257,11 +266,12 @@ const styles = StyleSheet.create({
   },
   iconSquare: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, gap: 2 },
-  description: { fontSize: 15, fontWeight: '600', color: AppColors.text },
+  topLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8, rowGap: 2 },
+  description: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 15, fontWeight: '600', color: AppColors.text },
   meta: { fontSize: 12, color: AppColors.textGrey },
   badge: { alignSelf: 'flex-start', marginTop: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: 'bold' },
-  amount: { maxWidth: '40%', fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  amount: { marginLeft: 'auto', fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   footer: { alignItems: 'center', paddingVertical: 8 },
   more: { borderRadius: AppRadii.control, borderColor: AppColors.greenDark },
