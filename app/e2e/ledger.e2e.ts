@@ -120,9 +120,9 @@ test('the token history shows a pickup, a purchase and a declined withdrawal wit
   await settled(page);
   await screenshot(page, 'ledger-01-history');
   await assertAccessible(page, 'the token history');
-  // By keyboard: the back button, then the refresh button; the entries are text, not stops.
+  // By keyboard: the app bar's buttons, then the list, which the arrow keys scroll.
   const stops = await tabStops(page, 8);
-  assert.ok(stops.includes('Refresh'), `Tab stops: ${stops}`);
+  assert.deepEqual(stops.slice(-2), ['Refresh', 'Token history entries'], `Tab stops: ${stops}`);
   await page.setViewportSize({ width: 320, height: 568 });
   await settled(page);
   await screenshot(page, 'ledger-02-history-small');
@@ -132,19 +132,39 @@ test('the token history shows a pickup, a purchase and a declined withdrawal wit
   // And from the dashboard's menu.
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.getByRole('button', { name: 'Token History' }).scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Token History' }).waitFor();
+  await settled(page);
+  await screenshot(page, 'ledger-08-dashboard-menu-small');
   await page.getByRole('menuitem', { name: 'Token History' }).click();
   await page.waitForURL((u) => u.pathname === '/token-history');
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
 
   // Buy again from the purchase history: the form filled, the meter verified anew, nothing paid before the sheet.
   await page.getByRole('link', { name: 'View all e-services' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
+  await page.getByRole('button', { name: 'Buy Again' }).waitFor();
+  await page.getByRole('button', { name: 'Buy Again' }).scrollIntoViewIfNeeded();
+  await settled(page);
+  await screenshot(page, 'ledger-05-hub-recent');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.getByRole('button', { name: 'Buy Again' }).scrollIntoViewIfNeeded();
+  await settled(page);
+  await screenshot(page, 'ledger-06-hub-recent-small');
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.getByRole('button', { name: 'View All' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices/history');
   await page.getByRole('button', { name: /^Electricity - ikeja-electric/ }).click();
   await page.getByText('Transaction Successful').waitFor();
+  await page.setViewportSize({ width: 320, height: 568 });
+  await settled(page);
+  await screenshot(page, 'ledger-07-detail-small');
+  await assertAccessible(page, 'the purchase detail', { within: '[role="dialog"]' });
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.getByRole('button', { name: 'Buy Again' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices/electricity');
   await page.getByText('Meter Verified').waitFor();
