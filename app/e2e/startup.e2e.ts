@@ -17,7 +17,9 @@ import {
   screenshot,
   painted,
   settled,
+  showSplash,
   signIn,
+  stepClockUntilVisible,
   tabStops,
   setUpStack,
 } from './support.ts';
@@ -29,7 +31,7 @@ test('first launch → introduction → login → dashboard, and a reload restor
   const { page, consoleLines, context } = await openApp(stack.browser, stack.url);
 
   // The splash holds for the whole pause, however long the page waits in real time.
-  await page.getByText('Loading your green journey...').waitFor();
+  await showSplash(page);
   await page.clock.runFor(1000);
   await screenshot(page, '01-splash');
   await assertAccessible(page, 'the splash');
@@ -40,7 +42,7 @@ test('first launch → introduction → login → dashboard, and a reload restor
   assert.equal(await page.getByText('Sustainable Future, Green Today').isVisible(), true);
   assert.equal(await page.getByText('Welcome to Kestrova').count(), 0);
   await page.clock.runFor(200);
-  await page.getByText('Welcome to Kestrova').waitFor();
+  await stepClockUntilVisible(page, page.getByText('Welcome to Kestrova'));
   await page.clock.resume();
   assert.equal(new URL(page.url()).pathname, '/introduction');
   assert.equal(await page.evaluate(() => localStorage.getItem('is_first_launch')), 'false');
@@ -154,7 +156,7 @@ test('sign-out forgets the session: a reload opens the login, and the next user 
 
 test('a signed-out visitor of a deep link goes through the splash to the login', async () => {
   const { page, consoleLines, context } = await openApp(stack.browser, stack.url, { firstLaunch: false, path: '/token-withdrawal' });
-  await page.getByText('Loading your green journey...').waitFor();
+  await showSplash(page);
   await page.clock.runFor(3100);
   await page.clock.resume();
   await page.waitForURL((u) => u.pathname === '/login');

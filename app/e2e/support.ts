@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import { startServer } from '../../server/src/app.ts';
 
@@ -219,9 +219,27 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
   return { context, page, consoleLines };
 }
 
+/**
+ * Under the paused clock, steps it a millisecond at a time until `target` shows: the web build
+ * draws a new screen only once its timers run. The steps are small, so the pause of a screen that
+ * has just appeared is all but untouched.
+ */
+export async function stepClockUntilVisible(page: Page, target: Locator): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > until) throw new Error(`Not shown while the clock stepped: ${target}`);
+    await page.clock.runFor(1);
+  }
+}
+
+/** Waits for the splash under the paused clock (see stepClockUntilVisible). */
+export async function showSplash(page: Page): Promise<void> {
+  await stepClockUntilVisible(page, page.getByText('Loading your green journey...'));
+}
+
 /** Waits for the splash, then moves the paused clock past its pause and lets time flow again. */
 export async function passSplash(page: Page): Promise<void> {
-  await page.getByText('Loading your green journey...').waitFor();
+  await showSplash(page);
   await page.clock.runFor(SPLASH_PAUSE_MS + 100);
   await page.clock.resume();
 }

@@ -51,21 +51,21 @@ export async function openPurchase(wire: WireServer, path: string, { balance = 1
   await registry.tokenProvider.fetchTokenBalance();
   wire.reset();
   if (script) scriptService(wire, script);
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Dashboard, 'eservices/index': Hub } });
-  if (from === 'hub') act(() => router.push('/eservices'));
-  act(() => router.push(path as never));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Dashboard, 'eservices/index': Hub } });
+  if (from === 'hub') await act(() => router.push('/eservices'));
+  await act(() => router.push(path as never));
   await screen.findByLabelText(/^(Continue|Verify Meter First)$/);
   return app;
 }
 
 /** Picks `entry` in the drop-down labelled `label`. */
 export async function pick(label: string, entry: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText(label));
-  fireEvent.press(await screen.findByText(entry));
+  await fireEvent.press(screen.getByLabelText(label));
+  await fireEvent.press(await screen.findByText(entry));
 }
 
-export function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+export async function type(label: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 /** Whether the main button (by its label) takes taps. */

@@ -1,14 +1,16 @@
 // The render helper of screen tests: the real shell (_layout: Paper theme, portal, stack and the
 // start-up guard) with a registry built from fakes, inside expo-router's test router.
 //
-//   const app = renderApp({ initialUrl: '/login', baseUrl: wire.url });
-//   fireEvent.press(await screen.findByText('Login'));
+//   const app = await renderApp({ initialUrl: '/login', baseUrl: wire.url });
+//   await fireEvent.press(await screen.findByText('Login'));
 //   expect(app.getPathname()).toBe('/dashboard');
 //
-// renderRouter turns jest's fake timers on; advance them with `act(() => jest.advanceTimersByTime(ms))`.
+// renderRouter turns jest's fake timers on; advance them with `await act(() => jest.advanceTimersByTime(ms))`.
 import path from 'path';
 import type { ComponentType } from 'react';
-import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import type { TestInstance } from 'test-renderer';
 import { MyApp } from '../src/app/_layout';
 import { createRegistry, type Registry } from '../src/providers/registry';
 import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
@@ -42,7 +44,7 @@ export interface RenderAppOptions {
   startupDone?: boolean;
 }
 
-export function renderApp(options: RenderAppOptions = {}) {
+export async function renderApp(options: RenderAppOptions = {}) {
   const initialUrl = options.initialUrl ?? '/';
   const secureStore = options.secureStore ?? new FakeSecureStore();
   const preferences = options.preferences ?? new FakePreferences();
@@ -66,9 +68,25 @@ export function renderApp(options: RenderAppOptions = {}) {
   function TestLayout() {
     return <MyApp registry={registry} />;
   }
-  const result = renderRouter(
+  const result = await renderRouter(
     { appDir: path.resolve(__dirname, '../src/app'), overrides: { _layout: TestLayout, ...options.routes } },
     { initialUrl },
   );
   return Object.assign(result, { registry, secureStore, preferences, location, imagePicker, printer });
+}
+
+/**
+ * The stack's header settings of the screen titled `title`, like a getBy query: jest draws no app
+ * bar, so the title is read where the stack hands it to the native header.
+ */
+export function getByAppBarTitle(title: string): TestInstance {
+  const found = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title);
+  if (found.length !== 1) throw new Error(`Expected one app bar titled "${title}", found ${found.length}`);
+  return found[0];
+}
+
+/** The colour of the one progress circle on screen (Paper draws it as rings of that border colour). */
+export function spinnerColour(): string | undefined {
+  const [ring] = screen.getByRole('progressbar').queryAll((node) => StyleSheet.flatten(node.props.style)?.borderColor !== undefined);
+  return ring && StyleSheet.flatten(ring.props.style).borderColor;
 }

@@ -31,13 +31,13 @@ test('every route file beside the shell, splash and not-found page is a row of t
   }
 });
 
-test("the shell guards exactly the table's routes: the router's route files but the splash and its own pages", () => {
+test("the shell guards exactly the table's routes: the router's route files but the splash and its own pages", async () => {
   let sitemap: SitemapType | null = null;
   function ReadSitemap() {
     sitemap = useSitemap();
     return <Text>read</Text>;
   }
-  renderApp({ initialUrl: '/dashboard', routes: { dashboard: ReadSitemap } });
+  await renderApp({ initialUrl: '/dashboard', routes: { dashboard: ReadSitemap } });
   expect(screen.getByText('read')).toBeOnTheScreen();
   expect(routesAfterStartup(sitemap).sort()).toEqual(Object.keys(ROUTE_SCREENS).sort());
 });

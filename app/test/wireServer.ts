@@ -27,6 +27,18 @@ export interface Answer {
 
 type Responder = Answer | ((request: RecordedRequest) => Answer);
 
+// Every fetch of the test file passes here (the app's clients call `globalThis.fetch` when they
+// send), so a test can wait until the app's requests have their answers.
+const inFlight = new Set<Promise<unknown>>();
+const nodeFetch = globalThis.fetch;
+globalThis.fetch = (...args) => {
+  const request = nodeFetch(...args);
+  const done = () => inFlight.delete(request);
+  inFlight.add(request);
+  request.then(done, done);
+  return request;
+};
+
 export class WireServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: Responder[] = [];
@@ -55,10 +67,29 @@ export class WireServer {
   static forTestFile(): WireServer {
     const wire = new WireServer();
     beforeAll(() => wire.listen());
-    beforeEach(() => wire.reset());
+    // A screen closed at the end of a test may still send (a refresh on leaving): let that request
+    // be answered before the next test scripts its own answers.
+    beforeEach(async () => {
+      await wire.settled();
+      wire.reset();
+    });
     afterAll(() => wire.close());
     return wire;
   }
+
+  /**
+   * Resolves once every request the test file has sent so far has its answer (status and headers),
+   * except answers held back by `delayMs`: those wait for the test's clock.
+   */
+  async settled(): Promise<void> {
+    while (inFlight.size > this.held) {
+      await Promise.race([Promise.allSettled([...inFlight]), new Promise<void>((arrived) => this.arrivals.push(arrived))]);
+    }
+  }
+
+  /** Requests received whose answers wait for their `delayMs`. */
+  private held = 0;
+  private arrivals: (() => void)[] = [];
 
   private async listen(): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -83,8 +114,14 @@ export class WireServer {
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
       };
-      if (answer.delayMs) setTimeout(write, answer.delayMs);
-      else write();
+      if (answer.delayMs) {
+        this.held++;
+        setTimeout(() => {
+          this.held--;
+          write();
+        }, answer.delayMs);
+      } else write();
+      for (const arrived of this.arrivals.splice(0)) arrived();
     });
   }
 

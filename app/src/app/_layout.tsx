@@ -41,9 +41,12 @@ const WITHOUT_APP_BAR = new Set<string>(['introduction', 'login']);
 
 /** The stack's own app bar, inside a banner landmark. */
 function BannerHeader({ back, options, route }: NativeStackHeaderProps) {
+  // The stack may set transparency per platform; the drawn header takes one value.
+  const { headerTransparent } = options;
+  const transparent = typeof headerTransparent === 'object' ? Platform.select(headerTransparent) : headerTransparent;
   return (
     <View role="banner">
-      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header {...options} headerTransparent={transparent} back={back} title={getHeaderTitle(options, route.name)} />
     </View>
   );
 }

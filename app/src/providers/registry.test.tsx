@@ -41,7 +41,7 @@ describe('registry', () => {
       seen.add(auth);
       return <Text>{auth.errorMessage ?? 'none'}</Text>;
     }
-    render(
+    await render(
       <RegistryProvider registry={r}>
         <Plain />
         <Observer />

@@ -44,7 +44,7 @@ async function openDashboard({ signedIn = true, path = '/dashboard' } = {}) {
     registry.authProvider.token = 't0k';
     registry.authProvider.isAuthenticated = true;
   }
-  const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Home, login: Login } });
+  const app = await renderApp({ initialUrl: path, registry, routes: { dashboard: Home, login: Login } });
   await screen.findByText(path === '/login' ? 'Login page' : 'Home');
   return { app, registry, secureStore };
 }
@@ -69,7 +69,7 @@ describe('InactivityDetector in the shell', () => {
   test('a touch after 479 s starts a new period; 480 s untouched signs out and then shows the dialog', async () => {
     const { registry, secureStore } = await openDashboard();
     await idle(PERIOD_MS - 1000);
-    touch('Home');
+    await touch('Home');
     await idle(PERIOD_MS - 1000);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     expect(registry.authProvider.isAuthenticated).toBe(true);
@@ -86,14 +86,14 @@ describe('InactivityDetector in the shell', () => {
 
   test('the dialog stays on a tap outside; "Log In Again" opens the login with nothing beneath', async () => {
     const { app } = await openDashboard();
-    act(() => router.push('/token-withdrawal'));
+    await act(() => router.push('/token-withdrawal'));
     await idle(PERIOD_MS);
     await screen.findByText('Session Expired');
 
-    fireEvent.press(screen.getByTestId('session-expired-dialog-backdrop'));
+    await fireEvent.press(screen.getByTestId('session-expired-dialog-backdrop'));
     expect(screen.getByText('Session Expired')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Log In Again'));
+    await fireEvent.press(screen.getByText('Log In Again'));
     expect(await screen.findByText('Login page')).toBeTruthy();
     expect(app.getPathname()).toBe('/login');
     expect(router.canGoBack()).toBe(false);
@@ -119,17 +119,17 @@ describe('InactivityDetector in the shell', () => {
     registry.authProvider.isAuthenticated = true;
     await idle(PERIOD_MS * 2);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
-    touch('Home');
+    await touch('Home');
     await idle(PERIOD_MS);
     expect(await screen.findByText('Session Expired')).toBeTruthy();
   });
 
   test('touching a dialog shown through the portal counts as activity', async () => {
     const { registry } = await openDashboard();
-    fireEvent.press(screen.getByText('Open dialog'));
+    await fireEvent.press(screen.getByText('Open dialog'));
     await screen.findByText('Inner dialog');
     await idle(PERIOD_MS - 1000);
-    touch('Inner dialog');
+    await touch('Inner dialog');
     await idle(PERIOD_MS - 1000);
     expect(registry.authProvider.isAuthenticated).toBe(true);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
@@ -140,7 +140,7 @@ describe('InactivityDetector in the shell', () => {
   test('a drag (touch move) counts as activity', async () => {
     const { registry } = await openDashboard();
     await idle(PERIOD_MS - 1000);
-    fireEvent(screen.getByText('Home'), 'moveShouldSetResponderCapture');
+    await fireEvent(screen.getByText('Home'), 'moveShouldSetResponderCapture');
     await idle(PERIOD_MS - 1000);
     expect(registry.authProvider.isAuthenticated).toBe(true);
   });
@@ -152,7 +152,7 @@ describe('InactivityDetector in the shell', () => {
   ])('back in the foreground after %d ms with the timers paused: timed out %s', async (away, expired) => {
     const { registry } = await openDashboard();
     const onChange = appStateListener();
-    act(() => onChange('background'));
+    await act(() => onChange('background'));
     // A phone in the background runs no timers: only the clock moves.
     jest.setSystemTime(Date.now() + away);
     await act(async () => onChange('active'));

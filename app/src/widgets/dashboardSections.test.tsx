@@ -17,14 +17,14 @@ beforeAll(async () => {
 afterAll(() => wire.close());
 beforeEach(() => wire.reset());
 
-function renderWithRegistry(children: ReactNode): Registry {
+async function renderWithRegistry(children: ReactNode): Promise<Registry> {
   const registry = createRegistry({
     baseUrl: wire.baseUrl,
     fetch: (...a) => globalThis.fetch(...a),
     secureStore: new FakeSecureStore({ auth_token: 't0k' }),
     preferences: new FakePreferences(),
   });
-  render(
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <RegistryProvider registry={registry}>{children}</RegistryProvider>
     </PaperProvider>,
@@ -43,7 +43,7 @@ describe('TokenBalanceCard', () => {
     [1250, '1,250 Tokens'],
     [0, '0 Tokens'],
   ])('a balance of %d reads %j', async (balance, text) => {
-    const registry = renderWithRegistry(<TokenBalanceCard />);
+    const registry = await renderWithRegistry(<TokenBalanceCard />);
     wire.answer(balanceAnswer(balance));
     await act(() => registry.tokenProvider.fetchTokenBalance());
     expect(screen.getByText(text)).toBeTruthy();
@@ -52,7 +52,7 @@ describe('TokenBalanceCard', () => {
   });
 
   test('no record reads "Unable to load token data"; loading hides the figures; a failed load keeps them', async () => {
-    const registry = renderWithRegistry(<TokenBalanceCard />);
+    const registry = await renderWithRegistry(<TokenBalanceCard />);
     expect(screen.getByText('Unable to load token data')).toBeTruthy();
 
     wire.answer(balanceAnswer(1250));
@@ -61,7 +61,7 @@ describe('TokenBalanceCard', () => {
 
     wire.answer({ ...json('{"data": {"balance": "text"}}'), delayMs: 100 });
     let pending!: Promise<void>;
-    act(() => {
+    await act(() => {
       pending = registry.tokenProvider.fetchTokenBalance();
     });
     expect(screen.getByLabelText('Loading token balance')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('MyPlannedTreesSection', () => {
   ]}`;
 
   test('an empty list with no failure shows the invitation card', async () => {
-    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    const registry = await renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json('{"success": true, "data": []}'));
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
     expect(screen.getByText('My plant')).toBeTruthy();
@@ -89,7 +89,7 @@ describe('MyPlannedTreesSection', () => {
   });
 
   test('trees show name, species, date and a badge in capitals: orange only for the exact "planned"', async () => {
-    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    const registry = await renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json(trees));
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
     const colour = (text: string) => StyleSheet.flatten(screen.getAllByText(text)[0].props.style).color;
@@ -108,7 +108,7 @@ describe('MyPlannedTreesSection', () => {
     // 00:30 on the 7th in Lagos is still the 6th in UTC. Only the clock is faked; the wire server runs on real timers.
     jest.useFakeTimers({ now: new Date(2026, 2, 7, 0, 30), doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] });
     try {
-      const registry = renderWithRegistry(<MyPlannedTreesSection />);
+      const registry = await renderWithRegistry(<MyPlannedTreesSection />);
       wire.answer(json('{"success": true, "data": [{"id": "p9", "tree_name": "Baobab", "species": "Adansonia"}]}'));
       await act(() => registry.treePlantingProvider.fetchPlannedTrees());
       expect(screen.getByText('2026-03-07')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('MyPlannedTreesSection', () => {
   });
 
   test('a failure replaces the list with the red message until a load succeeds; loading shows a spinner only', async () => {
-    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    const registry = await renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json(trees), json('{}', 500), { ...json(trees), delayMs: 100 });
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
     expect(screen.getByText('Mango')).toBeTruthy();
@@ -130,7 +130,7 @@ describe('MyPlannedTreesSection', () => {
     expect(screen.queryByText('Mango')).not.toBeOnTheScreen();
 
     let pending!: Promise<void>;
-    act(() => {
+    await act(() => {
       pending = registry.treePlantingProvider.fetchPlannedTrees();
     });
     expect(screen.getByLabelText('Loading planned trees')).toBeTruthy();

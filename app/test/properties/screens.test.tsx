@@ -42,7 +42,7 @@ test('no screen that loads on opening crashes on any answer of the service', asy
       auth.user = new User({ id: 'u1', email: 'ada@example.com', fullName: 'Ada Obi', phone: '08030000000' });
       auth.isAuthenticated = true;
       auth.token = 't0k';
-      const app = renderApp({ initialUrl: path, registry, location: new FakeLocation() });
+      const app = await renderApp({ initialUrl: path, registry, location: new FakeLocation() });
       try {
         await pause(200);
         expect(app.getPathname()).toBe(path);
@@ -50,7 +50,7 @@ test('no screen that loads on opening crashes on any answer of the service', asy
         expect(errors.mock.calls).toEqual([]);
         expectSoundState(registry);
       } finally {
-        app.unmount();
+        await app.unmount();
       }
     }),
     runs(50),

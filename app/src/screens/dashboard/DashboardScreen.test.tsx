@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { User } from '../../models/User';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
 import { createRegistry } from '../../providers/registry';
 import { html, json, WireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
@@ -57,10 +57,10 @@ const loads = () => wire.requests.map((r) => `${r.method} ${r.path}`).sort();
 
 describe('DashboardScreen', () => {
   test('a signed-in user sees the greeting, the balance, the quick actions and the trees, loaded once at opening', async () => {
-    openDashboard();
+    await openDashboard();
     expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
     expect(await screen.findByText('Mango by the gate')).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ title: 'Dashboard' })).toBeTruthy(); // the app bar's title
+    expect(getByAppBarTitle('Dashboard')).toBeTruthy(); // the app bar's title
     expect(screen.getByText('Welcome back,')).toBeTruthy();
     expect(screen.getByText('ada Obi')).toBeTruthy();
     expect(within(screen.getByTestId('dashboard-avatar')).getByText('A')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('DashboardScreen', () => {
     ['an empty full name', new User({ id: 'u1', fullName: '' }), 'U', ''],
     ['a name starting in lower case', new User({ id: 'u1', fullName: 'émeka Eze' }), 'É', 'émeka Eze'],
   ])('avatar with %s', async (_name, user, letter, nameLine) => {
-    openDashboard(user);
+    await openDashboard(user);
     await screen.findByText('1,250 Tokens');
     const avatar = screen.getByTestId('dashboard-avatar');
     expect(within(avatar).getByText(letter)).toBeTruthy();
@@ -89,7 +89,7 @@ describe('DashboardScreen', () => {
   });
 
   test('a user with an image path shows the photo at baseUrl + "/" + path and no letter', async () => {
-    openDashboard(new User({ id: 'u1', fullName: 'Ada', profileImageUrl: 'uploads/u1 photo.jpg' }));
+    await openDashboard(new User({ id: 'u1', fullName: 'Ada', profileImageUrl: 'uploads/u1 photo.jpg' }));
     await screen.findByText('1,250 Tokens');
     const avatar = screen.getByTestId('dashboard-avatar');
     const image = within(avatar).getByTestId('dashboard-avatar-image');
@@ -99,13 +99,13 @@ describe('DashboardScreen', () => {
   });
 
   test('garbage from the service shows each section\'s own state, and never crashes the screen', async () => {
-    openDashboard();
+    await openDashboard();
     wire.answerAlways(html('<html>502 Bad Gateway</html>', 502));
     expect(await screen.findByText('Unable to load token data')).toBeTruthy();
     expect(await screen.findByText(/^Failed to fetch planned trees: /)).toBeTruthy();
 
     wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
     expect(await screen.findByText('Mango by the gate')).toBeTruthy();
 
@@ -116,13 +116,13 @@ describe('DashboardScreen', () => {
         '/api/user/planned-trees.php': json('{"success": true, "data": [{"id": 1, "tree_name": ["x"]}]}'),
       }),
     );
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText(/^Failed to fetch planned trees: TypeError/)).toBeTruthy();
     expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
   });
 
   test('refusals are not data: the balance stays, and the trees section shows the refusal instead of "No trees planted yet"', async () => {
-    openDashboard();
+    await openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
     wire.answerAlways(
@@ -131,7 +131,7 @@ describe('DashboardScreen', () => {
         '/api/user/planned-trees.php': json({ success: false, message: 'Session expired' }),
       }),
     );
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeTruthy();
     expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
     expect(screen.queryByText('0 Tokens')).not.toBeOnTheScreen();
@@ -139,9 +139,9 @@ describe('DashboardScreen', () => {
   });
 
   test('the refresh button starts both loads again', async () => {
-    openDashboard();
+    await openDashboard();
     await screen.findByText('Mango by the gate');
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     await screen.findByText('1,250 Tokens');
     await screen.findByText('Mango by the gate');
     expect(loads()).toEqual([
@@ -153,7 +153,7 @@ describe('DashboardScreen', () => {
   });
 
   test('pull-to-refresh keeps its indicator until both loads have ended', async () => {
-    openDashboard();
+    await openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
     wire.answerAlways(
@@ -178,13 +178,13 @@ describe('DashboardScreen', () => {
 
   test('"Logout" clears the session and leaves the login screen with nothing beneath', async () => {
     const secureStore = new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
-    const app = openDashboard(ada, { secureStore, initialUrl: '/login' });
+    const app = await openDashboard(ada, { secureStore, initialUrl: '/login' });
     // The dashboard over the login screen, as after a sign-in that pushed it.
-    act(() => router.push('/dashboard'));
+    await act(() => router.push('/dashboard'));
     await screen.findByText('1,250 Tokens');
-    fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
     expect(await screen.findByText('Profile')).toBeTruthy();
-    fireEvent.press(await screen.findByText('Logout'));
+    await fireEvent.press(await screen.findByText('Logout'));
     await act(async () => {});
     expect(app.getPathname()).toBe('/login');
     expect(router.canGoBack()).toBe(false);
@@ -205,13 +205,13 @@ describe('DashboardScreen', () => {
   });
 
   test('"Profile" in the menu and the edit button open the profile over the dashboard', async () => {
-    const app = openDashboard();
+    const app = await openDashboard();
     await screen.findByText('1,250 Tokens');
-    fireEvent.press(screen.getByLabelText('Menu'));
-    fireEvent.press(await screen.findByText('Profile'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(await screen.findByText('Profile'));
     expect(app.getPathname()).toBe('/profile');
-    act(() => router.back());
-    fireEvent.press(screen.getByLabelText('Edit profile'));
+    await act(() => router.back());
+    await fireEvent.press(screen.getByLabelText('Edit profile'));
     expect(app.getPathname()).toBe('/profile');
     expect(router.canGoBack()).toBe(true);
   });
@@ -231,19 +231,21 @@ describe('DashboardScreen', () => {
     ['Add New', '/tree-planting-info'],
     ['Mango by the gate, Mango, 2026-03-05, planned', '/planned-tree/p1'],
   ])('%s opens %s over the dashboard, and nothing reloads on the way back', async (label, path) => {
-    const app = openDashboard();
+    const app = await openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
     // A tile is named by its title and subtitle as they read: pressed by its title.
-    fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
+    await fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
     expect(app.getPathname()).toBe(path);
     await act(async () => {});
     // The opened screen may load its own data (the e-services hub asks for the balance); coming
     // back loads nothing.
+    await wire.settled();
     const before = wire.requests.length;
-    act(() => router.back());
+    await act(() => router.back());
     expect(app.getPathname()).toBe('/dashboard');
     await act(async () => {});
+    await wire.settled();
     expect(wire.requests.length).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { BackHandler, Modal } from 'react-native';
+import { BackHandler } from 'react-native';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, scriptService, type } from '../../../test/eservicesKit';
 import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
@@ -10,15 +10,15 @@ const open = (options: Parameters<typeof openPurchase>[2] = {}) => openPurchase(
 
 async function fill({ network = 'MTN' as string | null, phone = '08031234567', amount = '500' } = {}) {
   if (network) await pick('Network Provider', network);
-  type('Phone Number', phone);
-  type('Amount (₦)', amount);
+  await type('Phone Number', phone);
+  await type('Amount (₦)', amount);
 }
 
 async function confirmAndPay(answer: Answer) {
   scriptService(wire, { [BUY]: answer, '/api/user/tokens': json({ data: { balance: 9500 } }) });
-  fireEvent.press(screen.getByLabelText('Continue'));
+  await fireEvent.press(screen.getByLabelText('Continue'));
   await act(async () => {
-    fireEvent.press(await screen.findByText('Pay Now'));
+    await fireEvent.press(await screen.findByText('Pay Now'));
   });
 }
 
@@ -26,11 +26,11 @@ describe('AirtimeScreen', () => {
   test('the button follows every condition, whichever field was filled last', async () => {
     await open({ balance: 500 });
     expect(isEnabled('Continue')).toBe(false);
-    type('Phone Number', '0803123456');
-    type('Amount (₦)', '500');
+    await type('Phone Number', '0803123456');
+    await type('Amount (₦)', '500');
     await pick('Network Provider', 'Glo');
     expect(isEnabled('Continue')).toBe(false); // 10 digits
-    type('Phone Number', '08031234567');
+    await type('Phone Number', '08031234567');
     expect(isEnabled('Continue')).toBe(true); // balance 500 covers 500 exactly
   });
 
@@ -50,7 +50,7 @@ describe('AirtimeScreen', () => {
 
   test('the phone field keeps digits only, at most 11', async () => {
     await open();
-    type('Phone Number', '+234 (803) 123-4567-99');
+    await type('Phone Number', '+234 (803) 123-4567-99');
     expect(screen.getByLabelText('Phone Number').props.value).toBe('23480312345');
   });
 
@@ -63,7 +63,7 @@ describe('AirtimeScreen', () => {
   ])('token preview: %s', async (_name, amount, rate, tokens, warning) => {
     await open({ balance: 45.5 + (warning ? 0 : 1000), rate });
     expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
-    type('Amount (₦)', String(amount));
+    await type('Amount (₦)', String(amount));
     expect(screen.getByText('Tokens required')).toBeOnTheScreen();
     expect(screen.getByText(tokens)).toBeOnTheScreen();
     if (warning) expect(screen.getByText(warning)).toBeOnTheScreen();
@@ -74,6 +74,7 @@ describe('AirtimeScreen', () => {
     await open({ rate: 2 });
     await fill({ network: '9mobile', amount: '99.5' });
     await confirmAndPay(json('{"success": true, "tokens_deducted": 500.50, "vtpass_tx_id": "VT-77"}'));
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     const [purchase] = requestsTo(wire, BUY);
     expect(formOf(purchase)).toEqual({
       _csrf_token: '',
@@ -96,7 +97,7 @@ describe('AirtimeScreen', () => {
   test('the sheet lists service, provider, recipient, amount and rounded-up tokens', async () => {
     await open({ rate: 3 });
     await fill({ network: 'Airtel', amount: '100' });
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await screen.findByText('Confirm Payment');
     const sheet = within(screen.getByTestId('confirm-sheet'));
     expect(sheet.getByText('Review details before confirming')).toBeOnTheScreen();
@@ -110,18 +111,18 @@ describe('AirtimeScreen', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('confirm-sheet-backdrop', { includeHiddenElements: true }))],
     [
       'a drag down',
-      () => {
+      async () => {
         const handle = screen.getByTestId('confirm-sheet-drag');
-        fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
-        fireEvent(handle, 'responderMove', { nativeEvent: { pageY: 460 } });
-        fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 520 } });
+        await fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
+        await fireEvent(handle, 'responderMove', { nativeEvent: { pageY: 460 } });
+        await fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 520 } });
       },
     ],
-    ['the system back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ['the system back action', () => fireEvent(screen.getByText('Confirm Payment'), 'requestClose')],
   ])('%s answers false: nothing is bought and the inputs stay', async (_name, dismiss) => {
     await open();
     await fill();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await screen.findByText('Confirm Payment');
     await act(async () => dismiss());
     await waitFor(() => expect(screen.queryByText('Confirm Payment')).not.toBeOnTheScreen());
@@ -133,10 +134,10 @@ describe('AirtimeScreen', () => {
   test('a short drag springs back and keeps the sheet', async () => {
     await open();
     await fill();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const handle = await screen.findByTestId('confirm-sheet-drag');
-    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
-    fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 430 } });
+    await fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
+    await fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 430 } });
     expect(screen.getByText('Confirm Payment')).toBeOnTheScreen();
   });
 
@@ -159,13 +160,13 @@ describe('AirtimeScreen', () => {
     await open();
     await fill();
     scriptService(wire, { [BUY]: { ...json({ success: true }), delayMs: 300 } });
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await act(async () => {
-      fireEvent.press(await screen.findByText('Pay Now'));
+      await fireEvent.press(await screen.findByText('Pay Now'));
     });
     expect(screen.getByLabelText('Processing payment')).toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(false);
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     expect(requestsTo(wire, BUY)).toHaveLength(1);
   });
@@ -191,7 +192,7 @@ describe('AirtimeScreen', () => {
     const app = await open({ from });
     await fill();
     await confirmAndPay(json({ success: true, tokens_deducted: 500 }));
-    fireEvent.press(await screen.findByText('Done'));
+    await fireEvent.press(await screen.findByText('Done'));
     await waitFor(() => expect(app.getPathname()).toBe(path));
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(9500));
     expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen();
@@ -207,7 +208,7 @@ describe('AirtimeScreen', () => {
     await fill();
     await confirmAndPay(json({ success: true, tokens_deducted: 500 }));
     await screen.findByText('Payment Successful!');
-    act(() => {
+    await act(() => {
       backListeners.at(-1)?.({} as never);
     });
     await waitFor(() => expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen());

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import * as fx from '../../models/EServiceTransaction.fixtures';
 import type { Registry } from '../../providers/registry';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { FakePrinter } from '../../../test/fakes';
 import { signedInRegistry } from '../../../test/registry';
 import { readPdf, visualLines } from '../../../test/pdfText';
@@ -43,8 +43,8 @@ async function openHistory(first: Answer, { waitFor = null as string | null } = 
   wire.answer(first);
   const printer = new FakePrinter();
   const registry = signedInRegistry(wire, { printer, now: () => new Date(Date.UTC(2026, 11, 20, 8, 5)) });
-  renderApp({ initialUrl: '/eservices', registry, routes: { 'eservices/index': Hub }, printer });
-  act(() => router.push('/eservices/history'));
+  await renderApp({ initialUrl: '/eservices', registry, routes: { 'eservices/index': Hub }, printer });
+  await act(() => router.push('/eservices/history'));
   if (waitFor) await screen.findByText(waitFor);
   return { registry, printer };
 }
@@ -64,7 +64,7 @@ const records = [
 describe('EServiceHistoryScreen', () => {
   test('one card per purchase in the service\'s order: title, recipient, date in its own zone, amount and status', async () => {
     await openHistory(history(records), { waitFor: 'Education - waec' });
-    screen.UNSAFE_getByProps({ title: 'Purchase History' });
+    getByAppBarTitle('Purchase History');
     expect(wire.only.path).toBe(`${HISTORY}?limit=20&offset=0`);
     expect(wire.only.headers.authorization).toBe('Bearer t0k');
     const cards = screen.getAllByRole('button').filter((b) => within(b).queryAllByText(/ - /).length === 1);
@@ -138,10 +138,10 @@ describe('EServiceHistoryScreen', () => {
 
   test('reopening shows the last list at once and loads again', async () => {
     await openHistory(history([fx.bareRecordJson]), { waitFor: 'Airtime - mtn' });
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Hub');
     wire.answer(history([fx.educationPurchaseJson], 300));
-    act(() => router.push('/eservices/history'));
+    await act(() => router.push('/eservices/history'));
     expect(await screen.findByText('Airtime - mtn')).toBeOnTheScreen();
     expect(await screen.findByText('Education - waec', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(2);
@@ -150,7 +150,7 @@ describe('EServiceHistoryScreen', () => {
   describe('detail dialog', () => {
     test('a successful purchase: badge, rows, Ref ID, the PIN, and Save PDF hands an 80 mm receipt to the printer', async () => {
       const { printer } = await openHistory(history([fx.educationPurchaseJson]), { waitFor: 'Education - waec' });
-      fireEvent.press(screen.getByText('Education - waec'));
+      await fireEvent.press(screen.getByText('Education - waec'));
       expect(await screen.findByText('Transaction Successful')).toBeOnTheScreen();
       expect(screen.getByText('Education recharge')).toBeOnTheScreen();
       const rows: [string, string][] = [
@@ -169,7 +169,7 @@ describe('EServiceHistoryScreen', () => {
       expect(code.props.selectable).toBe(true);
 
       await act(async () => {
-        fireEvent.press(screen.getByLabelText('Save PDF'));
+        await fireEvent.press(screen.getByLabelText('Save PDF'));
       });
       await pause(300);
       expect(printer.printed.map((p) => p.documentName)).toEqual(['Receipt_17412345678901234.pdf']);
@@ -188,7 +188,7 @@ describe('EServiceHistoryScreen', () => {
       );
       // The dialog stays open; Close closes it.
       expect(screen.getByText('Transaction Successful')).toBeOnTheScreen();
-      fireEvent.press(screen.getByText('Close'));
+      await fireEvent.press(screen.getByText('Close'));
       await pause(300);
       expect(screen.queryByText('Transaction Successful')).not.toBeOnTheScreen();
     });
@@ -202,7 +202,7 @@ describe('EServiceHistoryScreen', () => {
       ['an electricity token from the response object', fx.electricityPurchaseJson, 'Transaction Successful', ['Electricity recharge', '1234-5678-9012-3456-7890', 'Save PDF'], ['Ref ID', 'not this one']],
     ])('%s', async (_name, record, heading, shown, absent) => {
       await openHistory(history([record]), { waitFor: 'No transactions yet' === heading ? heading : null });
-      fireEvent.press(await screen.findByText(/ - /));
+      await fireEvent.press(await screen.findByText(/ - /));
       expect(await screen.findByText(heading)).toBeOnTheScreen();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       for (const text of absent) expect(screen.queryByText(text)).not.toBeOnTheScreen();
@@ -211,9 +211,9 @@ describe('EServiceHistoryScreen', () => {
     test('a receipt that cannot be printed leaves the dialog open and says so in a red snack bar', async () => {
       const { printer } = await openHistory(history([fx.educationPurchaseJson]), { waitFor: 'Education - waec' });
       printer.failWith = new Error('No printer app');
-      fireEvent.press(screen.getByText('Education - waec'));
+      await fireEvent.press(screen.getByText('Education - waec'));
       await act(async () => {
-        fireEvent.press(await screen.findByLabelText('Save PDF'));
+        await fireEvent.press(await screen.findByLabelText('Save PDF'));
       });
       expect(await screen.findByText('Could not save the receipt. Please try again.')).toBeOnTheScreen();
       expect(screen.getByText('Transaction Successful')).toBeOnTheScreen();

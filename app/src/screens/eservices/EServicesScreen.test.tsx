@@ -49,12 +49,12 @@ function History() {
 /** The hub opened over a stand-in dashboard, signed in with token "t0k" (or signed out). */
 async function openHub(answers: Answers, { token = 't0k' as string | null } = {}) {
   wire.answerAlways(byPath({ [BALANCE]: balance(250), [SETTINGS]: rate(1), [HISTORY]: history([]), ...answers }));
-  const app = renderApp({
+  const app = await renderApp({
     initialUrl: '/dashboard',
     registry: signedInRegistry(wire, { token }),
     routes: { dashboard: Home, 'eservices/airtime': Airtime, 'eservices/history': History },
   });
-  act(() => router.push('/eservices'));
+  await act(() => router.push('/eservices'));
   await screen.findByText('Select a Service');
   return app;
 }
@@ -97,9 +97,9 @@ describe('EServicesScreen', () => {
     expect(loads()).toEqual([`GET ${HISTORY}?limit=5&offset=0`, `GET ${SETTINGS}`, `GET ${BALANCE}`].sort());
     for (const request of wire.requests) expect(request.headers.authorization).toBe('Bearer t0k');
 
-    fireEvent.press(screen.getByText('Top up any network'));
+    await fireEvent.press(screen.getByText('Top up any network'));
     expect(await screen.findByText('Airtime form')).toBeOnTheScreen();
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Select a Service')).toBeOnTheScreen();
     await pause(100);
     expect(wire.requests).toHaveLength(3);
@@ -120,9 +120,9 @@ describe('EServicesScreen', () => {
     expect(cardButtons().map((b) => cards.findIndex(([title]) => within(b).queryByText(title)))).toEqual([0, 1, 2, 3, 4]);
     for (const [index, [, , path]] of cards.entries()) {
       const card = cardButtons()[index];
-      fireEvent.press(card);
+      await fireEvent.press(card);
       await waitFor(() => expect(app.getPathname()).toBe(path));
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByText('Select a Service');
     }
   });
@@ -150,7 +150,7 @@ describe('EServicesScreen', () => {
 
     test('"View All" opens the full history', async () => {
       const app = await openHub({ [HISTORY]: history([fx.bareRecordJson]) });
-      fireEvent.press(await screen.findByText('View All'));
+      await fireEvent.press(await screen.findByText('View All'));
       expect(await screen.findByText('History list')).toBeOnTheScreen();
       expect(app.getPathname()).toBe('/eservices/history');
     });
@@ -188,7 +188,7 @@ describe('EServicesScreen', () => {
 
     test('an answer that arrives after the hub closed is dropped', async () => {
       await openHub({ [HISTORY]: { ...history([fx.bareRecordJson]), delayMs: 300 } });
-      act(() => router.back());
+      await act(() => router.back());
       expect(await screen.findByText('Home')).toBeOnTheScreen();
       await pause(500);
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();

@@ -9,14 +9,14 @@ async function advance(ms: number) {
 }
 
 async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
+  await fireEvent.press(screen.getByText(text));
   await advance(500); // longer than the 400 ms page move
 }
 
 describe('IntroductionScreen', () => {
   test('page 1 has no "Previous"; "Next" walks to page 4, which reads "Get Started" and opens the login', async () => {
     const preferences = new FakePreferences();
-    const app = renderApp({ initialUrl: '/introduction', preferences });
+    const app = await renderApp({ initialUrl: '/introduction', preferences });
     expect(screen.getByText('Welcome to Kestrova')).toBeTruthy();
     expect(screen.queryByText('Previous')).not.toBeOnTheScreen();
     expect(screen.getByText('Next')).toBeTruthy();
@@ -40,7 +40,7 @@ describe('IntroductionScreen', () => {
   });
 
   test('"Skip" on page 1 opens the login without showing the other pages', async () => {
-    const app = renderApp({ initialUrl: '/introduction' });
+    const app = await renderApp({ initialUrl: '/introduction' });
     await press('Skip');
     expect(app.getPathname()).toBe('/login');
     expect(screen.queryByText('Earn Green Tokens')).not.toBeOnTheScreen();
@@ -48,8 +48,8 @@ describe('IntroductionScreen', () => {
   });
 
   test('quick taps on "Next" add up, and never skip past the last page', async () => {
-    renderApp({ initialUrl: '/introduction' });
-    for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByText('Next'));
+    await renderApp({ initialUrl: '/introduction' });
+    for (let i = 0; i < 5; i += 1) await fireEvent.press(screen.getByText('Next'));
     await advance(500);
     expect(screen.getByText('Track Your Impact')).toBeTruthy();
     expect(screen.getByText('Get Started')).toBeTruthy();

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { User } from '../../models/User';
 import { createRegistry, type Registry } from '../../providers/registry';
 import { AppTheme } from '../../utils/theme';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle, spinnerColour } from '../../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
 import { html, json, WireServer, type Answer } from '../../../test/wireServer';
 
@@ -16,7 +16,8 @@ beforeAll(async () => {
   wire = await WireServer.start();
 });
 afterAll(() => wire.close());
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.settled(); // closing the screen after an accepted withdrawal asks for the balance
   wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -43,26 +44,26 @@ async function openWithdrawal({ balance = 20000 as number | null, user = ada as 
     await registry.tokenProvider.fetchTokenBalance();
   }
   wire.reset();
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
-  act(() => router.push('/token-withdrawal'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
+  await act(() => router.push('/token-withdrawal'));
   await screen.findByText('Withdrawal Details');
   return app;
 }
 
-function fill({ amount = '5000', bank = 'Access Bank' as string | null, number = ' 0123456789 ', name = ' Ada Obi ' } = {}) {
-  fireEvent.changeText(screen.getByLabelText('Amount (Tokens)'), amount);
+async function fill({ amount = '5000', bank = 'Access Bank' as string | null, number = ' 0123456789 ', name = ' Ada Obi ' } = {}) {
+  await fireEvent.changeText(screen.getByLabelText('Amount (Tokens)'), amount);
   if (bank) {
-    fireEvent.press(screen.getByLabelText('Select Bank'));
-    fireEvent.press(screen.getByText(bank));
+    await fireEvent.press(screen.getByLabelText('Select Bank'));
+    await fireEvent.press(screen.getByText(bank));
   }
-  fireEvent.changeText(screen.getByLabelText('Account Number'), number);
-  fireEvent.changeText(screen.getByLabelText('Account Name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Account Number'), number);
+  await fireEvent.changeText(screen.getByLabelText('Account Name'), name);
 }
 
 async function submit(answer?: Answer) {
   if (answer) wire.answer(answer);
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Submit Withdrawal Request'));
+    await fireEvent.press(screen.getByLabelText('Submit Withdrawal Request'));
   });
 }
 
@@ -72,7 +73,7 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 describe('TokenWithdrawalScreen', () => {
   test('shows the balance rounded, the form and the information box', async () => {
     await openWithdrawal({ balance: 12500.5 });
-    expect(screen.UNSAFE_getByProps({ title: 'Withdraw Tokens' })).toBeTruthy();
+    expect(getByAppBarTitle('Withdraw Tokens')).toBeTruthy();
     expect(screen.getByText('Available Balance')).toBeTruthy();
     expect(screen.getByText('12501 Tokens')).toBeTruthy();
     const info = '• Minimum withdrawal: 5000 tokens\n• Processing time: Instant if no network delays\n• Ensure account details are correct\n• Withdrawal requests cannot be cancelled';
@@ -87,7 +88,7 @@ describe('TokenWithdrawalScreen', () => {
     for (const message of ['Please enter withdrawal amount', 'Please select a bank', 'Please enter account number', 'Please enter account name']) {
       expect(screen.getByText(message)).toBeTruthy();
     }
-    fill({ bank: null, amount: '5000' });
+    await fill({ bank: null, amount: '5000' });
     await submit();
     expect(screen.getByText('Insufficient balance')).toBeTruthy(); // no balance record reads as 0
     expect(wire.requests).toHaveLength(0);
@@ -95,7 +96,7 @@ describe('TokenWithdrawalScreen', () => {
 
   test('the bank list holds the 22 banks in order', async () => {
     await openWithdrawal();
-    fireEvent.press(screen.getByLabelText('Select Bank'));
+    await fireEvent.press(screen.getByLabelText('Select Bank'));
     const items = await screen.findAllByRole('menuitem');
     expect(items).toHaveLength(22);
     expect(screen.getByText('Access Bank')).toBeTruthy();
@@ -104,7 +105,7 @@ describe('TokenWithdrawalScreen', () => {
 
   test('a completed withdrawal sends the body, shows the result, and "OK" closes the screen and refreshes the balance', async () => {
     const app = await openWithdrawal();
-    fill({ amount: '5000', bank: 'Moniepoint' });
+    await fill({ amount: '5000', bank: 'Moniepoint' });
     await submit(json('{"success": true, "withdrawal_id": "WD-42", "message": "Withdrawal completed", "new_balance": "250.5"}'));
     expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
     expect(screen.getByText('Withdrawal completed')).toBeTruthy();
@@ -134,7 +135,7 @@ describe('TokenWithdrawalScreen', () => {
     expect(lines().join('\n')).not.toContain('t0k');
 
     wire.answer(json({ data: { balance: 15000 } }));
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(15000));
     expect(wire.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/withdrawal.php', 'GET /api/user/tokens']);
@@ -146,11 +147,11 @@ describe('TokenWithdrawalScreen', () => {
     ['the browser going to another address', () => router.replace('/dashboard')],
   ])('after an accepted withdrawal, leaving by %s also refreshes the balance, once', async (_name, leave) => {
     const app = await openWithdrawal();
-    fill();
+    await fill();
     await submit(json('{"success": true, "requires_approval": true, "withdrawal_id": "WD-9"}'));
     expect(await screen.findByText('Withdrawal Pending')).toBeTruthy();
     wire.answer(json({ data: { balance: 15000 } }));
-    act(() => leave());
+    await act(() => leave());
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(15000));
     expect(app.getPathname()).toBe('/dashboard');
     expect(screen.queryByText('Withdrawal Pending')).not.toBeOnTheScreen();
@@ -159,10 +160,10 @@ describe('TokenWithdrawalScreen', () => {
 
   test('leaving after a refusal asks for no new balance', async () => {
     await openWithdrawal();
-    fill();
+    await fill();
     await submit(json('{"success": false, "error": "Account blocked"}'));
     expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
-    act(() => router.back());
+    await act(() => router.back());
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
@@ -171,7 +172,7 @@ describe('TokenWithdrawalScreen', () => {
 
   test('a result without reference or new balance reads "N/A" and no balance line', async () => {
     await openWithdrawal();
-    fill();
+    await fill();
     await submit(json('{"success": true}'));
     expect(await screen.findByText('Withdrawal Successful')).toBeTruthy();
     expect(screen.getByText('Withdrawal processed')).toBeTruthy();
@@ -181,14 +182,14 @@ describe('TokenWithdrawalScreen', () => {
 
   test('a withdrawal that waits for approval shows "Withdrawal Pending" in orange and no new balance', async () => {
     await openWithdrawal({ balance: 80000 });
-    fill({ amount: '60000' });
+    await fill({ amount: '60000' });
     await submit(json('{"success": true, "requires_approval": true, "withdrawal_id": "WD-7", "message": "Awaiting approval", "new_balance": 20000}'));
     expect(await screen.findByText('Withdrawal Pending')).toBeTruthy();
     expect(screen.getByText('Pending admin approval')).toBeTruthy();
     expect(colourOf('WD-7')).toBe(AppTheme.colors.orange);
     expect(screen.queryByText(/New Balance/)).not.toBeOnTheScreen();
     // The result dialog cannot be dismissed by tapping outside it.
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(screen.getByText('Withdrawal Pending')).toBeTruthy();
   });
 
@@ -199,13 +200,13 @@ describe('TokenWithdrawalScreen', () => {
     ['an HTML page', html('<html>Bad gateway</html>', 502), /^Failed to submit withdrawal: FormatException: /],
   ])('%s shows the refusal dialog; "Close" keeps the form', async (_name, answer, text) => {
     await openWithdrawal();
-    fill();
+    await fill();
     await submit(answer);
     expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Please verify your details and try again.')).toBeTruthy();
     expect(lines()).toEqual(expect.arrayContaining(['=== WITHDRAWAL ERROR ===']));
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('Account Name').props.value).toBe(' Ada Obi ');
     expect(screen.getByLabelText('Submit Withdrawal Request')).not.toBeDisabled();
@@ -215,7 +216,7 @@ describe('TokenWithdrawalScreen', () => {
     await openWithdrawal();
     // The balance was loaded from the wire server; the withdrawal goes nowhere.
     await wire.close();
-    fill();
+    await fill();
     await submit();
     expect(await screen.findByText('Withdrawal Failed', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText(/^Failed to submit withdrawal: TypeError: /)).toBeTruthy();
@@ -225,38 +226,44 @@ describe('TokenWithdrawalScreen', () => {
 
   test('without a signed-in user the failure dialog names the missing user', async () => {
     await openWithdrawal({ user: null });
-    fill();
+    await fill();
     await submit();
     expect(await screen.findByText('Withdrawal Failed')).toBeTruthy();
     expect(screen.getByText('Failed to submit withdrawal: Exception: User not found')).toBeTruthy();
     expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
     expect(lines()).toEqual(['=== WITHDRAWAL EXCEPTION ===', 'Exception: Exception: User not found']);
     expect(wire.requests).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('modal-backdrop')); // dismissible by tapping outside
+    await fireEvent.press(screen.getByTestId('modal-backdrop')); // dismissible by tapping outside
     await waitFor(() => expect(screen.queryByText('Withdrawal Failed')).not.toBeOnTheScreen());
   });
 
   test('the button is disabled while sending; an answer after the screen closed shows nothing', async () => {
     const app = await openWithdrawal();
-    fill();
-    await submit({ ...json('{"success": true}'), delayMs: 1000 });
+    await fill();
+    // The press lasts until the answer, which waits for the clock: look at the screen meanwhile.
+    wire.answer({ ...json('{"success": true}'), delayMs: 1000 });
+    let sending: Promise<void> | undefined;
+    await act(() => {
+      sending = fireEvent.press(screen.getByLabelText('Submit Withdrawal Request'));
+    });
     expect(screen.getByLabelText('Submit Withdrawal Request')).toBeDisabled();
     // A small white progress circle in place of the label.
     expect(screen.queryByText('Submit Withdrawal Request')).not.toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFFFFF');
-    act(() => router.back());
+    expect(spinnerColour()).toBe('#FFFFFF');
+    await act(() => router.back());
     expect(app.getPathname()).toBe('/dashboard');
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    await waitFor(() => expect(lines()).toContain('=== WITHDRAWAL RESPONSE ==='));
+    await sending;
+    expect(lines()).toContain('=== WITHDRAWAL RESPONSE ===');
     expect(screen.queryByText('Withdrawal Successful')).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/dashboard');
   });
 
   test('"success" as the text "true" shows no dialog, only console lines, and the button works again', async () => {
     await openWithdrawal();
-    fill();
+    await fill();
     await submit(json('{"success": "true", "withdrawal_id": "WD-1"}'));
     await waitFor(() => expect(screen.getByLabelText('Submit Withdrawal Request')).not.toBeDisabled());
     expect(screen.queryByText('Withdrawal Successful')).not.toBeOnTheScreen();
