@@ -194,12 +194,12 @@ describe('DashboardScreen', () => {
   });
 
   test('"Token History" in the menu opens the ledger over the dashboard', async () => {
-    const app = openDashboard();
+    const app = await openDashboard();
     await screen.findByText('1,250 Tokens');
-    fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
     const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((entry) => within(entry).getAllByText(/./).map((t) => t.props.children).join(''))).toEqual(['Profile', 'Token History', 'Logout']);
-    fireEvent.press(entries[1]);
+    await fireEvent.press(entries[1]);
     expect(app.getPathname()).toBe('/token-history');
     expect(router.canGoBack()).toBe(true);
   });

@@ -17,9 +17,9 @@ const meterFound = json({ success: true, customer_name: 'Adewale Johnson', addre
 
 async function payNow(answer: Answer, extra: Record<string, Answer> = {}) {
   scriptService(wire, { [BUY]: answer, [VERIFY]: meterFound, '/api/user/tokens': json({ data: { balance: 9500 } }), ...extra });
-  fireEvent.press(screen.getByLabelText('Continue'));
+  await fireEvent.press(screen.getByLabelText('Continue'));
   await act(async () => {
-    fireEvent.press(await screen.findByText('Pay Now'));
+    await fireEvent.press(await screen.findByText('Pay Now'));
   });
 }
 
@@ -31,8 +31,8 @@ describe('saved recipients', () => {
     const preferences = new FakePreferences({}, { [PHONES]: JSON.stringify(['1', '2', '3', '4', '5'].map((d) => ({ value: `0803000000${d}` }))) });
     await open('/eservices/airtime', preferences);
     await pick('Network Provider', 'MTN');
-    type('Phone Number', '08031234567');
-    type('Amount (₦)', '500');
+    await type('Phone Number', '08031234567');
+    await type('Amount (₦)', '500');
     await payNow(json({ success: false, message: 'Insufficient balance' }));
     await screen.findByText('Insufficient balance');
     expect(JSON.parse(preferences.strings.get(PHONES)!)).toHaveLength(5);
@@ -45,14 +45,14 @@ describe('saved recipients', () => {
     const preferences = new FakePreferences({}, { [PHONES]: '[{"value": "08031234567"}, {"value": "08097654321"}]' });
     const first = await open('/eservices/data', preferences);
     expect(await screen.findByText('Recent recipients')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('08097654321'));
+    await fireEvent.press(screen.getByLabelText('08097654321'));
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08097654321');
-    fireEvent(screen.getByLabelText('08031234567'), 'longPress');
+    await fireEvent(screen.getByLabelText('08031234567'), 'longPress');
     expect(await screen.findByText('Removed 08031234567 from recent recipients')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByLabelText('08031234567')).not.toBeOnTheScreen());
     expect(preferences.strings.get(PHONES)).toBe('[{"value":"08097654321"}]');
 
-    first.unmount();
+    await first.unmount();
     await open('/eservices/education', preferences, { user: new User({ id: 'u2' }) });
     await act(async () => {});
     expect(screen.queryByText('Recent recipients')).not.toBeOnTheScreen();
@@ -62,22 +62,22 @@ describe('saved recipients', () => {
     const preferences = new FakePreferences();
     const first = await open('/eservices/electricity', preferences);
     await pick('Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
-    type('Meter Number', '45030012345');
+    await type('Meter Number', '45030012345');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Verify'));
+      await fireEvent.press(screen.getByLabelText('Verify'));
     });
     await screen.findByText('Meter Verified');
-    type('Phone Number (for receipt)', '08031234567');
-    type('Amount (₦)', '1000');
+    await type('Phone Number (for receipt)', '08031234567');
+    await type('Amount (₦)', '1000');
     await payNow(bought);
     await screen.findByText('Payment Successful!');
     await waitFor(() => expect(preferences.strings.get(METERS)).toBe('[{"value":"45030012345","serviceId":"ikeja-electric","meterType":"prepaid","name":"Adewale Johnson"}]'));
 
-    first.unmount();
+    await first.unmount();
     wire.reset();
     await open('/eservices/electricity', preferences, { script: { [VERIFY]: meterFound } });
     await act(async () => {
-      fireEvent.press(await screen.findByLabelText('45030012345 · Adewale Johnson'));
+      await fireEvent.press(await screen.findByLabelText('45030012345 · Adewale Johnson'));
     });
     expect(await screen.findByText('Meter Verified')).toBeOnTheScreen();
     expect(screen.getByLabelText('Meter Number').props.value).toBe('45030012345');

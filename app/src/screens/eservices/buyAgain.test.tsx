@@ -42,16 +42,16 @@ function Home() {
 /** The hub (and, when asked, the full history over it), on the stand-in's answers. */
 async function open(records: object[], path: '/eservices' | '/eservices/history' = '/eservices') {
   scriptService(wire, service(records));
-  const app = renderApp({ initialUrl: '/dashboard', registry: signedInRegistry(wire, { token: 'tk' }), routes: { dashboard: Home } });
-  act(() => router.push('/eservices'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry: signedInRegistry(wire, { token: 'tk' }), routes: { dashboard: Home } });
+  await act(() => router.push('/eservices'));
   await screen.findByText('Recent Purchases');
-  if (path !== '/eservices') act(() => router.push(path));
+  if (path !== '/eservices') await act(() => router.push(path));
   return app;
 }
 
 /** Presses the screen's main button and reads the confirmation sheet's rows. */
 async function sheetRows(): Promise<Record<string, string>> {
-  fireEvent.press(screen.getByLabelText('Continue'));
+  await fireEvent.press(screen.getByLabelText('Continue'));
   const sheet = within(await screen.findByTestId('confirm-sheet'));
   // Label, then value, in reading order.
   const texts = sheet.getAllByText(/./).map((node) => String(node.props.children));
@@ -61,14 +61,14 @@ async function sheetRows(): Promise<Record<string, string>> {
 describe('Buy Again', () => {
   test('from the detail dialog: the purchase screen opens filled, and nothing is bought before the sheet', async () => {
     const app = await open([AIRTIME], '/eservices/history');
-    fireEvent.press(await screen.findByText('Airtime - mtn'));
-    fireEvent.press(await screen.findByLabelText('Buy Again'));
+    await fireEvent.press(await screen.findByText('Airtime - mtn'));
+    await fireEvent.press(await screen.findByLabelText('Buy Again'));
     expect(app.getPathname()).toBe('/eservices/airtime');
     await screen.findByLabelText('Continue');
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
     expect(screen.getByLabelText('Amount (₦)').props.value).toBe('500');
     expect(await sheetRows()).toEqual({ Provider: 'MTN', Recipient: '08031234567', Amount: '₦500.00' });
-    fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Cancel'));
     expect(requestsTo(wire, BUY)).toHaveLength(0);
   });
 
@@ -76,7 +76,7 @@ describe('Buy Again', () => {
     const app = await open([DATA, AIRTIME]);
     const again = screen.getAllByLabelText('Buy Again');
     expect(again).toHaveLength(2);
-    fireEvent.press(again[0]);
+    await fireEvent.press(again[0]);
     expect(app.getPathname()).toBe('/eservices/data');
     await waitFor(() => expect(screen.getByLabelText('Continue').props.accessibilityState?.disabled).toBe(false));
     expect(await sheetRows()).toEqual({ Provider: 'MTN Data', Recipient: '08039876543', Amount: '₦300.00' });
@@ -86,7 +86,7 @@ describe('Buy Again', () => {
 
   test('a TV package no longer offered: the smartcard and receipt phone go in, the plan is left to choose, with a warning', async () => {
     await open([TV]);
-    fireEvent.press(screen.getByLabelText('Buy Again'));
+    await fireEvent.press(screen.getByLabelText('Buy Again'));
     expect(await screen.findByText('The plan you bought before is no longer offered. Please choose another.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Smartcard / IUC Number').props.value).toBe('7023456789');
     expect(screen.getByLabelText('Phone Number (for receipt)').props.value).toBe('08031234567');
@@ -96,8 +96,8 @@ describe('Buy Again', () => {
 
   test('electricity: DISCO, meter type, meter, phone and amount go in, and the meter is verified again', async () => {
     await open([POWER], '/eservices/history');
-    fireEvent.press(await screen.findByText('Electricity - eko-electric'));
-    fireEvent.press(await screen.findByLabelText('Buy Again'));
+    await fireEvent.press(await screen.findByText('Electricity - eko-electric'));
+    await fireEvent.press(await screen.findByLabelText('Buy Again'));
     expect(await screen.findByText('Nkechi Ibe')).toBeOnTheScreen();
     expect(Object.fromEntries(new URLSearchParams(requestsTo(wire, VERIFY)[0].text))).toMatchObject({ meter_number: '0203456789', service_id: 'eko-electric', meter_type: 'postpaid' });
     expect(screen.getByLabelText('Amount (₦)').props.value).toBe('1500.5');
@@ -106,7 +106,7 @@ describe('Buy Again', () => {
 
   test('a purchase of a kind no screen sells offers no "Buy Again"', async () => {
     await open([{ ...AIRTIME, service_category: 'insurance', service_id: 'axa' }, AIRTIME], '/eservices/history');
-    fireEvent.press(await screen.findByText('Insurance - axa'));
+    await fireEvent.press(await screen.findByText('Insurance - axa'));
     await screen.findByText('Insurance recharge');
     expect(screen.queryByLabelText('Buy Again')).not.toBeOnTheScreen();
   });

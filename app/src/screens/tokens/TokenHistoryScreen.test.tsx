@@ -1,14 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../utils/theme';
 import { signedInRegistry } from '../../../test/registry';
-import { renderApp } from '../../../test/render';
+import { getByAppBarTitle, renderApp } from '../../../test/render';
 import { type Answer, json, useWireServer } from '../../../test/wireServer';
 
 const wire = useWireServer();
+
+/** The ledger's list: the scroll view the virtualized list draws, with the entries as its data. */
+const list = () => screen.getByTestId('token-history-list');
+const refreshControl = () => list().props.refreshControl.props;
+
+/** The list nearing its end, as a scroll brings it (jest lays nothing out, so the list cannot measure one). */
+const scrollToEnd = () => list().props.onEndReached({ distanceFromEnd: 0 });
 
 function Home() {
   return <Text>Home</Text>;
@@ -31,8 +38,8 @@ const pickups = (count: number, from = count) =>
 async function openHistory(...answers: Answer[]) {
   const registry = signedInRegistry(wire);
   wire.answer(...answers);
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
-  act(() => router.push('/token-history'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
+  await act(() => router.push('/token-history'));
   await waitFor(() => expect(screen.queryByLabelText('Loading token history')).not.toBeOnTheScreen());
   return { ...app, registry };
 }
@@ -41,7 +48,7 @@ describe('TokenHistoryScreen', () => {
   test('the totals, then every entry newest first with its kind, signed amount, date and withdrawal state', async () => {
     // Sent oldest first: the screen puts the newest on top.
     await openHistory(json({ success: true, data: { ...RECORD, transactions: [...LEDGER].reverse() } }));
-    screen.UNSAFE_getByProps({ title: 'Token History' });
+    getByAppBarTitle('Token History');
     expect(wire.only).toMatchObject({ method: 'GET', path: '/api/user/tokens?limit=50' });
     expect(screen.getByText('9,721 Tokens')).toBeOnTheScreen();
     for (const label of ['Earned 120,721', 'Spent 500', 'Withdrawn 60,000']) expect(screen.getByLabelText(label)).toBeOnTheScreen();
@@ -64,24 +71,19 @@ describe('TokenHistoryScreen', () => {
   test('50 entries at first, 50 more as the list nears its end, until an answer holds fewer', async () => {
     const { registry } = await openHistory(json({ data: { balance: 1, transactions: pickups(50, 120) } }));
     expect(screen.getByText('Pickup 120')).toBeOnTheScreen();
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.data).toHaveLength(50);
+    expect(list().props.data).toHaveLength(50);
 
     wire.answer(json({ data: { balance: 2, transactions: pickups(100, 120) } }), json({ data: { balance: 3, transactions: pickups(120, 120) } }));
-    await act(async () => {
-      list.props.onEndReached();
-    });
-    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(100));
+    await act(scrollToEnd);
+    await waitFor(() => expect(list().props.data).toHaveLength(100));
     // By hand too, for a keyboard.
     await act(async () => {
-      fireEvent.press(screen.getByText('Load More'));
+      await fireEvent.press(screen.getByText('Load More'));
     });
-    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(120));
+    await waitFor(() => expect(list().props.data).toHaveLength(120));
     expect(wire.requests.map((r) => r.path)).toEqual(['/api/user/tokens?limit=50', '/api/user/tokens?limit=100', '/api/user/tokens?limit=150']);
     expect(screen.queryByText('Load More')).not.toBeOnTheScreen();
-    await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.onEndReached();
-    });
+    await act(scrollToEnd);
     expect(wire.requests).toHaveLength(3);
     // The dashboard card follows the latest read of the record.
     expect(registry.tokenProvider.tokenData?.balance).toBe(3);
@@ -101,13 +103,13 @@ describe('TokenHistoryScreen', () => {
 
     wire.answer(json({ data: RECORD }));
     await act(async () => {
-      fireEvent.press(screen.getByText('Try Again'));
+      await fireEvent.press(screen.getByText('Try Again'));
     });
     expect(await screen.findByText('Pending approval')).toBeOnTheScreen();
 
     wire.answer(json({ data: { transactions: [{ id: 7 }] } }));
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      refreshControl().onRefresh();
     });
     expect(await screen.findByText(/^TypeError: /)).toBeOnTheScreen();
     expect(screen.getByText('Pending approval')).toBeOnTheScreen();
@@ -116,13 +118,15 @@ describe('TokenHistoryScreen', () => {
   test('pull to refresh and the refresh button read the newest page again', async () => {
     await openHistory(json({ data: RECORD }));
     wire.answer({ ...json({ data: { ...RECORD, transactions: [{ ...LEDGER[0], status: 'completed' }, ...LEDGER.slice(1)] } }), delayMs: 100 });
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
+    await act(() => {
+      void refreshControl().onRefresh();
+    });
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
     await screen.findByText('Completed');
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
     wire.answer(json({ data: { balance: 5, transactions: [] } }));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Refresh'));
+      await fireEvent.press(screen.getByLabelText('Refresh'));
     });
     await screen.findByText('No token activity yet');
     expect(wire.requests.map((r) => r.path)).toEqual(Array(3).fill('/api/user/tokens?limit=50'));
@@ -135,13 +139,13 @@ describe('TokenHistoryScreen', () => {
     await openHistory();
     for (let limit = 100; limit <= 1000; limit += 50) {
       await act(async () => {
-        fireEvent.press(await screen.findByText('Load More'));
+        await fireEvent.press(await screen.findByText('Load More'));
       });
-      await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(limit));
+      await waitFor(() => expect(list().props.data).toHaveLength(limit));
     }
     expect(await screen.findByText('Showing the latest 1,000 entries')).toBeOnTheScreen();
     expect(screen.queryByText('Load More')).not.toBeOnTheScreen();
-    expect(within(screen.UNSAFE_getByType(FlatList)).getAllByText('Pickup reward').length).toBeLessThan(60);
+    expect(within(list()).getAllByText('Pickup reward').length).toBeLessThan(60);
     expect(wire.requests.at(-1)?.path).toBe('/api/user/tokens?limit=1000');
   });
 });

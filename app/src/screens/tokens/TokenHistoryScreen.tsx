@@ -95,7 +95,7 @@ export function TokenHistoryScreen() {
         ListHeaderComponent={<Totals data={history} />}
         ListEmptyComponent={Empty}
         ListFooterComponent={
-          entries.length === 0 ? null : (
+          entries.length === 0 ? undefined : (
             <Footer
               loadingMore={tokens.historyLoadingMore}
               complete={tokens.historyComplete}
