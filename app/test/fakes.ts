@@ -43,9 +43,18 @@ export class FakeSecureStore implements SecureStore {
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, boolean>();
   readonly writes: [string, boolean][] = [];
+  /** The texts, apart from the flags. */
+  readonly strings = new Map<string, string>();
 
-  constructor(initial: Record<string, boolean> = {}) {
+  constructor(initial: Record<string, boolean> = {}, strings: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+    for (const [k, v] of Object.entries(strings)) this.strings.set(k, v);
+  }
+  async getString(key: string): Promise<string | null> {
+    return this.strings.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.strings.set(key, value);
   }
   async getBool(key: string): Promise<boolean | null> {
     return this.values.get(key) ?? null;

@@ -212,11 +212,13 @@ export class ApiService {
   /**
    * GET /api/user/tokens, authorised. A status other than 200 raises "Failed to fetch token
    * balance"; so does `success` false (a refusal is no balance of 0), with the service's message
-   * when it sends one; otherwise `data` must be an object and is read strictly. Given up after
-   * `timeLimitMs` when given.
+   * when it sends one; otherwise `data` must be an object and is read strictly. `limit` asks for
+   * that many ledger entries ("?limit=50", the token history); without it no query is sent. Given
+   * up after `timeLimitMs` when given.
    */
-  async getTokenBalance(timeLimitMs?: number): Promise<TokenData> {
-    const res = await this.request('GET', '/api/user/tokens', await this._getAuthHeaders(), undefined, timeLimitMs);
+  async getTokenBalance({ limit, timeLimitMs }: { limit?: number; timeLimitMs?: number } = {}): Promise<TokenData> {
+    const path = limit === undefined ? '/api/user/tokens' : `/api/user/tokens?limit=${limit}`;
+    const res = await this.request('GET', path, await this._getAuthHeaders(), undefined, timeLimitMs);
     if (res.status !== 200) throw new ServiceException('Failed to fetch token balance');
     const body = decodeJsonObject(res.text);
     throwIfRefused(body, 'Failed to fetch token balance');

@@ -54,7 +54,7 @@ async function runOverlapping(registry: Registry, ops: [string, number][]): Prom
 
 /** A holder's own fields, without its listeners, version, service client and tickets of in-flight calls. */
 function stateOf(holder: object): Record<string, unknown> {
-  const internal = ['listeners', 'version', 'api', 'eservices', 'secureStore', 'signedOutListeners', 'generation', 'variationsTicket', 'variationsLoadTicket'];
+  const internal = ['listeners', 'version', 'api', 'eservices', 'secureStore', 'signedOutListeners', 'generation', 'variationsTicket', 'variationsLoadTicket', 'historyTicket'];
   return Object.fromEntries(Object.entries(holder).filter(([key, value]) => typeof value !== 'function' && !internal.includes(key)));
 }
 

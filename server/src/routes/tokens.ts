@@ -10,8 +10,8 @@ import { chooseEncoding } from '../webExport.ts';
 export const MIN_WITHDRAWAL_CENTS = 5000 * 100;
 
 /**
- * Ledger entries the token read lists unless asked for more: the app keeps them with the balance
- * but no screen shows them, and each one makes the hottest answer longer.
+ * Ledger entries the token read lists unless asked for more: the balance card shows none of them
+ * (the token history asks for its own pages), and each one makes the hottest answer longer.
  */
 export const DEFAULT_TRANSACTIONS = 20;
 
@@ -96,7 +96,7 @@ interface LedgerRow {
   amount_cents: number;
   description: string;
   created_at: number;
-  /** Of a withdrawal entry: the withdrawal, its status and when an administrator decided it. */
+  /** Of a withdrawal entry: the withdrawal, its status ("pending", "completed" or "rejected") and when an administrator decided it. */
   withdrawal_id: number | null;
   withdrawal_status: string | null;
   decided_at: number | null;
@@ -128,7 +128,8 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   // The ledger only grows, so the answer for a user and limit stays right until the next entry:
   // it is kept, serialised and in the compressed forms asked for, under the latest entry's id, and
   // a read costs one indexed row whatever the ledger's length, and compresses nothing. An entry
-  // written by another process (the operator commands) has a new id.
+  // written by another process (the operator commands) has a new id. An answer that lists a
+  // withdrawal still pending is not kept: its approval changes it without a new entry.
   const answers = new VersionedCache<Answer>(TOKEN_ANSWERS_BYTES, answerBytes);
 
   app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', auth, async (request, reply) => {
@@ -158,12 +159,13 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
                 description: row.description,
                 date: lagosIso(row.created_at),
                 ...withdrawalMembers(row),
+                ...(row.withdrawal_status === null ? null : { status: row.withdrawal_status }),
               })),
             },
           }),
         ),
       };
-      answers.set(key, head.id, answer);
+      if (!rows.some((row) => row.withdrawal_status === 'pending')) answers.set(key, head.id, answer);
     }
     reply.type('application/json; charset=utf-8');
     if (answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);

@@ -185,6 +185,17 @@ describe('DashboardScreen', () => {
     expect(stackRoutes(app.getRouterState())).toEqual(['login']);
   });
 
+  test('"Token History" in the menu opens the ledger over the dashboard', async () => {
+    const app = await openDashboard();
+    await screen.findByText('1,250 Tokens');
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.map((entry) => within(entry).getAllByText(/./).map((t) => t.props.children).join(''))).toEqual(['Profile', 'Token History', 'Logout']);
+    await fireEvent.press(entries[1]);
+    expect(app.getPathname()).toBe('/token-history');
+    expect(router.canGoBack()).toBe(true);
+  });
+
   test('"Profile" in the menu and the edit button open the profile over the dashboard', async () => {
     const app = await openDashboard();
     await screen.findByText('1,250 Tokens');
@@ -202,6 +213,7 @@ describe('DashboardScreen', () => {
     ['Tree Planting', '/tree-planting-info'],
     ['Pickup History', '/pickup-history'],
     ['Withdraw Tokens', '/token-withdrawal'],
+    ['Token History', '/token-history'],
     ['View all e-services', '/eservices'],
     ['Airtime', '/eservices/airtime'],
     ['Data', '/eservices/data'],

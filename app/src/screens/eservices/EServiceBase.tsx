@@ -33,9 +33,10 @@ export interface Purchase {
    * Confirm in the sheet, buy, then the receipt or a red snack bar with the holder's message. A
    * purchase without any answer is looked for in the history: its receipt when it was made,
    * "Payment not made", or a dialog that sends the user to the history. A second call while one
-   * runs starts nothing; nothing happens once the screen is gone.
+   * runs starts nothing; nothing happens once the screen is gone. Resolves true when the purchase
+   * is known to be made (also when the screen has gone meanwhile).
    */
-  buy(request: PurchaseRequest): Promise<void>;
+  buy(request: PurchaseRequest): Promise<boolean>;
 }
 
 /** What the frame shows while and after it looks for a purchase whose answer was lost. */
@@ -67,9 +68,9 @@ export function EServiceBase({ title, accentColor, children }: { title: string; 
   const busy = useRef(false);
 
   const buy = useCallback(
-    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest) => {
+    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest): Promise<boolean> => {
       // A second tap while the sheet opens or the purchase runs starts nothing.
-      if (busy.current) return;
+      if (busy.current) return false;
       busy.current = true;
       try {
         const { recipient, amount } = request;
@@ -85,30 +86,32 @@ export function EServiceBase({ title, accentColor, children }: { title: string; 
             if (shown.current) setSheet((open) => (open?.resolve === resolve ? { ...open, values: { ...open.values, warning: warning(records) } } : open));
           });
         });
-        if (!confirmed || !shown.current) return;
+        if (!confirmed || !shown.current) return false;
         setLoading(true);
         const before = await latest;
         const bought = await eservicesProvider.buy(request);
         if (bought) purchaseGuard.remember(key, true);
-        if (!shown.current) return;
+        if (!shown.current) return bought;
         if (bought || !eservicesProvider.lastPurchaseUnanswered) {
           setLoading(false);
           if (bought) setReceipt({ accentColor, receipt: eservicesProvider.lastPurchase, serviceTitle: title, recipient, amount });
           else showSnack(eservicesProvider.message, 'error');
-          return;
+          return bought;
         }
         // No answer at all: the purchase may have been made. The history tells.
         const transportError = eservicesProvider.message;
         setLost({ kind: 'checking' });
         const found = await purchaseGuard.check(key, before);
-        if (!shown.current) return;
+        const made = found.kind === 'success' || found.kind === 'pending';
+        if (!shown.current) return made;
         setLoading(false);
-        if (found.kind === 'success' || found.kind === 'pending') {
+        if (made) {
           setLost(null);
           setReceipt({ accentColor, receipt: receiptOfRecord(found.record), serviceTitle: title, recipient, amount, pending: found.kind === 'pending' });
         } else {
           setLost(found.kind === 'notMade' ? { kind: 'notMade', error: transportError } : { kind: 'unconfirmed' });
         }
+        return made;
       } finally {
         busy.current = false;
       }

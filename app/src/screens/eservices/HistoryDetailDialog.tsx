@@ -16,6 +16,7 @@ import {
   tokenCode,
   tokensText,
 } from '../../models/EServiceTransaction';
+import { purchaseDraft } from '../../models/PurchaseDraft';
 import { useRegistry } from '../../providers/registry';
 import { PdfReceiptService } from '../../services/PdfReceiptService';
 import { errorText } from '../../utils/errors';
@@ -24,6 +25,7 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { DialogFrame } from '../../widgets/DialogFrame';
+import { buyAgain } from './buyAgain';
 import { TokenCodeBlock, useCopyCode } from './TokenCodeBlock';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -70,6 +72,7 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
   const recipient = recipientText(transaction);
   const reference = providerReference(transaction);
   const code = tokenCode(providerResponse(transaction));
+  const repeatable = purchaseDraft(transaction) !== null;
 
   // Started, not awaited: the dialog stays open and usable while the receipt is made and printed.
   const _savePdf = () => {
@@ -117,6 +120,21 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
               <Button mode="outlined" onPress={onDismiss} style={styles.button} textColor={AppColors.text}>
                 Close
               </Button>
+              {repeatable ? (
+                <Button
+                  mode="outlined"
+                  icon="replay"
+                  onPress={() => {
+                    onDismiss();
+                    buyAgain(transaction);
+                  }}
+                  style={styles.button}
+                  textColor={AppColors.greenDark}
+                  accessibilityLabel="Buy Again"
+                >
+                  Buy Again
+                </Button>
+              ) : null}
               {successful ? (
                 <Button
                   mode="contained"

@@ -15,9 +15,11 @@ import {
   recordStatus,
   serviceCategory,
 } from '../../models/EServiceTransaction';
+import { purchaseDraft } from '../../models/PurchaseDraft';
 import { useRegistry } from '../../providers/registry';
 import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
+import { buyAgain } from './buyAgain';
 import { categoryIcon } from './categoryIcons';
 
 /** How many purchases the hub shows. */
@@ -93,6 +95,20 @@ export function RecentHistory() {
                 <Text style={styles.recipient} numberOfLines={1}>
                   {recipientText(record)}
                 </Text>
+                {purchaseDraft(record) ? (
+                  <Button
+                    compact
+                    mode="text"
+                    icon="replay"
+                    textColor={AppColors.greenDark}
+                    onPress={() => buyAgain(record)}
+                    style={styles.again}
+                    accessibilityLabel="Buy Again"
+                    accessibilityHint={`Opens ${historyTitle(record)} filled for ${recipientText(record)}`}
+                  >
+                    Buy Again
+                  </Button>
+                ) : null}
               </View>
               <View style={styles.end}>
                 <Text style={styles.amount}>{recentAmountText(record)}</Text>
@@ -120,6 +136,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 14, fontWeight: '600', color: AppColors.text },
   recipient: { fontSize: 12, color: AppColors.textGrey, marginTop: 2 },
+  again: { alignSelf: 'flex-start', marginLeft: -8, marginTop: 2 },
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 14, fontWeight: 'bold', color: AppColors.text },
   badge: { marginTop: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },

@@ -145,7 +145,7 @@ export function TokenWithdrawalScreen() {
   };
 
   /** The token record, or null when it cannot be read. */
-  const readLedger = () => api.getTokenBalance(LEDGER_TIME_LIMIT_MS).catch(() => null);
+  const readLedger = () => api.getTokenBalance({ timeLimitMs: LEDGER_TIME_LIMIT_MS }).catch(() => null);
 
   /**
    * What became of a withdrawal whose answer never came: the ledger's new withdrawal entry of
