@@ -11,7 +11,7 @@ const phone = {
   displayName: 'app',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/env.js',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
@@ -31,4 +31,13 @@ const browser = {
 };
 
 /** Browser journeys live in e2e/ and run with playwright. */
-module.exports = { projects: [phone, browser] };
+module.exports = {
+  projects: [phone, browser],
+  // Run-wide options (jest ignores them inside a project). The one limit for every test and hook. A screen test takes a fraction of a second alone and
+  // several times that on a busy machine; the limit is there to stop a hang, not to time the app.
+  testTimeout: 30_000,
+  // Half the cores: jest's default (all but one) is for a machine with nothing else to do. Beside
+  // other work, more workers only stretch each test (and on a cold cache each worker transforms
+  // the whole app on its own).
+  maxWorkers: '50%',
+};

@@ -241,7 +241,8 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
       await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
       await chooseFrom(page, 'Select Package / Quantity', 'WAEC Result Checker PIN — ₦3900.00');
     },
-    tabStops: ['Exam Body / Service', 'Phone Number', 'Select Package / Quantity', 'Continue'],
+    // The number the data bundle went to is offered under the phone field, a button of its own.
+    tabStops: ['Exam Body / Service', 'Phone Number', '08031234567', 'Select Package / Quantity', 'Continue'],
     sheetRow: 'WAEC Result Checker PIN',
     recipient: '08031234567',
     tokens: '3900',

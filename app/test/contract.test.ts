@@ -7,17 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { apiOn, eservicesOn } from './clients';
 import { FakeSecureStore } from './fakes';
 import { type JsonObject, type JsonValue, decodeJson, isJsonObject, jsonNumber, member } from '../src/models/json';
 import { PickupHistory, readCenter, readNearbyPicker, readWasteCategory } from '../src/models/PickupHistory';
 import { AuthProvider } from '../src/providers/AuthProvider';
-import { ApiService } from '../src/services/ApiService';
-import { EServicesService } from '../src/services/EServicesService';
-import { storedToken } from '../src/services/tokenSource';
+import type { ApiService } from '../src/services/ApiService';
+import type { EServicesService } from '../src/services/EServicesService';
 import { ServiceException } from '../src/services/http';
 import { KDateTime, parseIso8601 } from '../src/utils/dates';
-
-jest.setTimeout(30_000);
 
 const SERVER_DIR = resolve(__dirname, '../../server');
 const PASSWORD = 'secret12';
@@ -197,11 +195,10 @@ beforeAll(async () => {
   child = await startService(port);
   baseUrl = `http://127.0.0.1:${port}`;
   store = new FakeSecureStore();
-  const httpFetch: typeof fetch = (input, init) => fetch(input, init);
-  api = new ApiService({ baseUrl, fetch: httpFetch, secureStore: store, token: storedToken(store) });
+  api = apiOn(baseUrl, { secureStore: store });
   auth = new AuthProvider(api, store);
   // As the registry builds them: the e-service calls carry the token the AuthProvider holds.
-  eservices = new EServicesService({ baseUrl, fetch: httpFetch, token: async () => auth.token });
+  eservices = eservicesOn(baseUrl, { tokenSource: async () => auth.token });
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logLines.push(args.map(String).join(' '));
   });
@@ -501,7 +498,7 @@ describe('e-services', () => {
   });
 
   test('without a token in memory the signed-in calls answer a message the screens can show', async () => {
-    const tokenless = new EServicesService({ baseUrl, fetch: (input, init) => fetch(input, init), token: async () => null });
+    const tokenless = eservicesOn(baseUrl, { token: null });
     for (const answer of [
       await tokenless.buy({ category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08031234567', serviceId: 'mtn', amount: 100, variationCode: '' }),
       await tokenless.verifyMeter({ meterNumber: '45030012345', meterType: 'prepaid', serviceId: 'ikeja-electric' }),

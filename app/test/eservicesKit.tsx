@@ -4,6 +4,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native-paper';
+import type { User } from '../src/models/User';
+import type { FakePreferences } from './fakes';
 import { renderApp } from './render';
 import { signedInRegistry } from './registry';
 import { json, type Answer, type RecordedRequest, type WireServer } from './wireServer';
@@ -36,11 +38,14 @@ export interface OpenOptions {
   from?: 'hub' | 'dashboard';
   /** The service's answers once the screen is open. */
   script?: Script;
+  /** The signed-in user (saved recipients are kept per user) and the preferences they are kept in. */
+  user?: User | null;
+  preferences?: FakePreferences;
 }
 
 /** Opens `path` on top of the dashboard (and the hub), with the balance loaded; the title bar is not drawn in jest. */
-export async function openPurchase(wire: WireServer, path: string, { balance = 10000, rate = 1, token = 'tk', from = 'hub', script }: OpenOptions = {}) {
-  const registry = signedInRegistry(wire, { token });
+export async function openPurchase(wire: WireServer, path: string, { balance = 10000, rate = 1, token = 'tk', from = 'hub', script, user, preferences }: OpenOptions = {}) {
+  const registry = signedInRegistry(wire, { token, user, preferences });
   registry.eservicesProvider.tokenNairaRate = rate;
   wire.answer(json({ data: { balance } }));
   await registry.tokenProvider.fetchTokenBalance();

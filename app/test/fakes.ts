@@ -1,6 +1,6 @@
 // Fakes of the platform seams for jest tests. Each keeps its data in plain maps that tests can
 // read and seed, and can be told to fail or to be slow.
-import type { ImagePicker, Location, LocationPermission, PickedImage, Placemark, Position, Preferences, Printer, SecureStore } from '../src/platform/types';
+import type { Clipboard, ImagePicker, Location, LocationPermission, PickedImage, Placemark, Position, Preferences, Printer, SecureStore } from '../src/platform/types';
 
 /** In-memory secure store. `values` is the stored data; `failWith` makes every call reject. */
 export class FakeSecureStore implements SecureStore {
@@ -43,9 +43,18 @@ export class FakeSecureStore implements SecureStore {
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, boolean>();
   readonly writes: [string, boolean][] = [];
+  /** The texts, apart from the flags. */
+  readonly strings = new Map<string, string>();
 
-  constructor(initial: Record<string, boolean> = {}) {
+  constructor(initial: Record<string, boolean> = {}, strings: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+    for (const [k, v] of Object.entries(strings)) this.strings.set(k, v);
+  }
+  async getString(key: string): Promise<string | null> {
+    return this.strings.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.strings.set(key, value);
   }
   async getBool(key: string): Promise<boolean | null> {
     return this.values.get(key) ?? null;
@@ -118,5 +127,15 @@ export class FakePrinter implements Printer {
   async printPdf(bytes: Uint8Array, documentName: string): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.printed.push({ bytes, documentName });
+  }
+}
+
+/** A clipboard that keeps what it was given; `failWith` makes it refuse. */
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  failWith: Error | null = null;
+  async setText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.text = text;
   }
 }

@@ -1,7 +1,7 @@
 // The render helper of screen tests: the real shell (_layout: Paper theme, portal, stack and the
 // start-up guard) with a registry built from fakes, inside expo-router's test router.
 //
-//   const app = await renderApp({ initialUrl: '/login', baseUrl: wire.url });
+//   const app = await renderApp({ initialUrl: '/login', baseUrl: wire.baseUrl });
 //   await fireEvent.press(await screen.findByText('Login'));
 //   expect(app.getPathname()).toBe('/dashboard');
 //
@@ -13,7 +13,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 import { MyApp } from '../src/app/_layout';
 import { createRegistry, type Registry } from '../src/providers/registry';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
+import { FakeClipboard, FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
 
 /** Nothing listens here: a test that forgets its wire server fails fast instead of reaching out. */
 export const UNREACHABLE_BASE_URL = 'http://127.0.0.1:9';
@@ -28,6 +28,7 @@ export interface RenderAppOptions {
   location?: FakeLocation;
   imagePicker?: FakeImagePicker;
   printer?: FakePrinter;
+  clipboard?: FakeClipboard;
   /** The registry's clock. */
   now?: () => Date;
   /** A registry of the test's own (then baseUrl, secureStore and preferences are not used). */
@@ -51,6 +52,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   const location = options.location ?? new FakeLocation();
   const imagePicker = options.imagePicker ?? new FakeImagePicker();
   const printer = options.printer ?? new FakePrinter();
+  const clipboard = options.clipboard ?? new FakeClipboard();
   const registry =
     options.registry ??
     createRegistry({
@@ -61,6 +63,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
       location,
       imagePicker,
       printer,
+      clipboard,
       now: options.now,
     });
   if (options.startupDone ?? initialUrl !== '/') registry.startup.markDone();
@@ -72,7 +75,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
     { appDir: path.resolve(__dirname, '../src/app'), overrides: { _layout: TestLayout, ...options.routes } },
     { initialUrl },
   );
-  return Object.assign(result, { registry, secureStore, preferences, location, imagePicker, printer });
+  return Object.assign(result, { registry, secureStore, preferences, location, imagePicker, printer, clipboard });
 }
 
 /**

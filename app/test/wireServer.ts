@@ -23,7 +23,17 @@ export interface Answer {
   body?: string | Uint8Array | object;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /**
+   * Drop the connection instead of answering: whatever the responder did stands (a purchase it
+   * recorded was made), but the client gets no answer, as when mobile data cuts out.
+   */
+  drop?: boolean;
+  /** Holds the answer until this settles (then `delayMs`, if any): the test decides when it goes. */
+  until?: Promise<unknown>;
 }
+
+/** No answer: the connection is dropped once the request has arrived (see `Answer.drop`). */
+export const DROPPED: Answer = { drop: true };
 
 type Responder = Answer | ((request: RecordedRequest) => Answer);
 
@@ -42,6 +52,9 @@ globalThis.fetch = (...args) => {
 export class WireServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: Responder[] = [];
+  /** Requests whose answer has not been sent yet. */
+  private readonly waiting = new Set<RecordedRequest>();
+  private waiters: { count: number; arrived: () => void }[] = [];
   private fallback: Responder = { status: 200, body: '{}' };
 
   private readonly server: Server;
@@ -49,6 +62,9 @@ export class WireServer {
 
   private constructor() {
     this.server = createServer((req, res) => this.handle(req, res));
+    // Node closes an idle kept-alive socket after 5 s, which races a fetch that reuses it on a
+    // busy machine ("other side closed"): keep idle sockets for as long as a test file runs.
+    this.server.keepAliveTimeout = 120_000;
   }
 
   /** The origin to give a client ("http://127.0.0.1:PORT"); known once the server listens. */
@@ -104,9 +120,18 @@ export class WireServer {
       const body = Buffer.concat(chunks);
       const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
       this.requests.push(recorded);
+      this.waiting.add(recorded);
+      const count = this.requests.length;
+      this.waiters.filter((waiter) => waiter.count <= count).forEach((waiter) => waiter.arrived());
+      this.waiters = this.waiters.filter((waiter) => waiter.count > count);
       const responder = this.queue.shift() ?? this.fallback;
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
+        this.waiting.delete(recorded);
+        if (answer.drop) {
+          req.socket.destroy();
+          return;
+        }
         const payload = toBytes(answer.body ?? '');
         const headers: Record<string, string | number> = { 'Content-Length': payload.length };
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
@@ -114,13 +139,23 @@ export class WireServer {
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
       };
-      if (answer.delayMs) {
+      // An answer held back (by a delay or until a promise settles) does not keep `settled()` waiting.
+      const send = () => {
+        if (!answer.delayMs) return write();
         this.held++;
         setTimeout(() => {
           this.held--;
           write();
         }, answer.delayMs);
-      } else write();
+      };
+      if (answer.until) {
+        this.held++;
+        const release = () => {
+          this.held--;
+          send();
+        };
+        answer.until.then(release, release);
+      } else send();
       for (const arrived of this.arrivals.splice(0)) arrived();
     });
   }
@@ -137,9 +172,21 @@ export class WireServer {
     return this;
   }
 
+  /** Requests received since the last reset whose answer has not been sent yet. */
+  get unanswered(): number {
+    return this.waiting.size;
+  }
+
+  /** Resolves once `count` requests have arrived since the last reset. */
+  received(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((arrived) => this.waiters.push({ count, arrived }));
+  }
+
   /** Forgets recorded requests and queued answers; the default answer becomes 200 "{}". */
   reset(): void {
     this.requests.length = 0;
+    this.waiting.clear();
     this.queue.length = 0;
     this.fallback = { status: 200, body: '{}' };
   }

@@ -6,6 +6,7 @@ import { fromCents, toCents } from './http.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
 import { findPickupByCode, recordVerification } from './pickups/queries.ts';
 import { weightProblem } from './pickups/rules.ts';
+import { seedHistory } from './seed.ts';
 
 export interface AdminResult {
   /** 0 done, 1 refused (unknown id, wrong state), 2 bad arguments. */
@@ -19,6 +20,8 @@ const commands = {
   'reject-withdrawal': 'reject-withdrawal <id>',
   credit: 'credit <email> <tokens>',
   'set-rate': 'set-rate <naira-per-token>',
+  withdrawals: 'withdrawals [<email>]',
+  'demo-history': 'demo-history <email>',
 } as const;
 type Command = keyof typeof commands;
 
@@ -145,6 +148,37 @@ function run(db: Db, ledger: Ledger, command: Command, args: string[], clock: ()
           if (!user) throw new Refused(`No account with the e-mail address ${email}.`);
           ledger.add({ userId: user.id, type: 'credit', amountCents: cents, description: 'Tokens credited by Kestrova', now });
           return `Credited ${tokens(cents)} to ${user.email} (balance ${tokens(ledger.balanceCents(user.id))}).`;
+        })
+        .immediate();
+    }
+    case 'withdrawals': {
+      // The ones waiting for a decision, oldest first, with the ids approve and reject take.
+      if (args.length > 1) throw new BadArguments();
+      let userId: number | null = null;
+      if (args.length === 1) {
+        const user = accountFinder(db)(args[0]!);
+        if (!user) throw new Refused(`No account with the e-mail address ${emailKey(args[0]!)}.`);
+        userId = user.id;
+      }
+      const rows = db
+        .prepare(
+          `SELECT w.*, u.email FROM withdrawals w JOIN users u ON u.id = w.user_id
+           WHERE w.status = 'pending' AND (? IS NULL OR w.user_id = ?) ORDER BY w.id`,
+        )
+        .all(userId, userId) as WithdrawalRow[];
+      if (rows.length === 0) return 'No withdrawals are waiting for approval.';
+      return [`Waiting for approval (approve-withdrawal <id> or reject-withdrawal <id>):`, ...rows.map((w) => `  ${w.id}: ${describe(w)}`)].join('\n');
+    }
+    case 'demo-history': {
+      if (args.length !== 1) throw new BadArguments();
+      return db
+        .transaction(() => {
+          const user = accountFinder(db)(args[0]!);
+          if (!user) throw new Refused(`No account with the e-mail address ${emailKey(args[0]!)}.`);
+          if (ledger.head(user.id).id !== 0) throw new Refused(`${user.email} already has token activity; nothing changed.`);
+          seedHistory(db, ledger, user.id, now, 25_000, 'Tokens credited by Kestrova');
+          const count = (db.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(user.id) as number);
+          return `Wrote a month of activity for ${user.email}: ${count} ledger entries, pickups, purchases and withdrawals (one waiting for approval); balance ${tokens(ledger.balanceCents(user.id))}.`;
         })
         .immediate();
     }

@@ -23,7 +23,7 @@ import { pickupRoutes } from './routes/pickups.ts';
 import { MAX_IMAGE_BYTES, profileRoutes } from './routes/profile.ts';
 import { tokenRoutes } from './routes/tokens.ts';
 import { treeRoutes } from './routes/trees.ts';
-import { defaultSettings } from './seed.ts';
+import { defaultSettings, seedHistory } from './seed.ts';
 
 export interface AppOptions {
   dbPath: string;
@@ -179,7 +179,8 @@ async function ensureDemoAccount(db: Db, ledger: Ledger, password: string, now: 
         )
         .run(DEMO_EMAIL, DEMO_EMAIL, hash, now).lastInsertRowid,
     );
-    ledger.add({ userId: id, type: 'credit', amountCents: DEMO_START_TOKENS * 100, description: 'Demo account starting tokens', now });
+    // The starting tokens, then a month of activity for the history screens to show.
+    seedHistory(db, ledger, id, now, DEMO_START_TOKENS, 'Demo account starting tokens');
   }).immediate();
 }
 

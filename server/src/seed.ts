@@ -1,4 +1,10 @@
+import crypto from 'node:crypto';
+import { banks } from './catalog.ts';
 import type { Db } from './db.ts';
+import { lagosToday } from './http.ts';
+import type { Ledger } from './ledger.ts';
+import { findPickupByCode, recordVerification } from './pickups/queries.ts';
+import { newVerificationCode, tokensForWeight } from './pickups/rules.ts';
 
 /** Waste categories with the tokens a verified kilogram earns (1 token = ₦1). */
 const categories: [number, string, string, number][] = [
@@ -181,4 +187,125 @@ export function seed(db: Db): void {
     const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(defaultSettings)) setting.run(key, value);
   }).immediate();
+}
+
+// ---------------------------------------------------------------------------------------------
+// A month of activity for a demo account, so the token history, the pickup history and the
+// purchase history have something to show: verified pickups, purchases (one that failed and was
+// refunded), a withdrawal paid, one declined and refunded, and one waiting for approval.
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Digits that depend only on `seed`, so a seeded receipt reads the same on every run. */
+function seededDigits(seed: string, count: number): string {
+  let out = '';
+  for (let round = 0; out.length < count; round += 1) {
+    out += BigInt(`0x${crypto.createHash('sha256').update(`${seed}:${round}`).digest('hex')}`).toString().slice(1);
+  }
+  return out.slice(0, count);
+}
+
+type Step =
+  | { kind: 'pickup'; daysAgo: number; categoryId: number; weightKg: number }
+  | { kind: 'purchase'; daysAgo: number; category: string; serviceId: string; recipient: string; naira: number; variationCode?: string; meterType?: string; fails?: boolean }
+  | { kind: 'withdrawal'; daysAgo: number; tokens: number; bankCode: string; outcome: 'completed' | 'rejected' | 'pending' };
+
+const PHONE = '08031234567';
+const HISTORY: Step[] = [
+  { kind: 'pickup', daysAgo: 29, categoryId: 1, weightKg: 12.5 },
+  { kind: 'pickup', daysAgo: 26, categoryId: 2, weightKg: 9.2 },
+  { kind: 'purchase', daysAgo: 24, category: 'airtime', serviceId: 'mtn', recipient: PHONE, naira: 500 },
+  { kind: 'pickup', daysAgo: 20, categoryId: 8, weightKg: 240 },
+  { kind: 'purchase', daysAgo: 18, category: 'electricity', serviceId: 'ikeja-electric', recipient: '45030012345', naira: 3000, meterType: 'prepaid' },
+  { kind: 'withdrawal', daysAgo: 16, tokens: 50000, bankCode: '058', outcome: 'rejected' },
+  { kind: 'purchase', daysAgo: 14, category: 'data', serviceId: 'mtn-data', recipient: PHONE, naira: 1500, variationCode: 'mtn-2gb-7days' },
+  { kind: 'withdrawal', daysAgo: 12, tokens: 5000, bankCode: '044', outcome: 'completed' },
+  { kind: 'purchase', daysAgo: 9, category: 'electricity', serviceId: 'ikeja-electric', recipient: '99999999999', naira: 1000, meterType: 'prepaid', fails: true },
+  { kind: 'pickup', daysAgo: 7, categoryId: 9, weightKg: 6.5 },
+  { kind: 'purchase', daysAgo: 5, category: 'tv', serviceId: 'dstv', recipient: '7023456789', naira: 4400, variationCode: 'dstv-padi' },
+  { kind: 'purchase', daysAgo: 3, category: 'education', serviceId: 'waec', recipient: PHONE, naira: 3900, variationCode: 'waecdirect' },
+  { kind: 'withdrawal', daysAgo: 1, tokens: 50000, bankCode: '058', outcome: 'pending' },
+];
+
+const PRODUCT_NAMES: Record<string, string> = {
+  mtn: 'MTN airtime',
+  'ikeja-electric': 'Ikeja Electric (IKEDC) prepaid units',
+  'mtn-data': 'MTN 2GB - 7 Days',
+  dstv: 'DStv Padi',
+  waec: 'WAEC Result Checker PIN',
+};
+
+/**
+ * Writes a month of activity, ending a day before `now`, to the ledger of `userId`, starting with a
+ * credit of `startTokens` (described as `startDescription`). Run on an account without activity,
+ * so the entries' order and dates agree; inside the caller's transaction when there is one.
+ */
+export function seedHistory(db: Db, ledger: Ledger, userId: number, now: number, startTokens: number, startDescription: string): void {
+  const insertPickup = db.prepare(`
+    INSERT INTO pickups (user_id, category_id, center_id, description, pickup_address, pickup_date, pickup_time,
+      pickup_method, special_instructions, estimated_weight_kg, estimated_tokens_cents, verification_code, created_at)
+    VALUES (?, ?, 1, ?, '14 Herbert Macaulay Way, Yaba, Lagos', ?, '10:00-12:00', 'pickup', NULL, ?, ?, ?, ?)`);
+  const codeTaken = db.prepare('SELECT 1 FROM pickups WHERE verification_code = ?');
+  const rate = db.prepare('SELECT tokens_per_kg FROM waste_categories WHERE id = ?').pluck();
+  const insertPurchase = db.prepare(`
+    INSERT INTO eservice_purchases (user_id, category, service_id, recipient, phone, variation_code, meter_type,
+      amount_kobo, tokens_cents, token_rate, status, provider_ref, provider_response, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`);
+  const insertWithdrawal = db.prepare(`
+    INSERT INTO withdrawals (user_id, amount_cents, account_name, account_number, bank_code, description, status, created_at, decided_at)
+    VALUES (?, ?, 'Ada Okafor', '0123456789', ?, 'Withdrawal request', ?, ?, ?)`);
+
+  db.transaction(() => {
+    const start = now - 31 * DAY_MS;
+    ledger.add({ userId, type: 'credit', amountCents: startTokens * 100, description: startDescription, now: start });
+    HISTORY.forEach((step, index) => {
+      // Through the working day, a different hour for each step.
+      const at = now - step.daysAgo * DAY_MS - ((index * 5) % 9) * HOUR_MS;
+      if (step.kind === 'pickup') {
+        let code = newVerificationCode();
+        while (codeTaken.get(code)) code = newVerificationCode();
+        const estimate = tokensForWeight(step.weightKg, rate.get(step.categoryId) as number);
+        insertPickup.run(userId, step.categoryId, 'Sorted at home, bagged by kind', lagosToday(at), step.weightKg, estimate, code, at - 2 * DAY_MS);
+        recordVerification(db, ledger, findPickupByCode(db, code)!, step.weightKg, at);
+      } else if (step.kind === 'purchase') {
+        const reference = seededDigits(`${userId}:${index}`, 17);
+        const response: Record<string, unknown> = { code: step.fails ? '016' : '000', transactionId: reference, amount: step.naira };
+        if (step.category === 'electricity' && !step.fails) response.mainToken = seededDigits(`token:${userId}:${index}`, 20).match(/\d{4}/g)!.join('-');
+        if (step.category === 'education') response.purchased_code = `Serial No: WRN${seededDigits(`serial:${userId}`, 9)}, PIN: ${seededDigits(`pin:${userId}`, 12)}`;
+        const cents = step.naira * 100;
+        const id = Number(
+          insertPurchase.run(
+            userId,
+            step.category,
+            step.serviceId,
+            step.recipient,
+            PHONE,
+            step.variationCode ?? '',
+            step.meterType ?? 'prepaid',
+            cents,
+            cents,
+            step.fails ? 'failed' : 'success',
+            step.fails ? null : reference,
+            JSON.stringify(response),
+            at,
+          ).lastInsertRowid,
+        );
+        const description = `${PRODUCT_NAMES[step.serviceId] ?? step.serviceId} for ${step.recipient}`;
+        ledger.add({ userId, type: 'purchase', amountCents: -cents, description, refKind: 'eservice', refId: id, now: at });
+        if (step.fails) {
+          ledger.add({ userId, type: 'purchase_refund', amountCents: cents, description: `Refund: ${description} failed`, refKind: 'eservice', refId: id, now: at + 60_000 });
+        }
+      } else {
+        const cents = step.tokens * 100;
+        const decided = step.outcome === 'pending' ? null : at + (step.outcome === 'rejected' ? DAY_MS : HOUR_MS);
+        const id = Number(insertWithdrawal.run(userId, cents, step.bankCode, step.outcome, at, decided).lastInsertRowid);
+        const bank = banks[step.bankCode] ?? step.bankCode;
+        ledger.add({ userId, type: 'withdrawal', amountCents: -cents, description: `Withdrawal to ${bank} ••••6789`, refKind: 'withdrawal', refId: id, now: at });
+        if (step.outcome === 'rejected') {
+          ledger.add({ userId, type: 'withdrawal_refund', amountCents: cents, description: `Refund: withdrawal ${id} was declined`, refKind: 'withdrawal', refId: id, now: decided! });
+        }
+      }
+    });
+  })();
 }

@@ -120,6 +120,36 @@ describe('operator commands', () => {
     assert.equal(s.admin('set-rate', '1').code, 0);
   });
 
+  test('demo-history gives an account without activity a month of it, which the lists show; withdrawals lists the one waiting', async () => {
+    const fresh = await s.register();
+    const result = s.admin('demo-history', fresh.user.email);
+    assert.equal(result.code, 0, result.output);
+    assert.match(result.output, /: 16 ledger entries, .*; balance 26695 tokens\.$/);
+    assert.equal(s.admin('demo-history', fresh.user.email).code, 1, 'an account with activity is left alone');
+
+    const { data } = (await s.get('/api/user/tokens?limit=50', fresh.token)).body;
+    assert.deepEqual([data.balance, data.total_earned, data.total_spent, data.total_withdrawn], [26695, 94995, 13300, 55000]);
+    const kinds = (data.transactions as { type: string; status?: string }[]).map((t) => t.type + (t.status ? ` ${t.status}` : ''));
+    assert.deepEqual(kinds.slice(0, 3), ['withdrawal pending', 'purchase', 'purchase']);
+    assert.ok(kinds.includes('withdrawal rejected') && kinds.includes('withdrawal_refund') && kinds.includes('purchase_refund'), kinds.join());
+    const dates = (data.transactions as { date: string }[]).map((t) => Date.parse(t.date));
+    assert.deepEqual(dates, [...dates].sort((a, b) => b - a), 'newest entry first, by id and by date alike');
+    const pickups = (await s.get('/api/user/pickup-history.php', fresh.token)).body.data as { status: string }[];
+    assert.deepEqual(pickups.map((p) => p.status), Array(4).fill('verified'));
+    const purchases = (await s.get('/api/eservices/history.php?limit=20&offset=0', fresh.token)).body.data as { status: string; vtpass_response: { mainToken?: string } | null }[];
+    assert.deepEqual(purchases.map((p) => p.status), ['success', 'success', 'failed', 'success', 'success', 'success']);
+    assert.match(purchases[4]!.vtpass_response?.mainToken ?? '', /^\d{4}(-\d{4}){4}$/);
+
+    const listed = s.admin('withdrawals', fresh.user.email);
+    const id = /^ {2}(\d+): 50000 tokens to Guaranty Trust Bank 0123456789 \(Ada Okafor\) for /m.exec(listed.output)?.[1];
+    assert.ok(id, listed.output);
+    assert.equal(s.admin('reject-withdrawal', id).code, 0);
+    assert.equal(s.admin('withdrawals', fresh.user.email).output, 'No withdrawals are waiting for approval.');
+    const after = (await s.get('/api/user/tokens?limit=2', fresh.token)).body.data;
+    assert.deepEqual(after.transactions.map((t: { type: string; status?: string }) => [t.type, t.status]), [['withdrawal_refund', undefined], ['withdrawal', 'rejected']]);
+    assert.equal(after.balance, 76695);
+  });
+
   test('unknown ids and accounts are refused with exit code 1', () => {
     for (const args of [['verify-pickup', 'KST-NOPE00', '--weight', '2'], ['approve-withdrawal', '99999'], ['credit', 'nobody@example.ng', '10']]) {
       const result = s.admin(...args);
@@ -143,6 +173,8 @@ describe('operator commands', () => {
     ['credit', 'a@b.ng', '1.005'],
     ['set-rate', '0'],
     ['set-rate', 'cheap'],
+    ['withdrawals', 'a@b.ng', 'c@d.ng'],
+    ['demo-history'],
   ];
   for (const args of badArguments) {
     test(`"${args.join(' ')}" prints a usage line and exits 2`, () => {

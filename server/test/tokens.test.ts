@@ -58,7 +58,9 @@ describe('token balance', () => {
       ],
     );
     for (const t of data.transactions) {
-      assert.deepEqual(Object.keys(t), ['id', 'type', 'amount', 'description', 'date']);
+      // A withdrawal's entry also names its withdrawal and tells its state.
+      const withdrawalKeys = t.type === 'withdrawal' ? ['withdrawal_id', 'requires_approval', 'status'] : [];
+      assert.deepEqual(Object.keys(t), ['id', 'type', 'amount', 'description', 'date', ...withdrawalKeys]);
       assert.equal(typeof t.id, 'string');
       assert.equal(typeof t.description, 'string');
       assert.match(t.date, ISO_WITH_ZONE);
@@ -198,6 +200,42 @@ describe('withdrawal', () => {
     assert.equal(data.balance, 70000);
     assert.equal(data.total_withdrawn, 50000);
     assert.equal(data.transactions[0].type, 'withdrawal_refund');
+    // Each withdrawal entry names its withdrawal and still says it waited, once decided.
+    const entries = data.transactions.filter((t: { type: string }) => t.type === 'withdrawal');
+    assert.deepEqual(
+      entries.map((t: { withdrawal_id: string; requires_approval: boolean }) => [t.withdrawal_id, t.requires_approval]),
+      [
+        [second.body.withdrawal_id, true],
+        [first.body.withdrawal_id, true],
+      ],
+    );
+  });
+
+  test('a withdrawal below the threshold is named in the ledger as not waiting', async () => {
+    const account = await s.register();
+    await s.credit(account, 6000);
+    const reply = await withdraw(account, { amount: 5000 });
+    const [entry] = (await s.get('/api/user/tokens', account.token)).body.data.transactions;
+    assert.deepEqual([entry.type, entry.amount, entry.withdrawal_id, entry.requires_approval], ['withdrawal', -5000, reply.body.withdrawal_id, false]);
+  });
+
+  test('a withdrawal entry tells its state, also once an operator decides it after a read', async () => {
+    const account = await s.register();
+    await s.credit(account, 200000);
+    const small = await withdraw(account, { amount: 5000 });
+    const approved = await withdraw(account, { amount: 50000 });
+    const rejected = await withdraw(account, { amount: 60000 });
+    const states = async () =>
+      ((await s.get('/api/user/tokens?limit=10', account.token)).body.data.transactions as { type: string; status?: string }[]).map((t) =>
+        t.status === undefined ? t.type : `${t.type} ${t.status}`,
+      );
+    assert.deepEqual(await states(), ['withdrawal pending', 'withdrawal pending', 'withdrawal completed', 'credit']);
+    assert.equal(s.admin('approve-withdrawal', approved.body.withdrawal_id).code, 0);
+    // No new entry: the answer read before must not be the one given now.
+    assert.deepEqual(await states(), ['withdrawal pending', 'withdrawal completed', 'withdrawal completed', 'credit']);
+    assert.equal(s.admin('reject-withdrawal', rejected.body.withdrawal_id).code, 0);
+    assert.deepEqual(await states(), ['withdrawal_refund', 'withdrawal rejected', 'withdrawal completed', 'withdrawal completed', 'credit']);
+    assert.ok(small.body.success);
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [

@@ -10,6 +10,7 @@ import { lockPortrait } from '../platform/orientation';
 import { imagePicker } from '../platform/imagePicker';
 import { location } from '../platform/location';
 import { preferences } from '../platform/preferences';
+import { clipboard } from '../platform/clipboard';
 import { printer } from '../platform/printer';
 import { secureStore } from '../platform/secureStore';
 import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry } from '../providers/registry';
@@ -137,6 +138,7 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
         location,
         imagePicker,
         printer,
+        clipboard,
       }),
   );
   return (

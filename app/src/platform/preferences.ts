@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Preferences } from './types';
 
-/** Plain flags in AsyncStorage (localStorage on web), stored as "true" / "false". */
+/** Plain flags (stored as "true" / "false") and texts in AsyncStorage (localStorage on web). */
 export const preferences: Preferences = {
   async getBool(key) {
     const text = await AsyncStorage.getItem(key);
@@ -11,5 +11,9 @@ export const preferences: Preferences = {
   },
   async setBool(key, value) {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
+  },
+  getString: (key) => AsyncStorage.getItem(key),
+  async setString(key, value) {
+    await AsyncStorage.setItem(key, value);
   },
 };

@@ -11,3 +11,8 @@ export const FIRST_LAUNCH_KEY = 'is_first_launch';
  * stayed behind (empty when it could not be read), so the next start does not restore it.
  */
 export const SIGNED_OUT_KEY = 'signed_out_token';
+/**
+ * Preferences key prefix of the recipients a user paid for: the prefix, the kind ("phone",
+ * "smartcard", "meter"), ":" and the user's id.
+ */
+export const SAVED_RECIPIENTS_PREFIX = 'saved_recipients:';

@@ -9,10 +9,13 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
-/** Preferences store (AsyncStorage) for plain flags. */
+/** Preferences store (AsyncStorage) for plain flags and short texts. */
 export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** The text stored under `key`, or null when there is none. */
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
 }
 
 /** The HTTP function the service clients send through: the global fetch, or a test's own. */
@@ -68,4 +71,10 @@ export interface ImagePicker {
 export interface Printer {
   /** Hands a PDF to the print service under `documentName` ("Receipt_X.pdf"). */
   printPdf(bytes: Uint8Array, documentName: string): Promise<void>;
+}
+
+/** The system clipboard (expo-clipboard). */
+export interface Clipboard {
+  /** Puts `text` on the clipboard; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { html, json, useWireServer, type Answer } from '../../test/wireServer';
+import { DROPPED, html, json, useWireServer, type Answer } from '../../test/wireServer';
 import type { Plan } from '../models/EServiceAnswers';
 import { EServicesService } from '../services/EServicesService';
 import { EServicesProvider, type EServiceStatus } from './EServicesProvider';
@@ -222,7 +222,7 @@ describe('buy', () => {
     await expect(holder.buy({ category: 'airtime', recipient: '08031234567', serviceId: 'mtn', amount: 99.5 })).resolves.toBe(true);
     expect(wire.only.text).toBe('_csrf_token=&category=airtime&service_id=mtn&recipient=08031234567&amount=99.50&variation_code=&phone=08031234567&meter_type=prepaid');
     expect(wire.only.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(holder.lastPurchase).toEqual({ tokensUsed: '99.5', refId: 'VT1' });
+    expect(holder.lastPurchase).toEqual({ tokensUsed: '99.5', refId: 'VT1', code: null });
     expect(seen).toEqual([
       { status: 'loading', message: '' },
       { status: 'success', message: '' },
@@ -254,6 +254,20 @@ describe('buy', () => {
     const { holder } = holderOn({ baseUrl: 'http://127.0.0.1:9' });
     await expect(holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 })).resolves.toBe(false);
     expect(holder.message).toBe('TypeError: fetch failed');
+    expect(holder.lastPurchaseUnanswered).toBe(true);
+  });
+
+  test.each<[string, Answer, boolean]>([
+    ['a connection dropped after the request arrived', DROPPED, true],
+    ['a refusal', json({ success: false, message: 'No' }), false],
+    ['an HTML page', html('<html>Bad gateway</html>', 502), false],
+    ['a purchase made', json({ success: true }), false],
+  ])('%s: the outcome unknown %s', async (_name, answer, unanswered) => {
+    const { holder } = holderOn();
+    wire.answer(DROPPED, answer);
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    expect(holder.lastPurchaseUnanswered).toBe(unanswered);
   });
 });
 

@@ -3,6 +3,7 @@ import { isJsonObject, jsonNumber, member, textForm, type JsonValue } from '../m
 import { isSuccess, readMeterDetails, readPlans, readPurchaseReceipt, responseMessage, type MeterDetails, type Plan, type PurchaseReceipt } from '../models/EServiceAnswers';
 import { type EServiceTransaction } from '../models/EServiceTransaction';
 import type { EServicesService, MeterQuery } from '../services/EServicesService';
+import { isUnanswered } from '../services/http';
 import { errorText } from '../utils/errors';
 
 export type EServiceStatus = 'idle' | 'loading' | 'success' | 'error';
@@ -44,13 +45,13 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   meterVerification: MeterDetails | null = null;
   /** The receipt of the last successful purchase. */
   lastPurchase: PurchaseReceipt | null = null;
+  /**
+   * True when the last purchase got no answer at all (the connection failed or the time limit
+   * passed): it may have been made. `message` then holds the transport failure's text.
+   */
+  lastPurchaseUnanswered = false;
   /** The records of the last successful history load, in the service's order. */
   history: EServiceTransaction[] = [];
-  /**
-   * How many purchases succeeded in this run: a list of recent purchases loaded before the count
-   * last grew lacks one. Only ever grows (also across sign-outs).
-   */
-  completedPurchases = 0;
 
   // Every fetchVariations takes a ticket; only the newest may replace `variations`, so a slow
   // answer for a provider the user has left cannot overwrite the plans of the one now chosen.
@@ -79,6 +80,7 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
       variationsCache: new Map(),
       meterVerification: null,
       lastPurchase: null,
+      lastPurchaseUnanswered: false,
       history: [],
     });
   }
@@ -178,17 +180,17 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   /** Buys a product; true when bought, with its receipt in `lastPurchase`. */
   async buy({ category, recipient, serviceId, amount, meterType = 'prepaid', phone = '', variationCode = '' }: BuyRequest): Promise<boolean> {
     const generation = this.generation;
-    this.update({ status: 'loading', message: '', lastPurchase: null });
+    this.update({ status: 'loading', message: '', lastPurchase: null, lastPurchaseUnanswered: false });
     try {
       const response = await this.eservices.buy({ category, meterType, phone, recipient, serviceId, amount, variationCode });
       if (generation !== this.generation) return isSuccess(response);
       if (isSuccess(response)) {
-        this.update({ lastPurchase: readPurchaseReceipt(response), status: 'success', completedPurchases: this.completedPurchases + 1 });
+        this.update({ lastPurchase: readPurchaseReceipt(response), status: 'success' });
         return true;
       }
       this.update({ status: 'error', message: responseMessage(response, 'Transaction failed') });
     } catch (error) {
-      if (generation === this.generation) this.update({ status: 'error', message: errorText(error) });
+      if (generation === this.generation) this.update({ status: 'error', message: errorText(error), lastPurchaseUnanswered: isUnanswered(error) });
     }
     return false;
   }

@@ -1,12 +1,11 @@
-import { ApiService } from '../services/ApiService';
-import { FakeSecureStore } from '../../test/fakes';
+import { apiOn } from '../../test/clients';
 import { json, html, useWireServer } from '../../test/wireServer';
 import { TokenProvider } from './TokenProvider';
 
 const wire = useWireServer();
 
 function holderOn(baseUrl: string) {
-  const holder = new TokenProvider(new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore(), token: async () => 't0k' }));
+  const holder = new TokenProvider(apiOn(baseUrl));
   // What observers see at each notification.
   const seen: [boolean, number | null][] = [];
   holder.subscribe(() => seen.push([holder.isLoading, holder.tokenData?.balance ?? null]));
@@ -89,4 +88,72 @@ test('reset drops a read that was still running, so the next user never sees its
   holder.reset();
   await running;
   expect(holder).toMatchObject({ tokenData: null, isLoading: false });
+});
+
+describe('TokenProvider token history', () => {
+  /** A record whose ledger holds `count` entries, newest first. */
+  const ledger = (count: number, balance = 100) =>
+    json({
+      data: {
+        balance,
+        transactions: Array.from({ length: count }, (_, i) => ({ id: String(count - i), type: 'pickup', amount: 1, date: '2026-03-05T10:00:00Z' })),
+      },
+    });
+
+  test('reads 50 entries, then 50 more at a time until an answer holds fewer than asked', async () => {
+    const { holder } = holderOn(wire.baseUrl);
+    wire.answer(ledger(50), ledger(100, 120), ledger(130, 130));
+    await holder.fetchTokenHistory();
+    expect(holder).toMatchObject({ historyLimit: 50, historyComplete: false, historyLoading: false, historyMessage: null });
+    await holder.fetchMoreTokenHistory();
+    await holder.fetchMoreTokenHistory();
+    expect(wire.requests.map((r) => r.path)).toEqual(['/api/user/tokens?limit=50', '/api/user/tokens?limit=100', '/api/user/tokens?limit=150']);
+    expect(holder).toMatchObject({ historyLimit: 150, historyComplete: true });
+    expect(holder.history?.transactions).toHaveLength(130);
+    // The same record, read later: the balance card follows it.
+    expect(holder.tokenData?.balance).toBe(130);
+    await holder.fetchMoreTokenHistory();
+    expect(wire.requests).toHaveLength(3);
+  });
+
+  test('a service that sends its usual 20 whatever the limit is complete at once', async () => {
+    const { holder } = holderOn(wire.baseUrl);
+    wire.answer(ledger(20));
+    await holder.fetchTokenHistory();
+    expect(holder.historyComplete).toBe(true);
+    await holder.fetchMoreTokenHistory();
+    expect(wire.requests).toHaveLength(1);
+  });
+
+  test('a failed read keeps the entries shown and says why; the next success clears it', async () => {
+    const { holder } = holderOn(wire.baseUrl);
+    wire.answer(ledger(50), json({ success: false }, 500), ledger(50), json('{"data": {"transactions": [{"id": 7}]}}'));
+    await holder.fetchTokenHistory();
+    await holder.fetchMoreTokenHistory();
+    expect(holder).toMatchObject({ historyMessage: 'Exception: Failed to fetch token balance', historyLimit: 50, historyLoadingMore: false });
+    expect(holder.history?.transactions).toHaveLength(50);
+    await holder.fetchTokenHistory();
+    expect(holder.historyMessage).toBeNull();
+    await holder.fetchTokenHistory();
+    expect(holder.historyMessage).toMatch(/^TypeError: /);
+  });
+
+  test('a refresh wins over a page still loading; signing out drops both', async () => {
+    const { holder } = holderOn(wire.baseUrl);
+    wire.answer(ledger(50));
+    await holder.fetchTokenHistory();
+    wire.answer({ ...ledger(100, 999), delayMs: 150 }, ledger(50, 7));
+    const more = holder.fetchMoreTokenHistory();
+    expect(holder.historyLoadingMore).toBe(true);
+    await holder.fetchTokenHistory();
+    await more;
+    expect(holder).toMatchObject({ historyLimit: 50, historyLoadingMore: false });
+    expect(holder.history?.balance).toBe(7);
+
+    wire.answer({ ...ledger(50), delayMs: 100 });
+    const late = holder.fetchTokenHistory();
+    holder.reset();
+    await late;
+    expect(holder).toMatchObject({ history: null, historyLoading: false, tokenData: null });
+  });
 });

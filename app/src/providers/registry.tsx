@@ -6,10 +6,11 @@ import { TreePlantingProvider } from './TreePlantingProvider';
 import { PickupProvider } from './PickupProvider';
 import { ProfileProvider } from './ProfileProvider';
 import { EServicesProvider } from './EServicesProvider';
+import { PurchaseGuard } from './PurchaseGuard';
 import { ApiService } from '../services/ApiService';
 import { EServicesService } from '../services/EServicesService';
 import { storedToken } from '../services/tokenSource';
-import type { HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
+import type { Clipboard, HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
 
 /**
  * Whether the start-up sequence (session restore and first-launch flag) has run. Until it has,
@@ -33,6 +34,7 @@ export interface RegistryDeps {
   location?: Location;
   imagePicker?: ImagePicker;
   printer?: Printer;
+  clipboard?: Clipboard;
   /** The clock of the holders and screens (tests move it). */
   now?: () => Date;
 }
@@ -45,6 +47,8 @@ export interface Registry {
   readonly pickupProvider: PickupProvider;
   readonly profileProvider: ProfileProvider;
   readonly eservicesProvider: EServicesProvider;
+  /** What keeps a lost answer or a second tap from buying twice. */
+  readonly purchaseGuard: PurchaseGuard;
   readonly api: ApiService;
   readonly eservices: EServicesService;
   readonly baseUrl: string;
@@ -53,6 +57,7 @@ export interface Registry {
   readonly location: Location;
   readonly imagePicker: ImagePicker;
   readonly printer: Printer;
+  readonly clipboard: Clipboard;
   readonly now: () => Date;
   readonly startup: StartupState;
 }
@@ -73,10 +78,13 @@ export function createRegistry(deps: RegistryDeps): Registry {
   const pickupProvider = new PickupProvider(api);
   const profileProvider = new ProfileProvider(api);
   const eservicesProvider = new EServicesProvider(eservices);
+  const now = deps.now ?? (() => new Date());
+  const purchaseGuard = new PurchaseGuard(eservices, now);
   // The next user on this phone never sees the previous user's balance, trees, pickups, profile
   // or purchases, even when that user's first load fails.
   authProvider.onSignedOut(() => {
     for (const holder of [tokenProvider, treePlantingProvider, pickupProvider, profileProvider, eservicesProvider]) holder.reset();
+    purchaseGuard.reset();
   });
   return {
     authProvider,
@@ -85,6 +93,7 @@ export function createRegistry(deps: RegistryDeps): Registry {
     pickupProvider,
     profileProvider,
     eservicesProvider,
+    purchaseGuard,
     api,
     eservices,
     baseUrl,
@@ -93,7 +102,8 @@ export function createRegistry(deps: RegistryDeps): Registry {
     location: deps.location ?? unavailable<Location>('location'),
     imagePicker: deps.imagePicker ?? unavailable<ImagePicker>('image picker'),
     printer: deps.printer ?? unavailable<Printer>('printer'),
-    now: deps.now ?? (() => new Date()),
+    clipboard: deps.clipboard ?? unavailable<Clipboard>('clipboard'),
+    now,
     startup: new StartupState(),
   };
 }

@@ -19,6 +19,7 @@ import { TvScreen } from './eservices/TvScreen';
 import { IntroductionScreen } from './onboarding/IntroductionScreen';
 import { PickupHistoryScreen } from './pickups/PickupHistoryScreen';
 import { SchedulePickupScreen } from './pickups/SchedulePickupScreen';
+import { TokenHistoryScreen } from './tokens/TokenHistoryScreen';
 import { CreatePlannedTreeScreen } from './trees/CreatePlannedTreeScreen';
 import { PlannedTreeDetailScreen } from './trees/PlannedTreeDetailScreen';
 import { TreePlantingInfoScreen } from './trees/TreePlantingInfoScreen';
@@ -35,6 +36,7 @@ export const ROUTE_SCREENS = {
   'schedule-pickup': SchedulePickupScreen,
   'pickup-history': PickupHistoryScreen,
   'token-withdrawal': TokenWithdrawalScreen,
+  'token-history': TokenHistoryScreen,
   'tree-planting-info': TreePlantingInfoScreen,
   'create-planned-tree': CreatePlannedTreeScreen,
   'planned-tree/[id]': PlannedTreeDetailScreen,

@@ -49,9 +49,9 @@ describe('lazyScreen', () => {
     const { calls, fetchModule } = controlledFetch();
     const LazyGreeting = lazyScreen(lazyModule(fetchModule), (m) => m.Greeting, 'Greeting');
     await renderScreen(<LazyGreeting name="Ada" />);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => calls[0]!.resolve({ Greeting }));
-    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   });
 
@@ -60,7 +60,7 @@ describe('lazyScreen', () => {
     await module.load();
     const LazyGreeting = lazyScreen(module, (m) => m.Greeting, 'Greeting');
     await renderScreen(<LazyGreeting name="Obi" />);
-    expect(screen.getByText('Hello Obi')).toBeTruthy();
+    expect(screen.getByText('Hello Obi')).toBeOnTheScreen();
   });
 
   test('a failed fetch shows the retry message; "Try again" fetches again and shows the screen', async () => {
@@ -69,14 +69,14 @@ describe('lazyScreen', () => {
     const LazyGreeting = lazyScreen(lazyModule(fetchModule), (m) => m.Greeting, 'Greeting');
     await renderScreen(<LazyGreeting name="Ada" />);
     await act(async () => calls[0]!.reject(new Error('Loading chunk failed')));
-    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Greeting: could not load the screen'));
 
     await fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve({ Greeting }));
-    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
     log.mockRestore();
   });
 });
@@ -87,5 +87,5 @@ test('lazyComponent draws nothing until the module comes, then the component', a
   await render(<LazyGreeting name="Ada" />);
   expect(screen.toJSON()).toBeNull();
   await act(async () => calls[0]!.resolve({ Greeting }));
-  expect(screen.getByText('Hello Ada')).toBeTruthy();
+  expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
 });

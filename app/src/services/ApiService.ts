@@ -7,7 +7,7 @@ import { PlannedTree } from '../models/PlannedTree';
 import { PickupHistory } from '../models/PickupHistory';
 import type { KDateTime } from '../utils/dates';
 import { doubleText } from '../utils/numbers';
-import { type HttpMethod, type HttpResponse, ServiceException, decodeJsonObject, isTrue, send } from './http';
+import { type HttpMethod, type HttpResponse, ServiceException, decodeJsonObject, isTrue, isUnanswered, send } from './http';
 import type { TokenSource } from './tokenSource';
 
 export interface ApiServiceOptions {
@@ -25,6 +25,23 @@ export interface ApiServiceOptions {
 export { AUTH_TOKEN_KEY };
 
 type Headers = Record<string, string>;
+
+/**
+ * How long a withdrawal may wait for its answer. Past it the outcome is unknown, like a dropped
+ * connection: the withdrawal may have been made, and the ledger tells.
+ */
+export const WITHDRAWAL_TIME_LIMIT_MS = 30_000;
+
+/** The failure objects of withdrawals that got no answer at all (see `wasUnanswered`). */
+const unansweredWithdrawals = new WeakSet<JsonObject>();
+
+/**
+ * Whether `response` of `submitTokenWithdrawal` stands for a request without any answer (the
+ * connection failed or was reset, or the time limit passed): the withdrawal may have been made.
+ */
+export function wasUnanswered(response: JsonObject): boolean {
+  return unansweredWithdrawals.has(response);
+}
 
 /** What a pickup request carries; every member but the weight is text, so none can be swapped by position. */
 export interface SchedulePickupRequest {
@@ -195,10 +212,13 @@ export class ApiService {
   /**
    * GET /api/user/tokens, authorised. A status other than 200 raises "Failed to fetch token
    * balance"; so does `success` false (a refusal is no balance of 0), with the service's message
-   * when it sends one; otherwise `data` must be an object and is read strictly.
+   * when it sends one; otherwise `data` must be an object and is read strictly. `limit` asks for
+   * that many ledger entries ("?limit=50", the token history); without it no query is sent. Given
+   * up after `timeLimitMs` when given.
    */
-  async getTokenBalance(): Promise<TokenData> {
-    const res = await this.request('GET', '/api/user/tokens', await this._getAuthHeaders());
+  async getTokenBalance({ limit, timeLimitMs }: { limit?: number; timeLimitMs?: number } = {}): Promise<TokenData> {
+    const path = limit === undefined ? '/api/user/tokens' : `/api/user/tokens?limit=${limit}`;
+    const res = await this.request('GET', path, await this._getAuthHeaders(), undefined, timeLimitMs);
     if (res.status !== 200) throw new ServiceException('Failed to fetch token balance');
     const body = decodeJsonObject(res.text);
     throwIfRefused(body, 'Failed to fetch token balance');
@@ -208,8 +228,9 @@ export class ApiService {
   /**
    * POST /api/withdrawal.php, authorised, with "amount" as a double. Never raises: the decoded
    * body is returned whatever the status, and any failure on the way becomes
-   * {success: false, error: "Failed to submit withdrawal: " + the error's text}. Traces the
-   * request and the answer on the console.
+   * {success: false, error: "Failed to submit withdrawal: " + the error's text}, which
+   * `wasUnanswered` recognises when no answer came at all (also after WITHDRAWAL_TIME_LIMIT_MS).
+   * Traces the request and the answer on the console.
    */
   async submitTokenWithdrawal(accountName: string, accountNumber: string, bankCode: string, userId: string, amount: number): Promise<JsonObject> {
     try {
@@ -223,7 +244,7 @@ export class ApiService {
         description: 'Withdrawal request',
       };
       console.log('=== API SERVICE: Sending withdrawal request ===');
-      const res = await this.request('POST', '/api/withdrawal.php', headers, body);
+      const res = await this.request('POST', '/api/withdrawal.php', headers, body, WITHDRAWAL_TIME_LIMIT_MS);
       console.log('=== API SERVICE: Response received ===');
       console.log(`Status Code: ${res.status}`);
       console.log(`Response Body: ${res.text}`);
@@ -238,7 +259,9 @@ export class ApiService {
       console.log('=== API SERVICE: Exception ===');
       console.log(`Error: ${textForm(error)}`);
       console.log(`Stack: ${error instanceof Error ? error.stack ?? '' : ''}`);
-      return { success: false, error: `Failed to submit withdrawal: ${textForm(error)}` };
+      const failure: JsonObject = { success: false, error: `Failed to submit withdrawal: ${textForm(error)}` };
+      if (isUnanswered(error)) unansweredWithdrawals.add(failure);
+      return failure;
     }
   }
 
@@ -380,8 +403,8 @@ export class ApiService {
     return `${this.options.baseUrl}${path}`;
   }
 
-  private request(method: HttpMethod, path: string, headers: Headers, body?: JsonObject): Promise<HttpResponse> {
-    return send(this.options.fetch, { method, url: this.url(path), headers, body: body === undefined ? undefined : encodeJson(body) });
+  private request(method: HttpMethod, path: string, headers: Headers, body?: JsonObject, timeLimitMs?: number): Promise<HttpResponse> {
+    return send(this.options.fetch, { method, url: this.url(path), headers, body: body === undefined ? undefined : encodeJson(body), timeLimitMs });
   }
 
   /** Stores `auth_token` of a sign-in or sign-up `data` object when it is present. */

@@ -1,4 +1,5 @@
-import { type Answer, WireServer, html, json, useWireServer } from '../../test/wireServer';
+import { type Answer, DROPPED, WireServer, html, json, useWireServer } from '../../test/wireServer';
+import { isUnanswered } from './http';
 import { textForm } from '../models/json';
 import { EServicesService } from './EServicesService';
 
@@ -116,5 +117,15 @@ describe('answers', () => {
     await closed.close();
     const offline = new EServicesService({ baseUrl: closed.baseUrl, fetch, token: async () => TOKEN });
     await expect(offline.getSettings().catch((e: unknown) => textForm(e))).resolves.toBe('TypeError: fetch failed');
+  });
+
+  test.each<[string, Answer, boolean]>([
+    ['a connection dropped after the request arrived', DROPPED, true],
+    ['an answer that is not JSON', html('<html>Bad gateway</html>', 502), false],
+  ])('%s: without an answer %s', async (_name, answer, unanswered) => {
+    wire.answer(answer);
+    const error = await client.buy({ category: 'airtime', meterType: 'prepaid', phone: '', recipient: '1', serviceId: 'x', amount: 1, variationCode: '' }).catch((e: unknown) => e);
+    expect(isUnanswered(error)).toBe(unanswered);
+    expect(wire.requests).toHaveLength(1);
   });
 });

@@ -4,6 +4,12 @@ import { formatTwoDecimals } from '../utils/numbers';
 import { type HttpResponse, decodeJsonObject, send } from './http';
 import type { TokenSource } from './tokenSource';
 
+/**
+ * How long a purchase may wait for its answer. Past it the outcome is unknown, like a dropped
+ * connection: the purchase may have been made, and the history tells.
+ */
+export const PURCHASE_TIME_LIMIT_MS = 30_000;
+
 export interface EServicesServiceOptions {
   /** The service origin, without a trailing slash. */
   baseUrl: string;
@@ -58,7 +64,7 @@ export class EServicesService {
 
   /** POST /api/eservices/verify-meter.php with meter_number, service_id, meter_type and an empty _csrf_token. */
   verifyMeter({ meterNumber, meterType, serviceId }: MeterQuery): Promise<JsonObject> {
-    return this.post('/api/eservices/verify-meter.php', [
+    return this.post('/api/eservices/verify-meter.php', undefined, [
       ['meter_number', meterNumber],
       ['service_id', serviceId],
       ['meter_type', meterType],
@@ -68,10 +74,11 @@ export class EServicesService {
 
   /**
    * POST /api/eservices/buy.php. The amount is sent with two decimals (99.5 as "99.50"); an empty
-   * phone sends the recipient in its place; every purchase carries its meter type.
+   * phone sends the recipient in its place; every purchase carries its meter type. Without an
+   * answer within PURCHASE_TIME_LIMIT_MS it rejects with a TimeoutError.
    */
   buy({ category, meterType, phone, recipient, serviceId, amount, variationCode }: EServicePurchase): Promise<JsonObject> {
-    return this.post('/api/eservices/buy.php', [
+    return this.post('/api/eservices/buy.php', PURCHASE_TIME_LIMIT_MS, [
       ['_csrf_token', ''],
       ['category', category],
       ['service_id', serviceId],
@@ -83,9 +90,9 @@ export class EServicesService {
     ]);
   }
 
-  /** GET /api/eservices/history.php?limit=…&offset=0 (first page only). */
-  getHistory(limit = 20): Promise<JsonObject> {
-    return this.get(historyPath(limit));
+  /** GET /api/eservices/history.php?limit=…&offset=0 (first page only), given up after `timeLimitMs` when given. */
+  getHistory(limit = 20, timeLimitMs?: number): Promise<JsonObject> {
+    return this.get(historyPath(limit), undefined, timeLimitMs);
   }
 
   /**
@@ -99,17 +106,18 @@ export class EServicesService {
   }
 
   /** `token`: the one already read for this call; otherwise the token source is asked. */
-  private async get(path: string, token?: string): Promise<JsonObject> {
+  private async get(path: string, token?: string, timeLimitMs?: number): Promise<JsonObject> {
     const headers = await this.authorization(token);
-    return decoded(await send(this.options.fetch, { method: 'GET', url: this.url(path), headers }));
+    return decoded(await send(this.options.fetch, { method: 'GET', url: this.url(path), headers, timeLimitMs }));
   }
 
-  private async post(path: string, fields: [string, string][]): Promise<JsonObject> {
+  private async post(path: string, timeLimitMs: number | undefined, fields: [string, string][]): Promise<JsonObject> {
     const res = await send(this.options.fetch, {
       method: 'POST',
       url: this.url(path),
       headers: { ...(await this.authorization()), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: new URLSearchParams(fields).toString(),
+      timeLimitMs,
     });
     return decoded(res);
   }

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { Spinner } from './Spinner';
 
@@ -51,6 +52,16 @@ export default function TokenBalanceCard() {
           {_buildStatItem('Earned', formatWholeGrouped(data.totalEarned), 'trending-up', AppColors.statEarned)}
           {_buildStatItem('Spent', formatWholeGrouped(data.totalSpent), 'trending-down', AppColors.statSpent)}
         </View>
+        <Pressable
+          onPress={() => router.push('/token-history')}
+          accessibilityRole="button"
+          accessibilityLabel="Token History"
+          style={({ pressed }) => [styles.historyLink, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="receipt-long" size={18} color={AppColors.white} aria-hidden />
+          <Text style={styles.historyText}>Token History</Text>
+          <MaterialIcons name="chevron-right" size={20} color={AppColors.white} aria-hidden />
+        </Pressable>
       </Gradient>
     </Card>
   );
@@ -102,4 +113,7 @@ const styles = StyleSheet.create({
   statLine: { flexDirection: 'row', alignItems: 'center' },
   statLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginLeft: 4, flexShrink: 1 },
   statValue: { color: AppColors.white, fontWeight: 'bold', marginTop: 4 },
+  historyLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, marginTop: 12, minHeight: 44, paddingRight: 4 },
+  pressed: { opacity: 0.7 },
+  historyText: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
 });

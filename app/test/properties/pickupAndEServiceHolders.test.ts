@@ -3,7 +3,7 @@
 // true exactly for a valid success, lists and answers are kept only from valid ones, the loading
 // state ends and every field holds a value of its type.
 import fc from './fc';
-import { WireServer } from '../wireServer';
+import { type WireServer, useWireServer } from '../wireServer';
 import { type Node, anyNode, finiteLiteral, isFiniteLiteral, list, literalValue, num, obj, str } from './jsonArb';
 import { pickupSchema } from './records';
 import {
@@ -30,17 +30,7 @@ import {
   validRecords,
 } from './holderKit';
 
-jest.setTimeout(60_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 function start(...answers: Parameters<WireServer['answer']>) {
   wire.reset();

@@ -10,8 +10,8 @@ import { chooseEncoding } from '../webExport.ts';
 export const MIN_WITHDRAWAL_CENTS = 5000 * 100;
 
 /**
- * Ledger entries the token read lists unless asked for more: the app keeps them with the balance
- * but no screen shows them, and each one makes the hottest answer longer.
+ * Ledger entries the token read lists unless asked for more: the balance card shows none of them
+ * (the token history asks for its own pages), and each one makes the hottest answer longer.
  */
 export const DEFAULT_TRANSACTIONS = 20;
 
@@ -96,13 +96,30 @@ interface LedgerRow {
   amount_cents: number;
   description: string;
   created_at: number;
+  /** Of a withdrawal entry: the withdrawal, its status ("pending", "completed" or "rejected") and when an administrator decided it. */
+  withdrawal_id: number | null;
+  withdrawal_status: string | null;
+  decided_at: number | null;
+}
+
+/**
+ * A withdrawal entry names its withdrawal and whether it had to wait for approval (it was pending,
+ * or an administrator decided it), which never changes once written, so cached answers stay
+ * right. The app reads them to find a withdrawal whose answer it lost.
+ */
+function withdrawalMembers(row: LedgerRow) {
+  if (row.withdrawal_id === null) return {};
+  return { withdrawal_id: String(row.withdrawal_id), requires_approval: row.withdrawal_status === 'pending' || row.decided_at !== null };
 }
 
 export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, ledger } = ctx;
-  const recent = db.prepare(
-    'SELECT id, type, amount_cents, description, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC',
-  );
+  const recent = db.prepare(`
+    SELECT l.id, l.type, l.amount_cents, l.description, l.created_at,
+      w.id AS withdrawal_id, w.status AS withdrawal_status, w.decided_at
+    FROM ledger l
+    LEFT JOIN withdrawals w ON l.type = 'withdrawal' AND l.ref_kind = 'withdrawal' AND w.id = l.ref_id
+    WHERE l.user_id = ? ORDER BY l.id DESC`);
   const insertWithdrawal = db.prepare(`
     INSERT INTO withdrawals (user_id, amount_cents, account_name, account_number, bank_code, description, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -111,7 +128,8 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   // The ledger only grows, so the answer for a user and limit stays right until the next entry:
   // it is kept, serialised and in the compressed forms asked for, under the latest entry's id, and
   // a read costs one indexed row whatever the ledger's length, and compresses nothing. An entry
-  // written by another process (the operator commands) has a new id.
+  // written by another process (the operator commands) has a new id. An answer that lists a
+  // withdrawal still pending is not kept: its approval changes it without a new entry.
   const answers = new VersionedCache<Answer>(TOKEN_ANSWERS_BYTES, answerBytes);
 
   app.get<{ Querystring: { limit?: string } }>('/api/user/tokens', auth, async (request, reply) => {
@@ -140,12 +158,14 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
                 amount: fromCents(row.amount_cents),
                 description: row.description,
                 date: lagosIso(row.created_at),
+                ...withdrawalMembers(row),
+                ...(row.withdrawal_status === null ? null : { status: row.withdrawal_status }),
               })),
             },
           }),
         ),
       };
-      answers.set(key, head.id, answer);
+      if (!rows.some((row) => row.withdrawal_status === 'pending')) answers.set(key, head.id, answer);
     }
     reply.type('application/json; charset=utf-8');
     if (answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);

@@ -4,16 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { User } from '../../models/User';
 import { renderApp, getByAppBarTitle } from '../../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { createRegistry } from '../../providers/registry';
-import { html, json, WireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
+import { eventually } from '../../../test/realTime';
+import { FakeSecureStore } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
+import { html, json, useWireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const ada = new User({ id: 'u1', email: 'ada@example.ng', fullName: 'ada Obi', phone: '08030000000' });
 
@@ -35,15 +31,11 @@ function byPath(answers: Record<string, Answer | (() => Answer)>) {
   };
 }
 
-function openDashboard(user: User | null = ada, options: { secureStore?: FakeSecureStore; initialUrl?: string } = {}) {
+async function openDashboard(user: User | null = ada, options: { secureStore?: FakeSecureStore; initialUrl?: string } = {}) {
   wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
-  const secureStore = options.secureStore ?? new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
-  const registry = createRegistry({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore, preferences: new FakePreferences() });
-  if (user) {
-    registry.authProvider.user = user;
-    registry.authProvider.isAuthenticated = true;
-  }
-  return renderApp({ initialUrl: options.initialUrl ?? '/dashboard', registry });
+  // Without a user nobody is signed in.
+  const registry = signedInRegistry(wire, { user, token: user ? 't0k' : null, secureStore: options.secureStore });
+  return Object.assign(await renderApp({ initialUrl: options.initialUrl ?? '/dashboard', registry }), { registry });
 }
 
 /** The route names of the screen stack, bottom first. */
@@ -58,20 +50,20 @@ const loads = () => wire.requests.map((r) => `${r.method} ${r.path}`).sort();
 describe('DashboardScreen', () => {
   test('a signed-in user sees the greeting, the balance, the quick actions and the trees, loaded once at opening', async () => {
     await openDashboard();
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
-    expect(await screen.findByText('Mango by the gate')).toBeTruthy();
-    expect(getByAppBarTitle('Dashboard')).toBeTruthy(); // the app bar's title
-    expect(screen.getByText('Welcome back,')).toBeTruthy();
-    expect(screen.getByText('ada Obi')).toBeTruthy();
-    expect(within(screen.getByTestId('dashboard-avatar')).getByText('A')).toBeTruthy();
-    expect(screen.getByLabelText('Earned 2,001')).toBeTruthy(); // 2000.5 rounds half away from zero
-    expect(screen.getByLabelText('Spent 750')).toBeTruthy();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
+    expect(await screen.findByText('Mango by the gate')).toBeOnTheScreen();
+    getByAppBarTitle('Dashboard'); // the app bar's title
+    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(screen.getByText('ada Obi')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('dashboard-avatar')).getByText('A')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Earned 2,001')).toBeOnTheScreen(); // 2000.5 rounds half away from zero
+    expect(screen.getByLabelText('Spent 750')).toBeOnTheScreen();
     for (const text of ['Quick Actions', 'Waste collection', 'Tree Planting', 'Pickup History', 'Withdraw Tokens', 'E-SERVICES', 'View all →', 'My plant', 'Add New']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     // The date comes from the value's own fields: a UTC value is not shifted to the next local day.
-    expect(screen.getByText('2026-03-05')).toBeTruthy();
-    expect(screen.getByText('2026-04-01')).toBeTruthy();
+    expect(screen.getByText('2026-03-05')).toBeOnTheScreen();
+    expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
     expect(loads()).toEqual(['GET /api/user/planned-trees.php', 'GET /api/user/tokens']);
   });
 
@@ -83,7 +75,7 @@ describe('DashboardScreen', () => {
     await openDashboard(user);
     await screen.findByText('1,250 Tokens');
     const avatar = screen.getByTestId('dashboard-avatar');
-    expect(within(avatar).getByText(letter)).toBeTruthy();
+    expect(within(avatar).getByText(letter)).toBeOnTheScreen();
     expect(within(avatar).queryByTestId('dashboard-avatar-image')).not.toBeOnTheScreen();
     expect(screen.getByTestId('dashboard-user-name').props.children).toBe(nameLine);
   });
@@ -101,13 +93,13 @@ describe('DashboardScreen', () => {
   test('garbage from the service shows each section\'s own state, and never crashes the screen', async () => {
     await openDashboard();
     wire.answerAlways(html('<html>502 Bad Gateway</html>', 502));
-    expect(await screen.findByText('Unable to load token data')).toBeTruthy();
-    expect(await screen.findByText(/^Failed to fetch planned trees: /)).toBeTruthy();
+    expect(await screen.findByText('Unable to load token data')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Failed to fetch planned trees: /)).toBeOnTheScreen();
 
     wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
     await fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
-    expect(await screen.findByText('Mango by the gate')).toBeTruthy();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
+    expect(await screen.findByText('Mango by the gate')).toBeOnTheScreen();
 
     // Records of the wrong types: the balance stays, the trees give way to the reader's message.
     wire.answerAlways(
@@ -117,8 +109,8 @@ describe('DashboardScreen', () => {
       }),
     );
     await fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(await screen.findByText(/^Failed to fetch planned trees: TypeError/)).toBeTruthy();
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    expect(await screen.findByText(/^Failed to fetch planned trees: TypeError/)).toBeOnTheScreen();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
   });
 
   test('refusals are not data: the balance stays, and the trees section shows the refusal instead of "No trees planted yet"', async () => {
@@ -132,8 +124,8 @@ describe('DashboardScreen', () => {
       }),
     );
     await fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeTruthy();
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeOnTheScreen();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
     expect(screen.queryByText('0 Tokens')).not.toBeOnTheScreen();
     expect(screen.queryByText('No trees planted yet')).not.toBeOnTheScreen();
   });
@@ -172,7 +164,7 @@ describe('DashboardScreen', () => {
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    expect(await screen.findByText('99 Tokens')).toBeTruthy();
+    expect(await screen.findByText('99 Tokens')).toBeOnTheScreen();
     expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 
@@ -183,7 +175,7 @@ describe('DashboardScreen', () => {
     await act(() => router.push('/dashboard'));
     await screen.findByText('1,250 Tokens');
     await fireEvent.press(screen.getByLabelText('Menu'));
-    expect(await screen.findByText('Profile')).toBeTruthy();
+    expect(await screen.findByText('Profile')).toBeOnTheScreen();
     await fireEvent.press(await screen.findByText('Logout'));
     await act(async () => {});
     expect(app.getPathname()).toBe('/login');
@@ -191,6 +183,17 @@ describe('DashboardScreen', () => {
     expect(secureStore.snapshot()).toEqual({});
     expect(app.registry.authProvider.user).toBeNull();
     expect(stackRoutes(app.getRouterState())).toEqual(['login']);
+  });
+
+  test('"Token History" in the menu opens the ledger over the dashboard', async () => {
+    const app = await openDashboard();
+    await screen.findByText('1,250 Tokens');
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.map((entry) => within(entry).getAllByText(/./).map((t) => t.props.children).join(''))).toEqual(['Profile', 'Token History', 'Logout']);
+    await fireEvent.press(entries[1]);
+    expect(app.getPathname()).toBe('/token-history');
+    expect(router.canGoBack()).toBe(true);
   });
 
   test('"Profile" in the menu and the edit button open the profile over the dashboard', async () => {
@@ -210,6 +213,7 @@ describe('DashboardScreen', () => {
     ['Tree Planting', '/tree-planting-info'],
     ['Pickup History', '/pickup-history'],
     ['Withdraw Tokens', '/token-withdrawal'],
+    ['Token History', '/token-history'],
     ['View all e-services', '/eservices'],
     ['Airtime', '/eservices/airtime'],
     ['Data', '/eservices/data'],
@@ -228,6 +232,7 @@ describe('DashboardScreen', () => {
     await act(async () => {});
     // The opened screen may load its own data (the e-services hub asks for the balance); coming
     // back loads nothing.
+    await eventually(() => expect(app.registry.requestsInFlight).toBe(0));
     await wire.settled();
     const before = wire.requests.length;
     await act(() => router.back());

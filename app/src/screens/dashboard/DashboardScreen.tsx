@@ -84,9 +84,10 @@ export function DashboardScreen() {
   const openMenu = useCallback(() => setMenu((m) => ({ visible: true, key: m.key + 1 })), []);
   const closeMenu = useCallback(() => setMenu((m) => ({ ...m, visible: false })), []);
   const onMenuChoice = useCallback(
-    (value: 'profile' | 'logout') => {
+    (value: 'profile' | 'token-history' | 'logout') => {
       closeMenu();
       if (value === 'profile') router.push('/profile');
+      else if (value === 'token-history') router.push('/token-history');
       else void _logout();
     },
     [closeMenu, _logout],
@@ -130,6 +131,11 @@ export function DashboardScreen() {
                     title="Profile"
                     leadingIcon={({ size }) => <MaterialIcons name="person" size={size} color={AppColors.green} aria-hidden />}
                     onPress={() => onMenuChoice('profile')}
+                  />
+                  <Menu.Item
+                    title="Token History"
+                    leadingIcon={({ size }) => <MaterialIcons name="receipt-long" size={size} color={AppColors.infoBlue} aria-hidden />}
+                    onPress={() => onMenuChoice('token-history')}
                   />
                   <Menu.Item
                     title="Logout"

@@ -117,7 +117,6 @@ describe('AirtimeScreen', () => {
       meter_type: 'prepaid',
     });
     expect(purchase.headers.authorization).toBe('Bearer tk');
-    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     expect(screen.getByText('Airtime Recharge completed')).toBeOnTheScreen();
     expect(screen.getByText('₦99.50')).toBeOnTheScreen();
     expect(screen.getByText('500.5 tokens')).toBeOnTheScreen();

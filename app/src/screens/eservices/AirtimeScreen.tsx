@@ -1,11 +1,14 @@
 import { useCallback, useState } from 'react';
+import { amountFieldText } from '../../models/PurchaseDraft';
 import { useRegistry, useTokens } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { DropDownField } from '../../widgets/DropDownField';
 import { EServiceBase, EServiceButton, usePurchase } from './EServiceBase';
 import { EServiceTextField } from './EServiceTextField';
+import { usePurchaseDraft } from './buyAgain';
 import { AIRTIME_PROVIDERS, providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
 import { digitsOnly, readTypedAmount, tokensFor } from './purchase';
+import { SavedRecipientChips, useSavedRecipients } from './SavedRecipients';
 import { TokenPreview } from './TokenPreview';
 
 /** The smallest airtime purchase, in naira. */
@@ -23,10 +26,13 @@ export function AirtimeScreen() {
 function AirtimeFields() {
   const { eservicesProvider } = useRegistry();
   const balance = useTokens().tokenData?.balance ?? 0;
-  const [serviceId, setServiceId] = useState<string | null>(null);
-  const [phone, setPhone] = useState('');
-  const [amountText, setAmountText] = useState('');
+  // "Buy Again" opens the screen filled as the purchase was made.
+  const draft = usePurchaseDraft('airtime');
+  const [serviceId, setServiceId] = useState<string | null>(() => providerOf(AIRTIME_PROVIDERS, draft?.serviceId ?? null)?.key ?? null);
+  const [phone, setPhone] = useState(() => digitsOnly(draft?.recipient ?? '', 11));
+  const [amountText, setAmountText] = useState(() => amountFieldText(draft?.amount ?? 0));
   const { loading, buy } = usePurchase();
+  const recipients = useSavedRecipients('phone');
   // Stable handlers: the fields then redraw only when their own values change.
   const pickNetwork = useCallback((p: ServiceProvider) => setServiceId(p.key), []);
   // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
@@ -40,7 +46,9 @@ function AirtimeFields() {
 
   const _pay = () => {
     if (!network) return;
-    void buy({ category: 'airtime', serviceId: network.key, recipient: phone, amount, providerLabel: network.name });
+    void buy({ category: 'airtime', serviceId: network.key, recipient: phone, amount, providerLabel: network.name }).then((bought) => {
+      if (bought) void recipients.remember({ value: phone });
+    });
   };
 
   return (
@@ -55,6 +63,7 @@ function AirtimeFields() {
         icon="sim"
       />
       <EServiceTextField label="Phone Number" hint="08XXXXXXXXX" value={phone} onChangeText={typePhone} keyboardType="phone-pad" autoComplete="tel" />
+      <SavedRecipientChips recipients={recipients} icon="phone-android" onPick={(entry) => typePhone(entry.value)} />
       <EServiceTextField label="Amount (₦)" hint="e.g. 500" value={amountText} onChangeText={setAmountText} keyboardType="numeric" />
       {amountText !== '' ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
       <EServiceButton label="Continue" color={AppColors.accentAirtime} loading={loading} enabled={enabled} onPress={_pay} />

@@ -18,6 +18,8 @@ export interface ConfirmSheetValues {
   accentColor: string;
   /** Extra label/value rows, in the order given. */
   extras: ReadonlyMap<string, string>;
+  /** Said above "Pay Now" when the same purchase was made a short while ago. */
+  warning?: string | null;
 }
 
 /** A drag of the sheet's top this far down closes it. */
@@ -87,6 +89,12 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
               <SheetRow label="Amount" value={formatNaira(values.amount)} bold />
               <SheetRow label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
             </View>
+            {values.warning ? (
+              <View style={styles.warning} accessibilityRole="alert" testID="repeat-warning">
+                <MaterialIcons name="warning-amber" size={20} color={AppColors.orangeDark} aria-hidden importantForAccessibility="no" />
+                <Text style={styles.warningText}>{values.warning}</Text>
+              </View>
+            ) : null}
             <View style={styles.buttons}>
               <Button mode="outlined" accessibilityLabel="Cancel" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} labelStyle={styles.buttonLabel} textColor={AppColors.text}>
                 Cancel
@@ -172,6 +180,8 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 13, color: AppColors.textGrey, flexShrink: 0 },
   rowValue: { fontSize: 14, flexShrink: 1, textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 8 },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: AppColors.orangeLight, borderWidth: 1, borderColor: AppColors.orange },
+  warningText: { flex: 1, fontSize: 14, fontWeight: '600', color: AppColors.orangeDark },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { borderRadius: 12 },
   cancel: { flex: 1 },

@@ -4,14 +4,17 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
+import type { EServiceTransaction } from '../../models/EServiceTransaction';
+import { type PurchaseKey, receiptOfRecord } from '../../models/lostAnswers';
 import type { BuyRequest } from '../../providers/EServicesProvider';
 import { useRegistry } from '../../providers/registry';
 import { AppColors, lightHeaderOptions } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
+import { CheckingDialog, NotMadeDialog, UnconfirmedDialog } from '../../widgets/LostAnswerDialogs';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { ConfirmSheet, type ConfirmSheetValues } from './ConfirmSheet';
 import { screensToClose } from './doneNavigation';
-import { tokensFor } from './purchase';
+import { repeatWarning, tokensFor } from './purchase';
 import { ReceiptDialog, type ReceiptValues } from './ReceiptDialog';
 
 /** One purchase as a screen's fields give it: what is bought, and what the sheet shows of it. */
@@ -28,10 +31,16 @@ export interface Purchase {
   loading: boolean;
   /**
    * Confirm in the sheet, buy, then the receipt or a red snack bar with the holder's message. A
-   * second call while one runs starts nothing; nothing happens once the screen is gone.
+   * purchase without any answer is looked for in the history: its receipt when it was made,
+   * "Payment not made", or a dialog that sends the user to the history. A second call while one
+   * runs starts nothing; nothing happens once the screen is gone. Resolves true when the purchase
+   * is known to be made (also when the screen has gone meanwhile).
    */
-  buy(request: PurchaseRequest): Promise<void>;
+  buy(request: PurchaseRequest): Promise<boolean>;
 }
+
+/** What the frame shows while and after it looks for a purchase whose answer was lost. */
+type LostAnswer = { kind: 'checking' } | { kind: 'notMade'; error: string } | { kind: 'unconfirmed' };
 
 const PurchaseContext = createContext<Purchase | null>(null);
 
@@ -48,38 +57,66 @@ export function usePurchase(): Purchase {
  * confirmation sheet and receipt dialog the frame draws.
  */
 export function EServiceBase({ title, accentColor, children }: { title: string; accentColor: string; children: ReactNode }) {
-  const { tokenProvider, eservicesProvider } = useRegistry();
+  const { tokenProvider, eservicesProvider, purchaseGuard } = useRegistry();
   const navigation = useNavigation();
   const showSnack = useSnack();
   const shown = useShownRef();
   const [sheet, setSheet] = useState<{ values: ConfirmSheetValues; resolve: (pay: boolean) => void } | null>(null);
   const [receipt, setReceipt] = useState<ReceiptValues | null>(null);
   const [loading, setLoading] = useState(false);
+  const [lost, setLost] = useState<LostAnswer | null>(null);
   const busy = useRef(false);
 
   const buy = useCallback(
-    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest) => {
+    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest): Promise<boolean> => {
       // A second tap while the sheet opens or the purchase runs starts nothing.
-      if (busy.current) return;
+      if (busy.current) return false;
       busy.current = true;
       try {
         const { recipient, amount } = request;
+        const key: PurchaseKey = { category: request.category, serviceId: request.serviceId, recipient, amount };
         const tokens = tokensFor(amount, eservicesProvider.tokenNairaRate);
+        // The latest purchases, read as the sheet opens: the sheet says when the same one was just
+        // made, and if this payment's answer is lost they tell its record from older ones.
+        const latest = purchaseGuard.latest();
+        const warning = (records: EServiceTransaction[] | null) => repeatWarning(purchaseGuard.lastSame(key, records));
         const confirmed = await new Promise<boolean>((resolve) => {
-          setSheet({ values: { serviceTitle: title, providerLabel, recipient, amount, tokens, accentColor, extras }, resolve });
+          setSheet({ values: { serviceTitle: title, providerLabel, recipient, amount, tokens, accentColor, extras, warning: warning(null) }, resolve });
+          void latest.then((records) => {
+            if (shown.current) setSheet((open) => (open?.resolve === resolve ? { ...open, values: { ...open.values, warning: warning(records) } } : open));
+          });
         });
-        if (!confirmed || !shown.current) return;
+        if (!confirmed || !shown.current) return false;
         setLoading(true);
+        const before = await latest;
         const bought = await eservicesProvider.buy(request);
-        if (!shown.current) return;
+        if (bought) purchaseGuard.remember(key, true);
+        if (!shown.current) return bought;
+        if (bought || !eservicesProvider.lastPurchaseUnanswered) {
+          setLoading(false);
+          if (bought) setReceipt({ accentColor, receipt: eservicesProvider.lastPurchase, serviceTitle: title, recipient, amount });
+          else showSnack(eservicesProvider.message, 'error');
+          return bought;
+        }
+        // No answer at all: the purchase may have been made. The history tells.
+        const transportError = eservicesProvider.message;
+        setLost({ kind: 'checking' });
+        const found = await purchaseGuard.check(key, before);
+        const made = found.kind === 'success' || found.kind === 'pending';
+        if (!shown.current) return made;
         setLoading(false);
-        if (bought) setReceipt({ accentColor, receipt: eservicesProvider.lastPurchase, serviceTitle: title, recipient, amount });
-        else showSnack(eservicesProvider.message, 'error');
+        if (made) {
+          setLost(null);
+          setReceipt({ accentColor, receipt: receiptOfRecord(found.record), serviceTitle: title, recipient, amount, pending: found.kind === 'pending' });
+        } else {
+          setLost(found.kind === 'notMade' ? { kind: 'notMade', error: transportError } : { kind: 'unconfirmed' });
+        }
+        return made;
       } finally {
         busy.current = false;
       }
     },
-    [title, accentColor, eservicesProvider, showSnack, shown],
+    [title, accentColor, eservicesProvider, purchaseGuard, showSnack, shown],
   );
   const purchase = useMemo<Purchase>(() => ({ loading, buy }), [loading, buy]);
 
@@ -108,6 +145,20 @@ export function EServiceBase({ title, accentColor, children }: { title: string; 
       </ScrollView>
       {sheet ? <ConfirmSheet values={sheet.values} onAnswer={answerSheet} /> : null}
       {receipt ? <ReceiptDialog values={receipt} onDismiss={() => setReceipt(null)} onDone={_done} /> : null}
+      {lost?.kind === 'checking' ? <CheckingDialog text="Checking your payment…" /> : null}
+      {lost?.kind === 'notMade' ? <NotMadeDialog heading="Payment not made" error={lost.error} onClose={() => setLost(null)} /> : null}
+      {lost?.kind === 'unconfirmed' ? (
+        <UnconfirmedDialog
+          heading="We could not confirm this payment"
+          text="It may have gone through. Check Purchase History before paying again."
+          actionLabel="Open Purchase History"
+          onAction={() => {
+            setLost(null);
+            router.push('/eservices/history');
+          }}
+          onClose={() => setLost(null)}
+        />
+      ) : null}
     </View>
   );
 }

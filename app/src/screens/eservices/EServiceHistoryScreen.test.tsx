@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import * as fx from '../../models/EServiceTransaction.fixtures';
 import type { Registry } from '../../providers/registry';
 import { renderApp, getByAppBarTitle } from '../../../test/render';
-import { FakePrinter } from '../../../test/fakes';
+import { FakePrinter, type FakeClipboard } from '../../../test/fakes';
 import { signedInRegistry } from '../../../test/registry';
 import { readPdf, visualLines } from '../../../test/pdfText';
 import { pause } from '../../../test/realTime';
@@ -206,6 +206,21 @@ describe('EServiceHistoryScreen', () => {
       expect(await screen.findByText(heading)).toBeOnTheScreen();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       for (const text of absent) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    });
+
+    test('"Copy" beside the token puts it on the clipboard and says "Copied"; a refused copy says so', async () => {
+      const { registry } = await openHistory(history([fx.electricityPurchaseJson]));
+      await fireEvent.press(await screen.findByText(/ - /));
+      await act(async () => {
+        await fireEvent.press(await screen.findByLabelText('Copy'));
+      });
+      expect(registry.clipboard).toMatchObject({ text: '1234-5678-9012-3456-7890' });
+      expect(await screen.findByText('Copied')).toBeOnTheScreen();
+      (registry.clipboard as FakeClipboard).failWith = new Error('denied');
+      await act(async () => {
+        await fireEvent.press(screen.getByLabelText('Copy'));
+      });
+      expect(await screen.findByText('Could not copy the code. Select it and copy it instead.')).toBeOnTheScreen();
     });
 
     test('a receipt that cannot be printed leaves the dialog open and says so in a red snack bar', async () => {

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import * as fx from '../../models/EServiceTransaction.fixtures';
 import { renderApp } from '../../../test/render';
 import { signedInRegistry } from '../../../test/registry';
+import { PurchaseStandIn } from '../../../test/purchaseStandIn';
 import { eventually, pause } from '../../../test/realTime';
 import { html, json, useWireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
 import { AppColors } from '../../utils/theme';
@@ -17,14 +18,14 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-type Answers = Record<string, Answer | (() => Answer)>;
+type Answers = Record<string, Answer | ((request: RecordedRequest) => Answer)>;
 
 /** Answers by path, since the hub's three loads may arrive in any order. */
 function byPath(answers: Answers) {
   return (request: RecordedRequest): Answer => {
     const answer = answers[request.path.split('?')[0]];
     if (!answer) return json({ success: false, message: `unexpected ${request.path}` }, 404);
-    return typeof answer === 'function' ? answer() : answer;
+    return typeof answer === 'function' ? answer(request) : answer;
   };
 }
 
@@ -189,26 +190,14 @@ describe('EServicesScreen', () => {
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
     });
 
-    test('"Done" after a purchase shows the hub with the purchase just made; a failed purchase reloads nothing', async () => {
-      const BUY = '/api/eservices/buy.php';
-      const made = '{"service_category": "airtime", "service_id": "glo", "recipient": "08059876543", "amount_naira": 100, "status": "success"}';
-      // The service refuses the first purchase and makes the second, which then heads its history.
-      let accepts = false;
-      let bought = false;
-      await openHub(
-        {
-          [HISTORY]: () => history(bought ? [made, fx.educationPurchaseJson] : [fx.educationPurchaseJson]),
-          [BUY]: () => {
-            bought = accepts;
-            return accepts ? json({ success: true, tokens_deducted: 100 }) : json({ success: false, message: 'Provider unavailable' });
-          },
-        },
-        { realAirtime: true },
-      );
-      expect(await screen.findByText('Education - waec')).toBeOnTheScreen();
-      const historyLoads = () => wire.requests.filter((r) => r.path.startsWith(HISTORY)).length;
-      expect(historyLoads()).toBe(1);
-
+    test('the hub shown after a purchase lists it, also one whose answer was lost; a refused one loads nothing', async () => {
+      // The service refuses the first purchase, answers the second, and makes the third but its answer is lost.
+      const standIn = new PurchaseStandIn();
+      standIn.fates.push('refuse', 'answer', 'madeThenDropped');
+      await openHub({ ...standIn.script(250), [SETTINGS]: rate(1) }, { realAirtime: true });
+      // The recent list's loads (the purchase frame reads the latest ten on its own).
+      const recentLoads = () => wire.requests.filter((r) => r.path === `${HISTORY}?limit=5&offset=0`).length;
+      await eventually(() => expect(recentLoads()).toBe(1));
       const buyAirtime = async () => {
         await fireEvent.press(screen.getByText('Top up any network'));
         await fireEvent.press(await screen.findByLabelText('Network Provider'));
@@ -220,21 +209,27 @@ describe('EServicesScreen', () => {
           await fireEvent.press(await screen.findByText('Pay Now'));
         });
       };
-      // Refused: back on the hub by the back action, nothing is loaded again.
+      const doneOnReceipt = async () => fireEvent.press(within(await screen.findByTestId('receipt-dialog', {}, { timeout: 3000 })).getByText('Done'));
+
       await buyAirtime();
-      expect(await screen.findByText('Provider unavailable')).toBeOnTheScreen();
+      expect(await screen.findByText('This phone number is not active on the network.')).toBeOnTheScreen();
       await act(() => router.back());
       expect(await screen.findByText('Select a Service')).toBeOnTheScreen();
       await pause(100);
-      expect(historyLoads()).toBe(1);
+      expect(recentLoads()).toBe(1);
+      expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
 
-      accepts = true;
       await buyAirtime();
-      await fireEvent.press(await screen.findByText('Done'));
+      await doneOnReceipt();
       expect(await screen.findByText('Airtime - glo')).toBeOnTheScreen();
       expect(screen.getByText('08059876543')).toBeOnTheScreen();
-      expect(screen.getByText('Education - waec')).toBeOnTheScreen();
-      expect(historyLoads()).toBe(2);
+      expect(recentLoads()).toBe(2);
+
+      await buyAirtime();
+      await doneOnReceipt();
+      await waitFor(() => expect(screen.getAllByText('Airtime - glo')).toHaveLength(2));
+      expect(recentLoads()).toBe(3);
+      expect(standIn.made()).toHaveLength(2);
     });
 
     test('an answer that arrives after the hub closed is dropped', async () => {

@@ -1,19 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
+import { amountFieldText } from '../../models/PurchaseDraft';
+import type { SavedRecipient } from '../../models/SavedRecipients';
 import type { EServicesProvider } from '../../providers/EServicesProvider';
 import { useEServices, useTokens } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
 import { useSnack } from '../../widgets/SnackBarHost';
+import { usePurchaseDraft } from './buyAgain';
 import { EServiceBase, EServiceButton, usePurchase } from './EServiceBase';
 import { eServiceDecoration } from './eServiceDecoration';
 import { EServiceTextField } from './EServiceTextField';
-import { DISCOS, METER_TYPES, providerOf } from './providerTables';
+import { DISCOS, METER_TYPES, providerOf, type ServiceProvider } from './providerTables';
 import { digitsOnly, readTypedAmount, tokensFor } from './purchase';
+import { SavedRecipientChips, useSavedRecipients } from './SavedRecipients';
 import { TokenPreview } from './TokenPreview';
 
 /** The smallest electricity purchase, in naira. */
@@ -35,14 +39,17 @@ function ElectricityFields() {
   const balance = useTokens().tokenData?.balance ?? 0;
   const showSnack = useSnack();
   const shown = useShownRef();
-  const [serviceId, setServiceId] = useState<string | null>(null);
-  const [meterType, setMeterType] = useState('prepaid');
+  // "Buy Again" opens the screen filled as the purchase was made, and verifies the meter anew.
+  const draft = usePurchaseDraft('electricity');
+  const [serviceId, setServiceId] = useState<string | null>(() => providerOf(DISCOS, draft?.serviceId ?? null)?.key ?? null);
+  const [meterType, setMeterType] = useState<string>(() => draft?.meterType ?? 'prepaid');
   const [verifying, setVerifying] = useState(false);
   const [verified, setVerified] = useState(false);
-  const [meter, setMeter] = useState('');
-  const [phone, setPhone] = useState('');
-  const [amountText, setAmountText] = useState('');
+  const [meter, setMeter] = useState(() => digitsOnly(draft?.recipient ?? ''));
+  const [phone, setPhone] = useState(() => digitsOnly(draft?.phone ?? '', 11));
+  const [amountText, setAmountText] = useState(() => amountFieldText(draft?.amount ?? 0));
   const { loading, buy } = usePurchase();
+  const recipients = useSavedRecipients('meter');
   // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
   // A stable handler: the field then redraws only when its own value changes.
   const typePhone = useCallback((text: string) => setPhone(digitsOnly(text, 11)), []);
@@ -57,16 +64,37 @@ function ElectricityFields() {
   const canVerify = !verifying && disco !== null && meter.length >= MINIMUM_METER_DIGITS;
   const enabled = !loading && verified && disco !== null && phone.length >= 11 && amount >= MINIMUM_ELECTRICITY && _tokens <= balance;
 
-  const _verifyMeter = async (provider: EServicesProvider) => {
-    if (!disco || meter === '') return;
+  /** Verifies the meter entered, or the one a saved chip or "Buy Again" has just put in. */
+  const _verifyMeter = async (provider: EServicesProvider, target: { disco: ServiceProvider | null; meterType: string; meter: string } = { disco, meterType, meter }) => {
+    if (!target.disco || target.meter === '') return;
     setVerifying(true);
     const asked = meterEdits.current;
-    const answer = await provider.verifyMeter({ meterNumber: meter, meterType, serviceId: disco.key });
+    const answer = await provider.verifyMeter({ meterNumber: target.meter, meterType: target.meterType, serviceId: target.disco.key });
     if (!shown.current) return;
     setVerifying(false);
     const current = asked === meterEdits.current;
     setVerified(answer && current);
     if (!answer) showSnack(provider.message, 'error');
+  };
+
+  // Once, when the screen opens to buy again: the meter's customer shows for the user to check.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- one verification at opening, not a loop
+    if (draft && disco && meter.length >= MINIMUM_METER_DIGITS) void _verifyMeter(eservices);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** A saved meter: its DISCO, type and number go in, and it is verified again. */
+  const pickSaved = (entry: SavedRecipient) => {
+    const savedDisco = providerOf(DISCOS, entry.serviceId ?? null) ?? disco;
+    const savedType = providerOf(METER_TYPES, entry.meterType ?? null)?.key ?? meterType;
+    meterEdits.current += 1;
+    setServiceId(savedDisco?.key ?? null);
+    setMeterType(savedType);
+    setMeter(entry.value);
+    setVerified(false);
+    eservices.resetMeter();
+    if (!verifying) void _verifyMeter(eservices, { disco: savedDisco, meterType: savedType, meter: entry.value });
   };
 
   const _pay = () => {
@@ -84,6 +112,8 @@ function ElectricityFields() {
         ['Meter Type', meterType],
         ['Customer', customer ?? ''],
       ]),
+    }).then((bought) => {
+      if (bought) void recipients.remember({ value: meter, serviceId: disco.key, meterType, ...(customer ? { name: customer } : null) });
     });
   };
 
@@ -150,6 +180,7 @@ function ElectricityFields() {
           ) : null}
         </View>
       </View>
+      <SavedRecipientChips recipients={recipients} icon="bolt" onPick={pickSaved} />
       {details ? (
         <View style={styles.verifiedBox} testID="meter-verified">
           <View style={styles.verifiedHeading}>

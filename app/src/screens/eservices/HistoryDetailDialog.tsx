@@ -16,6 +16,7 @@ import {
   tokenCode,
   tokensText,
 } from '../../models/EServiceTransaction';
+import { purchaseDraft } from '../../models/PurchaseDraft';
 import { useRegistry } from '../../providers/registry';
 import { PdfReceiptService } from '../../services/PdfReceiptService';
 import { errorText } from '../../utils/errors';
@@ -24,6 +25,8 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { DialogFrame } from '../../widgets/DialogFrame';
+import { buyAgain } from './buyAgain';
+import { TokenCodeBlock, useCopyCode } from './TokenCodeBlock';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,6 +61,7 @@ function outcomeOf(transaction: EServiceTransaction): Outcome {
 export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
   const { printer, baseUrl, now } = useRegistry();
   const showSnack = useSnack();
+  const copyCode = useCopyCode();
   const shown = useShownRef();
   const [saving, setSaving] = useState(false);
   const [viewport, setViewport] = useState(0);
@@ -72,6 +76,7 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
   const recipient = recipientText(transaction);
   const reference = providerReference(transaction);
   const code = tokenCode(providerResponse(transaction));
+  const repeatable = purchaseDraft(transaction) !== null;
 
   // Started, not awaited: the dialog stays open and usable while the receipt is made and printed.
   const _savePdf = () => {
@@ -116,10 +121,7 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
               {code !== null ? (
                 <>
                   <Divider style={styles.divider} />
-                  <Text style={styles.codeLabel}>TOKEN / PIN</Text>
-                  <Text selectable style={styles.code} accessibilityLabel={`Token or PIN ${code}`}>
-                    {code}
-                  </Text>
+                  <TokenCodeBlock code={code} onCopy={copyCode} />
                 </>
               ) : null}
             </View>
@@ -129,6 +131,21 @@ export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDe
             <Button mode="outlined" onPress={onDismiss} style={styles.button} textColor={AppColors.text}>
               Close
             </Button>
+            {repeatable ? (
+              <Button
+                mode="outlined"
+                icon="replay"
+                onPress={() => {
+                  onDismiss();
+                  buyAgain(transaction);
+                }}
+                style={styles.button}
+                textColor={AppColors.greenDark}
+                accessibilityLabel="Buy Again"
+              >
+                Buy Again
+              </Button>
+            ) : null}
             {successful ? (
               <Button
                 mode="contained"
@@ -175,8 +192,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: AppColors.textGrey, fontSize: 14, marginRight: 12 },
   rowValue: { flexShrink: 1, textAlign: 'right', color: AppColors.text, fontSize: 14, fontWeight: '600' },
   divider: { marginVertical: 10 },
-  codeLabel: { fontSize: 11, color: AppColors.textGrey, letterSpacing: 1, textAlign: 'center' },
-  code: { marginTop: 6, fontSize: 22, fontWeight: 'bold', color: AppColors.infoBlue, letterSpacing: 2, textAlign: 'center' },
   // Side by side where both labels fit; on a narrow phone "Save PDF" goes under "Close" rather than
   // being cut to "Save…".
   buttons: { flexDirection: 'row', flexWrap: 'wrap', padding: 20, gap: 12 },

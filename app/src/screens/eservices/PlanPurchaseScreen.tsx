@@ -1,13 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../../widgets/Spinner';
 import { isPurchasable, planLabel, type Plan } from '../../models/EServiceAnswers';
 import { useEServices, useTokens } from '../../providers/registry';
+import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
+import { useSnack } from '../../widgets/SnackBarHost';
+import { usePurchaseDraft } from './buyAgain';
 import { EServiceBase, EServiceButton, usePurchase } from './EServiceBase';
 import { EServiceTextField } from './EServiceTextField';
 import { providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
 import { digitsOnly, tokensFor } from './purchase';
+import { SavedRecipientChips, useSavedRecipients } from './SavedRecipients';
 import { TokenPreview } from './TokenPreview';
 
 /** What sets the data, TV and education screens apart. */
@@ -40,11 +44,35 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
 function PlanFields({ config }: { config: PlanScreenConfig }) {
   const eservices = useEServices();
   const balance = useTokens().tokenData?.balance ?? 0;
-  const [serviceId, setServiceId] = useState<string | null>(null);
+  // "Buy Again" opens the screen filled as the purchase was made; the plan once it is still offered.
+  const draft = usePurchaseDraft(config.category);
+  const [serviceId, setServiceId] = useState<string | null>(() => providerOf(config.providers, draft?.serviceId ?? null)?.key ?? null);
   const [variationCode, setVariationCode] = useState<string | null>(null);
-  const [phone, setPhone] = useState('');
-  const [smartcard, setSmartcard] = useState('');
+  const [phone, setPhone] = useState(() => digitsOnly((config.smartcard ? draft?.phone : draft?.recipient) ?? '', 11));
+  const [smartcard, setSmartcard] = useState(() => (config.smartcard ? digitsOnly(draft?.recipient ?? '') : ''));
   const { loading, buy } = usePurchase();
+  const recipients = useSavedRecipients(config.smartcard ? 'smartcard' : 'phone');
+  const showSnack = useSnack();
+  const shown = useShownRef();
+  // The provider now chosen, for an answer that comes after the user picked another.
+  const chosen = useRef(serviceId);
+  useEffect(() => {
+    chosen.current = serviceId;
+  }, [serviceId]);
+
+  useEffect(() => {
+    const key = chosen.current;
+    if (key === null || !draft) return;
+    const offerPlan = async () => {
+      await eservices.fetchVariations(key);
+      if (!shown.current || chosen.current !== key || draft.variationCode === '') return;
+      if (eservices.variations.some((p) => p.code === draft.variationCode)) setVariationCode(draft.variationCode);
+      else if (eservices.status !== 'error') showSnack('The plan you bought before is no longer offered. Please choose another.', 'warning');
+    };
+    void offerPlan();
+    // Once, when the screen opens to buy again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const provider = providerOf(config.providers, serviceId);
   // The holder keeps one list per answer, so the plan drop-down redraws only when the plans change.
@@ -89,6 +117,8 @@ function PlanFields({ config }: { config: PlanScreenConfig }) {
       ...(config.sendsPhone ? { phone } : null),
       providerLabel: provider.name,
       extras: new Map([[config.planRow, plan.name]]),
+    }).then((bought) => {
+      if (bought) void recipients.remember({ value: recipient });
     });
   };
 
@@ -104,9 +134,13 @@ function PlanFields({ config }: { config: PlanScreenConfig }) {
         icon={config.providerIcon}
       />
       {config.smartcard ? (
-        <EServiceTextField label="Smartcard / IUC Number" hint="e.g. 1234567890" value={smartcard} onChangeText={typeSmartcard} keyboardType="number-pad" />
+        <>
+          <EServiceTextField label="Smartcard / IUC Number" hint="e.g. 1234567890" value={smartcard} onChangeText={typeSmartcard} keyboardType="number-pad" />
+          <SavedRecipientChips recipients={recipients} icon="live-tv" onPick={(entry) => typeSmartcard(entry.value)} />
+        </>
       ) : null}
       <EServiceTextField label={config.phoneLabel} hint="08XXXXXXXXX" value={phone} onChangeText={typePhone} keyboardType="phone-pad" autoComplete="tel" />
+      {config.smartcard ? null : <SavedRecipientChips recipients={recipients} icon="phone-android" onPick={(entry) => typePhone(entry.value)} />}
       {provider === null ? null : eservices.status === 'loading' ? (
         <View style={styles.spinner}>
           <Spinner color={config.accentColor} accessibilityLabel="Loading plans" />

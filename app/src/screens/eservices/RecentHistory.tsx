@@ -15,9 +15,11 @@ import {
   recordStatus,
   serviceCategory,
 } from '../../models/EServiceTransaction';
+import { purchaseDraft } from '../../models/PurchaseDraft';
 import { useRegistry } from '../../providers/registry';
 import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
+import { buyAgain } from './buyAgain';
 import { categoryIcon } from './categoryIcons';
 
 /** How many purchases the hub shows. */
@@ -33,11 +35,12 @@ function badgeColors(record: EServiceTransaction): { color: string; background: 
 /**
  * The latest purchases at the foot of the hub (`_RecentHistory`), loaded straight from the service
  * (not through the holder) when the hub opens, and again when it is shown after a purchase went
- * through, so the list never lacks the purchase just made; coming back from anything else loads
- * nothing. Hidden while signed out, when there are none and when the load fails.
+ * through (or may have, its answer lost), so the list never lacks the purchase just made; coming
+ * back from anything else loads nothing. Hidden while signed out, when there are none and when
+ * the load fails.
  */
 export function RecentHistory() {
-  const { eservices, eservicesProvider } = useRegistry();
+  const { eservices, purchaseGuard } = useRegistry();
   const [items, setItems] = useState<EServiceTransaction[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const shown = useShownRef();
@@ -46,7 +49,7 @@ export function RecentHistory() {
 
   useFocusEffect(
     useCallback(() => {
-      const purchases = eservicesProvider.completedPurchases;
+      const purchases = purchaseGuard.purchasesNoted;
       if (loadedAt.current === purchases) return;
       loadedAt.current = purchases;
       const _load = async () => {
@@ -64,7 +67,7 @@ export function RecentHistory() {
       };
       // A reload keeps the list on screen until the new one comes.
       void _load();
-    }, [eservices, eservicesProvider, shown]),
+    }, [eservices, purchaseGuard, shown]),
   );
 
   if (isLoading) {
@@ -102,6 +105,20 @@ export function RecentHistory() {
                 <Text style={styles.recipient} numberOfLines={1}>
                   {recipientText(record)}
                 </Text>
+                {purchaseDraft(record) ? (
+                  <Button
+                    compact
+                    mode="text"
+                    icon="replay"
+                    textColor={AppColors.greenDark}
+                    onPress={() => buyAgain(record)}
+                    style={styles.again}
+                    accessibilityLabel="Buy Again"
+                    accessibilityHint={`Opens ${historyTitle(record)} filled for ${recipientText(record)}`}
+                  >
+                    Buy Again
+                  </Button>
+                ) : null}
               </View>
               <View style={styles.end}>
                 <Text style={styles.amount}>{recentAmountText(record)}</Text>
@@ -129,6 +146,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 14, fontWeight: '600', color: AppColors.text },
   recipient: { fontSize: 12, color: AppColors.textGrey, marginTop: 2 },
+  again: { alignSelf: 'flex-start', marginLeft: -8, marginTop: 2 },
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 14, fontWeight: 'bold', color: AppColors.text },
   badge: { marginTop: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },

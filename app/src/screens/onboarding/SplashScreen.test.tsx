@@ -23,7 +23,7 @@ describe('SplashScreen start-up routing', () => {
   ])('%s', async (_name, prefs, store, expected) => {
     const preferences = new FakePreferences(prefs);
     const app = await renderApp({ preferences, secureStore: new FakeSecureStore(store) });
-    expect(screen.getByText('Sustainable Future, Green Today')).toBeTruthy();
+    expect(screen.getByText('Sustainable Future, Green Today')).toBeOnTheScreen();
     await advance(SPLASH_PAUSE_MS - 50);
     expect(app.getPathname()).toBe('/');
     await advance(100);
@@ -49,7 +49,7 @@ describe('SplashScreen start-up routing', () => {
       preferences: new FakePreferences({ [FIRST_LAUNCH_KEY]: false }),
       secureStore: new FakeSecureStore({ auth_token: 't0k', user_data: storedUser }),
     });
-    expect(screen.getByText('Loading your green journey...')).toBeTruthy();
+    expect(screen.getByText('Loading your green journey...')).toBeOnTheScreen();
     await advance(SPLASH_PAUSE_MS + 100);
     expect(app.getPathname()).toBe('/dashboard');
     expect(app.registry.authProvider.user?.fullName).toBe('Ada Obi');

@@ -1,0 +1,3 @@
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('token-history');
