@@ -63,12 +63,20 @@ function holdersOf(registry: Registry): Record<string, object> {
   return { authProvider, tokenProvider, treePlantingProvider, pickupProvider, profileProvider, eservicesProvider };
 }
 
-/** Every holder (but those named in `except`) as a freshly created one has it. */
+/** Fields a sign-out keeps: the token-to-naira rate is the service's, not the user's. */
+const KEPT_ACROSS_SIGN_OUT: Record<string, string[]> = { eservicesProvider: ['tokenNairaRate'] };
+
+/** Every holder (but those named in `except`) as a freshly created one has it, but for the fields a sign-out keeps. */
 function expectFresh(registry: Registry, except: string[] = []): void {
   const fresh = holdersOf(registryOn(wire).registry);
+  const userState = (name: string, holder: object) => {
+    const state = stateOf(holder);
+    for (const key of KEPT_ACROSS_SIGN_OUT[name] ?? []) delete state[key];
+    return state;
+  };
   for (const [name, holder] of Object.entries(holdersOf(registry))) {
     if (except.includes(name)) continue;
-    expect([name, stateOf(holder)]).toEqual([name, stateOf(fresh[name])]);
+    expect([name, userState(name, holder)]).toEqual([name, userState(name, fresh[name])]);
   }
 }
 
@@ -268,7 +276,6 @@ const droppedLate: LateLoad[] = [
   ['fetchHistory', ok(list([obj([['service_id', str('mtn')]])])), (r) => r.eservicesProvider.history.length],
   ['buy', ok({ k: 'null' }, ['tokens_deducted', num('50')]), (r) => r.eservicesProvider.lastPurchase],
   ['verifyMeter', ok({ k: 'null' }, ['customer_name', str('ADA OBI')]), (r) => r.eservicesProvider.meterVerification],
-  ['fetchSettings', ok(obj([['token_naira_rate', num('2.5')]])), (r) => r.eservicesProvider.tokenNairaRate],
 ];
 
 async function lateAnswer(name: string, answer: Answer, field: (r: Registry) => unknown): Promise<void> {
@@ -287,3 +294,16 @@ async function lateAnswer(name: string, answer: Answer, field: (r: Registry) => 
 }
 
 test.each(droppedLate)('%s answered after the sign-out leaves its field as a fresh holder has it', lateAnswer);
+
+test('fetchSettings answered after the sign-out keeps the rate it brings: it is the service\'s', async () => {
+  wire.reset();
+  const signedOut = gate();
+  wire.answer({ ...ok(obj([['token_naira_rate', num('2.5')]])), until: signedOut.opened });
+  const { registry } = registryOn(wire);
+  const running = settle(() => OPERATIONS.fetchSettings(registry));
+  await wire.received(1);
+  await settle(() => registry.authProvider.logout());
+  signedOut.open();
+  await running;
+  expect(registry.eservicesProvider.tokenNairaRate).toBe(2.5);
+});
