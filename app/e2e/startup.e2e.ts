@@ -8,6 +8,7 @@ import {
   assertNoSecrets,
   assertNothingCut,
   creditedAccount,
+  fieldButton,
   finishJourney,
   loginShown,
   openApp,
@@ -158,6 +159,46 @@ test('sign-out forgets the session: a reload opens the login, and the next user 
   assert.equal(await page.getByText(/Ngozi/).count(), 0);
   assert.equal(await page.getByText('7,000 Tokens').count(), 0);
   await finishJourney(page, 'startup-sign-out-next-user', { secrets: [first.token, second.token] });
+  await context.close();
+});
+
+test('a reload of a signed-in screen, or its address in a new tab, opens it again after the splash, over the dashboard', async () => {
+  const account = await creditedAccount(stack, 500);
+  const { page, consoleLines, context } = await openSignedIn(stack, account);
+  await page.getByText('500 Tokens').waitFor();
+  await page.getByRole('link', { name: 'View all e-services' }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices');
+  await page.getByRole('button', { name: /^Airtime\s*Top up any network$/ }).click();
+  await page.waitForURL((u) => u.pathname === '/eservices/airtime');
+
+  // A reload is a launch: the splash restores the session, then the screen the page was on shows
+  // again, with the dashboard beneath it.
+  await page.reload();
+  await page.getByText('Loading your green journey...').waitFor();
+  await fieldButton(page, 'Network Provider').waitFor({ timeout: 10_000 });
+  assert.equal(new URL(page.url()).pathname, '/eservices/airtime');
+  await screenshot(page, '07b-airtime-after-reload');
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.getByText('500 Tokens').waitFor();
+
+  // The hub's address pasted into a new tab: the splash, then the hub; back, the dashboard.
+  const tab = await context.newPage();
+  const tabErrors: string[] = [];
+  tab.on('pageerror', (error) => tabErrors.push(error.message));
+  await tab.goto(`${stack.url}/eservices`);
+  await tab.getByText('Loading your green journey...').waitFor();
+  await tab.getByText('Select a Service').waitFor({ timeout: 10_000 });
+  assert.equal(new URL(tab.url()).pathname, '/eservices');
+  await tab.getByRole('main').getByText('500.00 tokens').waitFor();
+  await screenshot(tab, '07c-hub-pasted-address');
+  await tab.goBack();
+  await tab.waitForURL((u) => u.pathname === '/dashboard');
+  await tab.getByText('500 Tokens').waitFor();
+  assert.deepEqual(tabErrors, []);
+
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await finishJourney(page, 'startup-reload-signed-in-screen', { secrets: [account.token] });
   await context.close();
 });
 

@@ -31,6 +31,8 @@ export interface RenderAppOptions {
   clipboard?: FakeClipboard;
   /** The registry's clock. */
   now?: () => Date;
+  /** The address a browser page was loaded at (the web shell reads it from the page). */
+  launchAddress?: string;
   /** A registry of the test's own (then baseUrl, secureStore and preferences are not used). */
   registry?: Registry;
   /**
@@ -65,6 +67,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
       printer,
       clipboard,
       now: options.now,
+      launchAddress: options.launchAddress,
     });
   if (options.startupDone ?? initialUrl !== '/') registry.startup.markDone();
 

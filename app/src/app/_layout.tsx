@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { baseUrl } from '../config';
 import { preloadIconFonts } from '../platform/iconFonts';
+import { launchAddress } from '../platform/launchAddress';
 import { lockPortrait } from '../platform/orientation';
 import { imagePicker } from '../platform/imagePicker';
 import { location } from '../platform/location';
@@ -139,6 +140,7 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
         imagePicker,
         printer,
         clipboard,
+        launchAddress: launchAddress(),
       }),
   );
   return (

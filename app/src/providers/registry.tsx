@@ -14,10 +14,20 @@ import type { Clipboard, HttpFetch, ImagePicker, Location, Preferences, Printer,
 
 /**
  * Whether the start-up sequence (session restore and first-launch flag) has run. Until it has,
- * the shell offers no screen but the splash, so a page loaded on any path starts there.
+ * the shell offers no screen but the splash, so a page loaded on any path starts there; the
+ * address it was loaded at waits here for the splash.
  */
 export class StartupState extends ChangeNotifier {
   done = false;
+  constructor(private launchAddress: string | null = null) {
+    super();
+  }
+  /** The address the page was loaded at (web), once: null afterwards, and on phones. */
+  takeLaunchAddress(): string | null {
+    const address = this.launchAddress;
+    this.launchAddress = null;
+    return address;
+  }
   markDone(): void {
     if (this.done) return;
     this.done = true;
@@ -37,6 +47,8 @@ export interface RegistryDeps {
   clipboard?: Clipboard;
   /** The clock of the holders and screens (tests move it). */
   now?: () => Date;
+  /** The address a browser page was loaded at, for the splash to return to; none on phones. */
+  launchAddress?: string | null;
 }
 
 /** Everything the screens reach: the six holders (in their creation order), the clients and the seams. */
@@ -104,7 +116,7 @@ export function createRegistry(deps: RegistryDeps): Registry {
     printer: deps.printer ?? unavailable<Printer>('printer'),
     clipboard: deps.clipboard ?? unavailable<Clipboard>('clipboard'),
     now,
-    startup: new StartupState(),
+    startup: new StartupState(deps.launchAddress ?? null),
   };
 }
 

@@ -51,4 +51,10 @@ export const ROUTE_SCREENS = {
 
 export type RouteName = keyof typeof ROUTE_SCREENS;
 
+/** The screens of a signed-out user. Every other route needs the session, and nothing more. */
+const SIGNED_OUT_ROUTES = new Set<RouteName>(['introduction', 'login', 'register', 'forgot-password']);
+
+/** The routes of the signed-in user's screens, which an address may open once the session is restored. */
+export const SIGNED_IN_ROUTES = (Object.keys(ROUTE_SCREENS) as RouteName[]).filter((route) => !SIGNED_OUT_ROUTES.has(route));
+
 export { SessionExpiredDialog } from '../widgets/SessionExpiredDialog';

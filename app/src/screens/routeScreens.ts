@@ -1,7 +1,7 @@
 // Phones load the whole bundle at start, so a route takes its screen from the table as it is; the
 // web build fetches the table after its first screen (routeScreens.web.ts).
 import type { ComponentType } from 'react';
-import { ROUTE_SCREENS, type RouteName } from './allScreens';
+import { ROUTE_SCREENS, SIGNED_IN_ROUTES, type RouteName } from './allScreens';
 
 export { SessionExpiredDialog } from './allScreens';
 
@@ -12,3 +12,8 @@ export function routeScreen(route: RouteName): ComponentType {
 
 /** Starts fetching the screens after the splash (nothing to fetch here). */
 export function preloadScreens(): void {}
+
+/** The routes of the signed-in user's screens (from the table). */
+export function loadSignedInRoutes(): Promise<readonly RouteName[]> {
+  return Promise.resolve(SIGNED_IN_ROUTES);
+}

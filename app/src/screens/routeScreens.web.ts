@@ -22,4 +22,9 @@ export function routeScreen(route: RouteName): ComponentType {
   return lazyScreen(screens, (m) => m.ROUTE_SCREENS[route], route);
 }
 
+/** The routes of the signed-in user's screens, from the table once its chunk has come. */
+export function loadSignedInRoutes(): Promise<readonly RouteName[]> {
+  return screens.load().then((m) => m.SIGNED_IN_ROUTES);
+}
+
 export const SessionExpiredDialog = lazyComponent(screens, (m) => m.SessionExpiredDialog, 'SessionExpiredDialog');

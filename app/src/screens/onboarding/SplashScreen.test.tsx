@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { renderApp } from '../../../test/render';
 import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
@@ -53,5 +54,36 @@ describe('SplashScreen start-up routing', () => {
     await advance(SPLASH_PAUSE_MS + 100);
     expect(app.getPathname()).toBe('/dashboard');
     expect(app.registry.authProvider.user?.fullName).toBe('Ada Obi');
+  });
+
+  describe('a browser page loaded on a screen', () => {
+    const signedIn = { auth_token: 't0k', user_data: storedUser };
+    test.each<[string, string, Record<string, boolean>, Record<string, string>, string, string | null]>([
+      // name, address, preferences, secure store, shown after the splash, then back on
+      ['a signed-in screen opens over the dashboard', '/eservices', { [FIRST_LAUNCH_KEY]: false }, signedIn, '/eservices', '/dashboard'],
+      ['a purchase screen too', '/eservices/electricity', { [FIRST_LAUNCH_KEY]: false }, signedIn, '/eservices/electricity', '/dashboard'],
+      ['a planned tree by its id', '/planned-tree/7', { [FIRST_LAUNCH_KEY]: false }, signedIn, '/planned-tree/7', '/dashboard'],
+      ['the dashboard is the dashboard alone', '/dashboard', { [FIRST_LAUNCH_KEY]: false }, signedIn, '/dashboard', null],
+      ['a signed-out screen, signed in, is the dashboard', '/login', { [FIRST_LAUNCH_KEY]: false }, signedIn, '/dashboard', null],
+      ['signed out: the login', '/eservices', { [FIRST_LAUNCH_KEY]: false }, {}, '/login', null],
+      ['first launch: the introduction', '/eservices', {}, signedIn, '/introduction', null],
+    ])('%s', async (_name, address, prefs, store, shown, back) => {
+      const app = await renderApp({
+        initialUrl: address,
+        launchAddress: address,
+        startupDone: false,
+        preferences: new FakePreferences(prefs),
+        secureStore: new FakeSecureStore(store),
+      });
+      expect(screen.getByText('Loading your green journey...')).toBeOnTheScreen();
+      await advance(SPLASH_PAUSE_MS + 100);
+      expect(app.getPathname()).toBe(shown);
+      if (back === null) {
+        expect(router.canGoBack()).toBe(false);
+      } else {
+        await act(() => router.back());
+        expect(app.getPathname()).toBe(back);
+      }
+    });
   });
 });

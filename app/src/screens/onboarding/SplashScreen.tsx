@@ -1,11 +1,12 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useRegistry } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { FIRST_LAUNCH_KEY } from '../../platform/storageKeys';
-import { preloadScreens } from '../routeScreens';
+import { loadSignedInRoutes, preloadScreens } from '../routeScreens';
+import { signedInAddress } from './launchScreen';
 import { Gradient } from '../../widgets/Gradient';
 
 /** Preferences key: absent or true until the introduction has been shown once. */
@@ -52,7 +53,8 @@ function WaveIndicator() {
 /**
  * The first screen: logo, tagline animation and the wave indicator while the session is restored
  * and the first-launch flag is read; then, after a 3-second pause, it replaces itself with the
- * introduction (first launch), the dashboard (signed in) or the login screen.
+ * introduction (first launch), the dashboard (signed in) or the login screen. A browser page
+ * loaded on a signed-in user's screen opens that screen over the dashboard.
  */
 export function SplashScreen() {
   const registry = useRegistry();
@@ -94,6 +96,9 @@ export function SplashScreen() {
       }
       // From here on the other screens may be opened (see the shell's start-up guard).
       startup.markDone();
+      // A browser page loaded on a signed-in screen (a reload, a pasted address) returns to it.
+      const launched = startup.takeLaunchAddress();
+      const signedInRoutes = launched === null ? Promise.resolve([]) : loadSignedInRoutes().catch(() => []);
       await new Promise<void>((resolve) => {
         pause = setTimeout(resolve, SPLASH_PAUSE_MS);
       });
@@ -107,7 +112,11 @@ export function SplashScreen() {
         if (!shown.current) return;
         router.replace('/introduction');
       } else if (authProvider.isAuthenticated) {
+        const address = signedInAddress(launched, await signedInRoutes);
+        if (!shown.current) return;
         router.replace('/dashboard');
+        // Over the dashboard, so going back lands there.
+        if (address !== null) router.push(address as Href);
       } else {
         router.replace('/login');
       }
