@@ -4,36 +4,22 @@
 // presses the primary button of every dialog that follows pays once. It also says when nothing was
 // made, when nothing can be confirmed, and when the same purchase was just made.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
+import { assertAccessible, chooseFrom, finishJourney, openApp, passSplash, registerViaApi, screenshot, settled, setUpStack, signIn, type Account } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 /** What the browser reports for the dropped requests: expected, and nothing else. */
 const DROPPED_ERRORS = ['Failed to load resource: net::ERR_CONNECTION_RESET', 'Failed to load resource: net::ERR_FAILED'];
 
-async function pick(page: Page, label: string, entry: string) {
-  await fieldButton(page, label).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
 
 /** "Continue", then "Pay Now" once the sheet has slid in. */
 async function confirm(page: Page) {
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.getByRole('button', { name: 'Pay Now' }).click();
 }
 
@@ -53,7 +39,7 @@ async function signedIn(credit: number): Promise<{ page: Page; account: Account;
   const account = await registerViaApi(stack.url);
   const credited = runAdmin(['credit', account.email, String(credit)], { dbPath: stack.dbPath });
   assert.equal(credited.code, 0, credited.output);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await passSplash(page);
   await page.waitForURL((u) => u.pathname === '/login');
   await signIn(page, account);
@@ -71,7 +57,7 @@ async function ledger(account: Account): Promise<{ type: string; amount: number 
 }
 
 async function fillAirtime(page: Page) {
-  await pick(page, 'Network Provider', 'MTN');
+  await chooseFrom(page, 'Network Provider', 'MTN');
   await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
   await page.getByLabel('Amount (₦)').fill('300');
 }
@@ -97,7 +83,6 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   await receipt.getByText('Airtime Recharge completed').waitFor();
   await receipt.getByText('300 tokens', { exact: true }).waitFor();
   assert.equal(await page.getByText(/Failed to fetch/).count(), 0);
-  await page.waitForTimeout(400);
   await screenshot(page, 'lost-02-airtime-receipt');
   await assertAccessible(page, 'the receipt found after a lost answer');
   // The primary button of the one dialog that followed.
@@ -114,11 +99,9 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   await fillAirtime(page);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('You bought this less than a minute ago').waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'lost-03-repeat-warning');
   await assertAccessible(page, 'the sheet with the repeat warning');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-04-repeat-warning-small');
   const payNow = await page.getByRole('button', { name: 'Pay Now' }).boundingBox();
   assert.ok(payNow && payNow.y + payNow.height <= 568, 'Pay Now is in view under the warning');
@@ -131,11 +114,9 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   await confirm(page);
   await page.getByText('Payment not made').waitFor();
   await page.getByText('TypeError: Failed to fetch').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'lost-05-not-made');
   await assertAccessible(page, 'the payment not made');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-06-not-made-small');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -144,17 +125,16 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
 
   // Neither the answer nor the history: the user is sent to the history before paying again.
   await dropAnswerOnce(page, '/api/eservices/buy.php');
+  const sheetRead = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/eservices/history.php');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
-  await page.waitForTimeout(300); // the history read as the sheet opened
+  await sheetRead; // the history read as the sheet opened
   await page.route('**/api/eservices/history.php*', (route) => route.abort('connectionreset'));
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.getByText('We could not confirm this payment').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'lost-07-unconfirmed');
   await assertAccessible(page, 'the unconfirmed payment');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-08-unconfirmed-small');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.unroute('**/api/eservices/history.php*');
@@ -172,7 +152,7 @@ test('electricity whose answer is lost: the receipt carries the token, selectabl
   await page.waitForURL((u) => u.pathname === '/eservices');
   await page.getByRole('button', { name: /^Electricity/ }).first().click();
   await page.waitForURL((u) => u.pathname === '/eservices/electricity');
-  await pick(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
+  await chooseFrom(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
   await page.getByLabel('Meter Number').fill('45030012345');
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   await page.getByText('Meter Verified').waitFor();
@@ -189,12 +169,10 @@ test('electricity whose answer is lost: the receipt carries the token, selectabl
   await receipt.getByRole('button', { name: 'Copy' }).click();
   await page.getByText('Copied', { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-09-electricity-token');
   await page.mouse.move(5, 5); // the pointer off the button: its hover tint is no resting colour
   await assertAccessible(page, 'the electricity receipt with its token');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-10-electricity-token-small');
   const done = await page.getByRole('button', { name: 'Done' }).boundingBox();
   assert.ok(done && done.y + done.height <= 568, 'Done is in view on a small phone');
@@ -215,10 +193,8 @@ test('electricity whose answer is lost: the receipt carries the token, selectabl
   await page.getByText('Electricity - ikeja-electric').filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Copy' }).click();
   await page.getByText('Copied', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-11-history-detail-copy');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'lost-12-history-detail-copy-small');
   await page.setViewportSize({ width: 390, height: 844 });
   await finishJourney(page, 'lost-electricity', { secrets: [account.token], expectedErrors: DROPPED_ERRORS.slice(0, 1) });
@@ -246,7 +222,6 @@ test('withdrawals whose answers are lost: found in the ledger as completed and a
   await page.getByText('Withdrawal Successful').waitFor();
   await page.getByText('New Balance: ₦65000.00').waitFor();
   await page.getByText('The answer was lost on the way, but your withdrawal was received.').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'lost-13-withdrawal-found');
   await assertAccessible(page, 'the withdrawal found after a lost answer');
   await page.getByRole('button', { name: 'OK' }).click();
@@ -260,7 +235,6 @@ test('withdrawals whose answers are lost: found in the ledger as completed and a
   await page.getByText('Withdrawal Pending').waitFor();
   await page.getByText('Pending admin approval').waitFor();
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(400);
   await screenshot(page, 'lost-14-withdrawal-pending-small');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'OK' }).click();

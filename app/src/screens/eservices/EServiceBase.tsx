@@ -83,7 +83,9 @@ export function EServiceBase({ title, accentColor, children }: { title: string; 
         const confirmed = await new Promise<boolean>((resolve) => {
           setSheet({ values: { serviceTitle: title, providerLabel, recipient, amount, tokens, accentColor, extras, warning: warning(null) }, resolve });
           void latest.then((records) => {
-            if (shown.current) setSheet((open) => (open?.resolve === resolve ? { ...open, values: { ...open.values, warning: warning(records) } } : open));
+            // The sheet redraws only when the history changes what it says.
+            const said = warning(records);
+            if (shown.current && said !== warning(null)) setSheet((open) => (open?.resolve === resolve ? { ...open, values: { ...open.values, warning: said } } : open));
           });
         });
         if (!confirmed || !shown.current) return false;

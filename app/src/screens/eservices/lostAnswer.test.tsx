@@ -144,6 +144,8 @@ test('a history that cannot be read either: "We could not confirm this payment",
   expect(dialog.getByText('It may have gone through. Check Purchase History before paying again.')).toBeOnTheScreen();
   await fireEvent.press(dialog.getByText('Open Purchase History'));
   await waitFor(() => expect(app.getPathname()).toBe('/eservices/history'));
+  // The history screen's own read fails too: let it end inside the test.
+  await waitFor(() => expect(app.registry.eservicesProvider.status).not.toBe('loading'));
 });
 
 test('a refusal keeps its own text in the red snack bar, with no check', async () => {
