@@ -4,6 +4,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { isPurchasable, planLabel, readPlans, type Plan } from '../../models/EServiceAnswers';
 import { useAuth, useEServices, useTokens } from '../../providers/registry';
 import { DropDownField } from '../../widgets/DropDownField';
+import type { CommunityIconName } from '../../widgets/iconNames';
 import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
 import { EServiceTextField } from './EServiceTextField';
 import { providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
@@ -17,7 +18,7 @@ export interface PlanScreenConfig {
   category: 'data' | 'tv' | 'education';
   providers: readonly ServiceProvider[];
   providerLabel: string;
-  providerIcon: string;
+  providerIcon: CommunityIconName;
   planLabel: string;
   /** The sheet's row naming the plan ("Plan", "Package"). */
   planRow: string;
