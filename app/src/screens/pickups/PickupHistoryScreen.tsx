@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ListRenderItem, type TextStyle, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { ListGlyph } from '../../widgets/ListGlyph';
+import { PlainText } from '../../widgets/PlainText';
 import { Spinner } from '../../widgets/Spinner';
 
 import type { PickupHistory } from '../../models/PickupHistory';
@@ -65,9 +67,9 @@ export function PickupHistoryScreen() {
         refreshing={pickups.isLoading}
         onRefresh={refresh}
         contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         removeClippedSubviews
       />
     );
@@ -123,57 +125,69 @@ export function cardLayout(fontScale: number) {
 
 type CardLayout = ReturnType<typeof cardLayout>;
 
+/** The chip's styles in a status colour, made once per colour (classes rather than inline styles on the web). */
+const byStatusColor = new Map<string, { chip: ViewStyle; text: TextStyle }>();
+function statusStyles(color: string) {
+  let found = byStatusColor.get(color);
+  if (!found) {
+    found = StyleSheet.create({ chip: { backgroundColor: tint(color) }, text: { color } });
+    byStatusColor.set(color, found);
+  }
+  return found;
+}
+
 const PickupCard = memo(function PickupCard({ pickup, layout }: { pickup: PickupHistory; layout: CardLayout }) {
   const color = _getStatusColor(pickup.status);
+  const tinted = statusStyles(color);
   const fixed = layout.styles;
   return (
     <View style={[styles.card, fixed.card]} testID="pickup-card">
       <View style={[styles.topRow, fixed.topRow]}>
-        <Text style={[styles.category, fixed.category]} numberOfLines={2}>
+        <PlainText style={[styles.category, fixed.category]} numberOfLines={2}>
           {pickup.categoryName}
-        </Text>
-        <View style={[styles.chip, { backgroundColor: tint(color) }]}>
-          <MaterialIcons name={_getStatusIcon(pickup.status)} size={16} color={color} aria-hidden importantForAccessibility="no" />
-          <Text style={[styles.chipText, { color }]}>{pickup.status.toUpperCase()}</Text>
+        </PlainText>
+        <View style={[styles.chip, tinted.chip]}>
+          <ListGlyph name={_getStatusIcon(pickup.status)} size={16} color={color} />
+          <PlainText style={[styles.chipText, tinted.text]}>{pickup.status.toUpperCase()}</PlainText>
         </View>
       </View>
       <View style={[styles.line, fixed.date]}>
-        <MaterialIcons name="calendar-today" size={16} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
-        <Text style={[styles.lineText, fixed.lineText]} numberOfLines={1}>
+        <ListGlyph name="calendar-today" size={16} color={AppColors.textGrey} />
+        <PlainText style={[styles.lineText, fixed.lineText]} numberOfLines={1}>
           {pickupDateText(pickup)}
-        </Text>
+        </PlainText>
       </View>
       <View style={[styles.line, fixed.address]}>
-        <MaterialIcons name="location-on" size={16} color={AppColors.textGrey} aria-hidden importantForAccessibility="no" />
-        <Text style={[styles.lineText, fixed.lineText]} numberOfLines={2} ellipsizeMode="tail">
+        <ListGlyph name="location-on" size={16} color={AppColors.textGrey} />
+        <PlainText style={[styles.lineText, fixed.lineText]} numberOfLines={2} ellipsizeMode="tail">
           {pickup.pickupAddress}
-        </Text>
+        </PlainText>
       </View>
       <View style={[styles.figures, fixed.figures]}>
         <View style={styles.column}>
-          <Text style={[styles.columnLabel, fixed.label]} numberOfLines={1}>
+          <PlainText style={[styles.columnLabel, fixed.label]} numberOfLines={1}>
             Weight (kg)
-          </Text>
-          <Text style={[styles.columnValue, fixed.value]} numberOfLines={3}>
+          </PlainText>
+          <PlainText style={[styles.columnValue, fixed.value]} numberOfLines={3}>
             {weightText(pickup)}
-          </Text>
+          </PlainText>
         </View>
         <View style={styles.column}>
-          <Text style={[styles.columnLabel, fixed.label]} numberOfLines={1}>
+          <PlainText style={[styles.columnLabel, fixed.label]} numberOfLines={1}>
             Tokens
-          </Text>
-          <Text style={[styles.columnValue, styles.tokens, fixed.value]} numberOfLines={3}>
+          </PlainText>
+          <PlainText style={[styles.columnValue, styles.tokens, fixed.value]} numberOfLines={3}>
             {tokensText(pickup)}
-          </Text>
+          </PlainText>
         </View>
         <View style={[styles.column, styles.codeColumn]}>
-          <Text style={[styles.columnLabel, fixed.label]} numberOfLines={1}>
+          <PlainText style={[styles.columnLabel, fixed.label]} numberOfLines={1}>
             Code
-          </Text>
+          </PlainText>
           <View style={styles.codeBox}>
-            <Text style={[styles.code, fixed.code]} numberOfLines={2} selectable>
+            <PlainText style={[styles.code, fixed.code]} numberOfLines={2} selectable>
               {pickup.verificationCode}
-            </Text>
+            </PlainText>
           </View>
         </View>
       </View>
