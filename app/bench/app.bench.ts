@@ -438,6 +438,7 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
   await signIn(page, account);
   await page.getByText('Quick Actions').waitFor();
   let cpuProfile: CpuProfile | null = null;
+  let scrollProfile: CpuProfile | null = null;
   const cpu = HISTORY_CPU;
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
@@ -467,6 +468,7 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
     }
     const box = await page.getByText(`BENCH-${count}-${count - 1}`, { exact: true }).boundingBox();
     await throttle(cpu);
+    if (profiling) await startProfile(cdp);
     const scrolled = await scrollToEnd(
       page,
       (box?.x ?? 100) + 10,
@@ -483,6 +485,7 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
       SCROLL_STEPS,
       SCROLL_MS,
     );
+    if (profiling) scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     await throttle(1);
     pickupList.passes.push({ frames: scrolled.frames, scrollMs: scrolled.scrollMs, reached: scrolled.reached, progress: scrolled.progress });
     if (pass === HISTORY_PASSES - 1) {
@@ -539,7 +542,7 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
     passes: [{ frames: purchases.frames, scrollMs: purchases.scrollMs, reached: purchases.reached, progress: purchases.progress }],
   });
   await context.close();
-  return cpuProfile;
+  return { open: cpuProfile, scroll: scrollProfile };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -748,7 +751,7 @@ const pdf = await phase('receipt PDF', benchPdf);
 const stack = await startStack();
 const browser = await launchBrowser();
 let signInProfile: CpuProfile | null = null;
-let historyProfile: CpuProfile | null = null;
+let historyProfile: { open: CpuProfile | null; scroll: CpuProfile | null } | null = null;
 let purchaseProfile: CpuProfile | null = null;
 try {
   if (ONLY.has('page-loads')) await phase('cold loads', () => benchPageLoads(browser, stack.url, webRoot));
@@ -783,7 +786,8 @@ console.log(
 for (const [label, profile] of [
   ['Login → dashboard, CPU slowed 4x', signInProfile],
   [`${PROFILED_PURCHASE}: Pay Now → receipt, CPU slowed 4x`, purchaseProfile],
-  [`Opening the pickup history of ${RECORDS.toLocaleString('en-US')} records, CPU ${HISTORY_CPU}x`, historyProfile],
+  [`Opening the pickup history of ${RECORDS.toLocaleString('en-US')} records, CPU ${HISTORY_CPU}x`, historyProfile?.open ?? null],
+  [`Scrolling it (the first pass), CPU ${HISTORY_CPU}x`, historyProfile?.scroll ?? null],
 ] as const) {
   if (profile) console.log(`\nCPU profile, ${label}:\n${summariseProfile(profile, webRoot)}`);
 }
