@@ -2,33 +2,12 @@
 // password by proving e-mail, name and phone, signs in with the new one, renames the profile and
 // uploads a picture from a file, and sees the new name and picture in the dashboard header.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import {
-  assertAccessible,
-  assertNoSecrets,
-  finishJourney,
-  launchBrowser,
-  openApp,
-  passSplash,
-  screenshot,
-  signIn,
-  startStack,
-  tabStops,
-  type Stack,
-} from './support.ts';
+import type { Page } from 'playwright-core';
+import { assertAccessible, assertNoSecrets, finishJourney, openApp, passSplash, PHONE_VIEWPORT, screenshot, signIn, tabStops, setUpStack } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -78,14 +57,20 @@ function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
 }
 
-/** Whether the image with this accessible name has finished loading real pixels. */
+/** Waits until the image with this accessible name has loaded real pixels; its address and width. */
 async function imageLoaded(page: Page, name: string): Promise<{ src: string; width: number }> {
   const image = page.getByRole('img', { name }).locator('img').or(page.locator(`img[alt="${name}"]`)).first();
   await image.waitFor({ state: 'attached' });
-  for (let tries = 0; tries < 50; tries += 1) {
-    const state = await image.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc || img.src, width: img.naturalWidth, done: img.complete }));
-    if (state.done && state.width > 0) return state;
-    await page.waitForTimeout(100);
+  // Looked up again on every page frame: the image element may be drawn anew while it loads.
+  for (let frame = 0; frame < 900; frame += 1) {
+    const state = await image.evaluate(
+      (img: HTMLImageElement) =>
+        new Promise<{ src: string; width: number } | null>((resolve) => {
+          if (img.complete && img.naturalWidth > 0) resolve({ src: img.currentSrc || img.src, width: img.naturalWidth });
+          else requestAnimationFrame(() => resolve(null));
+        }),
+    );
+    if (state) return state;
   }
   throw new Error(`The image "${name}" did not load`);
 }
@@ -94,7 +79,7 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   const email = `chioma.${Date.now()}@example.ng`;
   const firstPassword = 'first-pass-42';
   const newPassword = 'second-pass-77';
-  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, consoleLines } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await passSplash(page);
   await page.waitForURL((u) => u.pathname === '/login');
 
@@ -108,7 +93,6 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await field(page, 'NIN (National Identity Number)').fill('12345678901');
   await field(page, 'Password').fill(firstPassword);
   await field(page, 'Confirm Password').fill(firstPassword);
-  await page.waitForTimeout(400);
   await screenshot(page, 'accounts-01-registration');
 
   // Without a birthday the form says so.
@@ -118,7 +102,6 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await page.getByRole('button', { name: 'Date of Birth' }).click();
   // The picker opens on January 2000, with 1 January chosen.
   await page.getByTestId('react-native-paper-dates-day-2000-0-15').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'accounts-02-date-picker');
   // The picker is a named dialog, its typed-date field named too.
   await page.getByRole('dialog', { name: 'Select Date of Birth' }).waitFor();
@@ -153,7 +136,6 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await page.getByText(/^No account matches/).waitFor();
   assert.equal(await page.getByText(/Exception: /).count(), 0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-03-reset-refused');
   await field(page, 'Full Name').fill(' chioma adeyemi ');
   await page.getByRole('button', { name: 'Reset Password' }).click();
@@ -189,12 +171,10 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   await page.getByText('Profile image updated successfully!').waitFor();
   const onProfile = await imageLoaded(page, 'Profile picture');
   assert.match(onProfile.src, new RegExp(`^${stack.url}/uploads/[0-9a-f]{32}\\.jpg$`));
-  await page.waitForTimeout(400);
   await screenshot(page, 'accounts-04-profile');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-05-profile-320');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
 
   // The dashboard header shows the new name and the uploaded picture.
   await page.goBack();
@@ -204,7 +184,6 @@ test('sign up with the date picker, reset the password, sign in again, rename an
   assert.equal(onDashboard.src, onProfile.src);
   // Scaled down to fit 800 by 800 before it was sent.
   assert.equal(onDashboard.width, 800);
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-06-dashboard');
 
   assertNoSecrets(consoleLines, [firstPassword, newPassword, '12345678901']);
@@ -217,7 +196,7 @@ test('sign up with the date picker, reset the password, sign in again, rename an
 });
 
 test('the account forms at 320 by 568, and their Tab order', async () => {
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await passSplash(page);
   await page.waitForURL((u) => u.pathname === '/login');
   await page.setViewportSize({ width: 320, height: 568 });
@@ -226,7 +205,6 @@ test('the account forms at 320 by 568, and their Tab order', async () => {
   await page.getByText('Join Kestrova').waitFor();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByText('Please enter your full name').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-07-registration-320-errors');
   assert.deepEqual(stopsFrom(await tabStops(page), 'Full Name'), [
     'Full Name',
@@ -257,7 +235,6 @@ test('the account forms at 320 by 568, and their Tab order', async () => {
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await page.getByText('Enter your details to reset your password').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-08-reset-320');
   assert.deepEqual(stopsFrom(await tabStops(page), 'Email'), [
     'Email',

@@ -3,23 +3,13 @@
 // purchase's detail with its PIN, and "Save PDF", which downloads an 80 mm receipt.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { runAdmin } from '../../server/src/adminCommands.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { readPdf, visualLines } from '../test/pdfText.ts';
-import { assertAccessible, assertNoSecrets, finishJourney, launchBrowser, openApp, registerViaApi, screenshot, signIn, startStack, type Account, type Stack } from './support.ts';
+import { assertAccessible, assertNoSecrets, creditedAccount, finishJourney, openApp, PHONE_VIEWPORT, screenshot, scrollByWheel, settled, signIn, setUpStack, type Account } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  // Ten naira per token: the WAEC PIN of ₦3900 costs 390 tokens.
-  stack = await startStack({ KESTROVA_TOKEN_RATE: '10' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+// Ten naira per token: the WAEC PIN of ₦3900 costs 390 tokens.
+const stack = setUpStack({ KESTROVA_TOKEN_RATE: '10' });
 
 interface Purchase {
   vtpass_tx_id: string;
@@ -77,9 +67,7 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 }
 
 test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '1000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
+  const account = await creditedAccount(stack, 1000);
   // First an airtime top-up that the provider declines (the stand-in's inactive number): refunded, "failed".
   const declined = await buy(account, { category: 'airtime', serviceId: 'mtn', recipient: '08000000000', amount: '100.00', variationCode: '' });
   assert.equal(declined.success, false);
@@ -89,7 +77,7 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
 
   // The page keeps its real clock: under playwright's installed clock, Date is a subclass whose
   // prototype lacks the getters @date-fns/utc redirects, so UTC values would show local fields.
-  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false, pausedClock: false });
+  const { page, consoleLines } = await openApp(stack.browser, stack.url, { firstLaunch: false, pausedClock: false });
   await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
   await signIn(page, account);
 
@@ -112,7 +100,6 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   ]) {
     assert.equal(await page.getByRole('button', { name: new RegExp(`^${title}\\s*${subtitle}$`) }).isVisible(), true, title);
   }
-  await page.waitForTimeout(300);
   await screenshot(page, 'eservices-01-hub-390');
   await assertAccessible(page, 'the e-services hub');
   const stops = await tabStops(page, 8);
@@ -120,19 +107,16 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   assert.ok(stops.some((s) => s.startsWith('button:') && s.includes('AirtimeTop up any network')), stops.join(' | '));
 
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'eservices-02-hub-320');
-  await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(300);
+  await scrollByWheel(page, 600);
   await screenshot(page, 'eservices-03-hub-320-bottom');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
 
   // "View All" lists every purchase.
   await page.getByRole('button', { name: 'View All' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices/history');
   const item = page.getByRole('main').getByRole('button', { name: /Education - waec/ });
   await item.waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'eservices-04-history');
   await assertAccessible(page, 'the purchase history');
   await item.getByText(shownDate(purchase.data.created_at)).waitFor();
@@ -146,7 +130,7 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.getByText('Transaction Failed').waitFor();
   await page.getByText('Airtime recharge').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Save PDF' }).count(), 0);
-  await page.waitForTimeout(300); // the dialog fades in
+  await settled(page); // the dialog fades in
   await assertAccessible(page, 'the detail of a failed purchase');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Transaction Failed').waitFor({ state: 'detached' });
@@ -157,7 +141,6 @@ test('the hub, the history and the PDF receipt of a WAEC PIN', async () => {
   await page.getByText('Education recharge').waitFor();
   await page.getByText(pin).waitFor();
   await page.getByText(purchase.vtpass_tx_id).waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'eservices-05-detail');
   await assertAccessible(page, 'the purchase detail');
 

@@ -1,29 +1,17 @@
 // Eight minutes without a touch on the dashboard: the session closes, the "Session Expired"
 // dialog shows, and "Log In Again" opens the login. Touches and wheel turns start the period again.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { assertAccessible, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, type Stack } from './support.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { assertAccessible, finishJourney, openSignedIn, painted, passSplash, PHONE_VIEWPORT, registerViaApi, screenshot, settled, setUpStack } from './support.ts';
 
 const PERIOD = 480_000;
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 async function signedInDashboard() {
   const account = await registerViaApi(stack.url);
-  const opened = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(opened.page);
-  await opened.page.getByLabel('Email').waitFor();
-  await signIn(opened.page, account);
+  const opened = await openSignedIn(stack, account);
   await opened.page.getByText('Welcome back,').waitFor();
   return { ...opened, account };
 }
@@ -41,10 +29,15 @@ test('8 minutes untouched on the dashboard: signed out at once, the dialog, then
   await page.getByText('Welcome back,').click();
   await page.clock.fastForward(PERIOD - 1000);
   await page.mouse.move(200, 500);
+  // The browser delivers the wheel turn a little later: wait until the page has seen it.
+  await page.evaluate(() => {
+    const page = window as unknown as { __kestrovaWheel?: Promise<void> };
+    page.__kestrovaWheel = new Promise((resolve) => document.addEventListener('wheel', () => resolve(), { capture: true, once: true }));
+  });
   await page.mouse.wheel(0, 200);
-  await page.waitForTimeout(300); // the browser delivers the wheel turn a little later
+  await page.evaluate(() => (window as unknown as { __kestrovaWheel: Promise<void> }).__kestrovaWheel);
   await page.clock.fastForward(PERIOD - 1000);
-  await page.waitForTimeout(200);
+  await painted(page);
   assert.equal(await dialogTitle(page).count(), 0);
   assert.ok(await storedToken(page));
 
@@ -53,19 +46,17 @@ test('8 minutes untouched on the dashboard: signed out at once, the dialog, then
   await page.getByText('You have been logged out due to 8 minutes of inactivity.').waitFor();
   // The session is already gone while the dialog waits.
   assert.equal(await storedToken(page), null);
-  await page.waitForTimeout(400);
   await screenshot(page, 'inactivity-01-dialog-390');
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(200);
   await screenshot(page, 'inactivity-02-dialog-320');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
   // The dashboard beneath has its own check.
   await assertAccessible(page, 'the Session Expired dialog', { within: '[data-testid="session-expired-dialog"]' });
 
   // Neither a tap outside nor Escape closes it; the keyboard reaches its one button.
   await page.mouse.click(10, 10);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await settled(page);
   assert.equal(await dialogTitle(page).isVisible(), true);
   const button = page.getByRole('button', { name: 'Log In Again' });
   for (let i = 0; i < 6 && !(await button.evaluate((b) => b === document.activeElement)); i += 1) await page.keyboard.press('Tab');
@@ -74,13 +65,12 @@ test('8 minutes untouched on the dashboard: signed out at once, the dialog, then
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByLabel('Email').waitFor();
-  await page.waitForTimeout(400);
-  assert.equal(await dialogTitle(page).count(), 0);
+  await dialogTitle(page).waitFor({ state: 'detached' });
   await screenshot(page, 'inactivity-03-login');
 
   // Signed out: another 8 minutes on the login screen show nothing.
   await page.clock.fastForward(PERIOD * 2);
-  await page.waitForTimeout(200);
+  await painted(page);
   assert.equal(await dialogTitle(page).count(), 0);
   await finishJourney(page, 'inactivity-timeout');
   await context.close();

@@ -2,21 +2,11 @@
 // Enter or Space, and typed into; menus and dialogs are answered the same way. No mouse, and no
 // field is filled that Tab did not reach first.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { runAdmin } from '../../server/src/adminCommands.ts';
-import { finishJourney, launchBrowser, openApp, passSplash, registerViaApi, type Account, type Stack, startStack } from './support.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { creditedAccount, finishJourney, isoDay, lagosDay, loginShown, openApp, passSplash, registerViaApi, setUpStack, type Account } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 /** The name of the focused element (its label, placeholder or text on one line, icon-font glyphs left out), or null on the page itself. */
 function focusedName(page: Page): Promise<string | null> {
@@ -63,18 +53,10 @@ async function tabFromMenuStart(page: Page, entry: string, limit = 30): Promise<
   if ((await focusedName(page)) !== entry) await tabTo(page, entry, { limit });
 }
 
-/** A new account holding `tokens`, credited by the stand-in's admin command. */
-async function creditedAccount(tokens: number): Promise<Account> {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, String(tokens)], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  return account;
-}
-
 /** A new account holding `tokens`, signed in by keyboard on a page of its own, its balance drawn. */
 async function signedInWithTokens(tokens: number) {
-  const account = await creditedAccount(tokens);
-  const opened = await openApp(browser, stack.url, { firstLaunch: false });
+  const account = await creditedAccount(stack, tokens);
+  const opened = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await signInByKeyboard(opened.page, account);
   await opened.page.getByText(`${tokens.toLocaleString('en-US')} Tokens`).waitFor();
   return { ...opened, account };
@@ -84,13 +66,6 @@ async function signedInWithTokens(tokens: number) {
 async function signInByKeyboard(page: Page, account: Account) {
   await passSplash(page);
   await loginByKeyboard(page, account);
-}
-
-/** Waits for the login screen, faded in, ready for keys. */
-async function loginShown(page: Page) {
-  await page.waitForURL((u) => u.pathname === '/login');
-  await page.getByText('Sign in to continue your green journey').waitFor();
-  await page.waitForTimeout(700); // the fade-in
 }
 
 /** On the login screen, from its top: e-mail, password, Enter, and the dashboard. */
@@ -105,15 +80,9 @@ async function loginByKeyboard(page: Page, { email, password }: { email: string;
   await page.getByText('Welcome back,').waitFor();
 }
 
-/** The local calendar day `days` after today in Lagos. */
-function lagosDay(days: number): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date()).split('-').map(Number);
-  return new Date(y, m - 1, d + days);
-}
-
 test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and method, close the success dialog, and refresh the history', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await signInByKeyboard(page, account);
 
   await tabTo(page, /^Waste collection\b/);
@@ -151,7 +120,7 @@ test('keyboard only: schedule a pickup, with its drop-downs, date, time slot and
   await tabTo(page, 'Schedule');
   await page.keyboard.press('Enter');
   const body = (await sent).postData() ?? '';
-  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const iso = isoDay(day);
   assert.match(body, new RegExp(`"category_id":"2","estimated_weight_kg":2(\\.0)?,"pickup_address":"Admiralty Way, Lekki","pickup_date":"${iso}","pickup_time":"10:00-12:00"`));
   assert.match(body, /"center_id":null,"special_instructions":null,"pickup_method":"delivery"\}$/);
   await page.getByText('Pickup Scheduled!').waitFor();
@@ -238,7 +207,7 @@ test('keyboard only: withdraw tokens to a bank chosen from the list', async () =
 
 test('keyboard only: plan a tree, tomorrow chosen as its planting date in the box, and open its details', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await signInByKeyboard(page, account);
   await page.getByText('No trees planted yet').waitFor();
 
@@ -265,7 +234,7 @@ test('keyboard only: plan a tree, tomorrow chosen as its planting date in the bo
   await tabTo(page, /^Save$/i, { limit: 60 });
   await page.keyboard.press('Enter');
   await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const iso = isoDay(day);
   await page.getByRole('button', { name: `Planting Date, ${iso}` }).waitFor();
   await tabTo(page, 'Plant Tree');
   await page.keyboard.press('Enter');
@@ -334,7 +303,7 @@ test('keyboard only: electricity with its meter verified, then its detail in the
 
 test('keyboard only: sign up with the date picker, then the profile from the menu with a new picture and name, and sign out', async () => {
   const email = `kemi.${Date.now()}@example.ng`;
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await passSplash(page);
   await loginShown(page);
   await tabTo(page, 'Register');
@@ -405,9 +374,9 @@ test('keyboard only: sign up with the date picker, then the profile from the men
 });
 
 test('keyboard only: reset the password from the login, sign in with it, and buy a data plan', async () => {
-  const account = await creditedAccount(1000);
+  const account = await creditedAccount(stack, 1000);
   const newPassword = 'fresh-pass-93';
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await passSplash(page);
   await loginShown(page);
   await tabTo(page, 'Forgot Password?');

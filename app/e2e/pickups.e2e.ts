@@ -3,35 +3,12 @@
 // operator verifies the code, the history shows the weighed waste and the tokens, and the dashboard
 // the new balance.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import {
-  assertAccessible,
-  assertNoSecrets,
-  fieldButton,
-  finishJourney,
-  launchBrowser,
-  openApp,
-  passSplash,
-  registerViaApi,
-  screenshot,
-  signIn,
-  startStack,
-  tabStops,
-  type Stack,
-} from './support.ts';
+import { assertAccessible, assertNoSecrets, chooseFrom, fieldButton, finishJourney, isoDay, lagosDay, openSignedIn, registerViaApi, screenshot, tabStops, setUpStack } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 // Beside the Ibrahim Musa picker of the Yaba hub, in Lagos.
 const POSITION = { latitude: 6.5244, longitude: 3.3792 };
@@ -46,26 +23,17 @@ async function fieldShows(page: Page, field: string, text: string) {
   await page.getByRole('button', { name: `${field}, ${text}`, exact: true }).waitFor();
 }
 
-async function choose(page: Page, field: string, entry: string | RegExp) {
-  await fieldButton(page, field).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
-
 test('schedule a pickup by a nearby picker, see its code in the history, and its tokens once verified', async () => {
   const account = await registerViaApi(stack.url);
-  const { context, page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { context, page, consoleLines } = await openSignedIn(stack, account);
   await grantPosition(context, stack.url);
-  await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await signIn(page, account);
   await page.getByText('0 Tokens', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Waste collection' }).click();
   await page.waitForURL((u) => u.pathname === '/schedule-pickup');
   // The first category is chosen by itself once the list has arrived.
   await fieldShows(page, 'Category', 'PET Plastic Bottles');
-  await choose(page, 'Category', 'Aluminium Cans');
+  await chooseFrom(page, 'Category', 'Aluminium Cans');
   await page.getByLabel('Estimated Weight (kg)').fill('2.5');
   await page.getByText('You could earn approximately 1500 tokens. 1 Token = ₦1').waitFor();
 
@@ -86,9 +54,8 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   assert.equal(await page.getByLabel('Pickup Address').inputValue(), '14 Herbert Macaulay Way, Yaba');
   assert.equal(await page.getByText(/^Could not fetch location/).count(), 0);
 
-  await choose(page, 'Time slot', '10:00 AM - 12:00 PM');
+  await chooseFrom(page, 'Time slot', '10:00 AM - 12:00 PM');
   await page.getByLabel('Special Instructions (Optional)').fill('Blue bin by the gate');
-  await page.waitForTimeout(400);
   await screenshot(page, 'pickups-01-form');
 
   // Tab reaches the form's fields and buttons only, in reading order.
@@ -107,7 +74,6 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
   assert.match(body, /^\{"category_id":"2","estimated_weight_kg":2\.5,"pickup_address":"14 Herbert Macaulay Way, Yaba","pickup_date":"\d{4}-\d\d-\d\d","pickup_time":"10:00-12:00","description":"","center_id":"1","special_instructions":"Blue bin by the gate","pickup_method":"pickup"\}$/);
   await page.getByText('Pickup Scheduled!').waitFor();
   const code = (await page.getByText(/^KST-[A-Z0-9]{6}$/).innerText()).trim();
-  await page.waitForTimeout(300);
   await screenshot(page, 'pickups-02-scheduled');
   await assertAccessible(page, 'the pickup success dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -145,11 +111,7 @@ test('schedule a pickup by a nearby picker, see its code in the history, and its
 
 test('a refused position shows the box with "Retry"; a pulled-down history refreshes; narrow phones fit', async () => {
   const account = await registerViaApi(stack.url);
-  const { context, page } = await openApp(browser, stack.url, { firstLaunch: false });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await signIn(page, account);
+  const { context, page } = await openSignedIn(stack, account, { viewport: { width: 320, height: 568 } });
 
   await page.getByRole('button', { name: 'Waste collection' }).click();
   await fieldShows(page, 'Category', 'PET Plastic Bottles');
@@ -158,7 +120,6 @@ test('a refused position shows the box with "Retry"; a pulled-down history refre
   await page.getByText(/^Location permission denied\. Enable it in settings\.$|^Could not fetch location: /).waitFor();
   await page.getByRole('button', { name: 'Retry' }).waitFor();
   await page.getByLabel('Estimated Weight (kg)').fill('3');
-  await page.waitForTimeout(300);
   await screenshot(page, 'pickups-05-narrow-refused');
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   assert.ok(overflow <= 0, `the form is ${overflow}px wider than the screen`);
@@ -168,14 +129,13 @@ test('a refused position shows the box with "Retry"; a pulled-down history refre
   await fieldButton(page, 'Nearby picker').waitFor();
 
   await page.getByRole('radio', { name: 'Preferred Picker' }).click();
-  await choose(page, 'Collection center', 'Kestrova Lekki Drop-off - Lagos');
+  await chooseFrom(page, 'Collection center', 'Kestrova Lekki Drop-off - Lagos');
   await page.getByRole('radio', { name: 'I will deliver' }).click();
   await page.getByText('Delivery Date').waitFor();
   await page.getByLabel('Pickup Address').fill('Admiralty Way');
-  await choose(page, 'Time slot', '04:00 PM - 06:00 PM');
+  await chooseFrom(page, 'Time slot', '04:00 PM - 06:00 PM');
   await page.getByRole('button', { name: 'Schedule', exact: true }).click();
   await page.getByText('Pickup Scheduled!').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'pickups-06-narrow-scheduled');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
@@ -187,7 +147,7 @@ test('a refused position shows the box with "Retry"; a pulled-down history refre
   const answer = await fetch(`${stack.url}/api/waste-pickups/schedule`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-    body: JSON.stringify({ category_id: '5', estimated_weight_kg: 7.0, pickup_address: 'Lekki', pickup_date: await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; }), pickup_time: '08:00-10:00', description: '', center_id: null, special_instructions: null, pickup_method: 'pickup' }),
+    body: JSON.stringify({ category_id: '5', estimated_weight_kg: 7.0, pickup_address: 'Lekki', pickup_date: isoDay(lagosDay()), pickup_time: '08:00-10:00', description: '', center_id: null, special_instructions: null, pickup_method: 'pickup' }),
   });
   assert.equal(answer.status, 200);
   const card = await page.getByText('3.0 kg (est.)').boundingBox();

@@ -3,27 +3,11 @@
 // sheet, shows its receipt, and "Done" returns (to the dashboard, or to the hub) with the balance
 // refreshed. A recipient the provider declines ends in a red snack bar with the service's message.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, assertNoSecrets, fieldButton, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { assertAccessible, assertNoSecrets, chooseFrom, creditedAccount, finishJourney, openSignedIn, PHONE_VIEWPORT, screenshot, settled, tabStops, setUpStack } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-async function pick(page: Page, label: string, entry: string) {
-  await fieldButton(page, label).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
+const stack = setUpStack();
 
 /** Tab-stop names without the value a drop-down carries in its name ("Meter Type, Prepaid"). */
 function withoutValues(stops: string[]): string[] {
@@ -36,32 +20,24 @@ async function contentTabStops(page: Page): Promise<string[]> {
 }
 
 test('airtime from the dashboard shortcut, a declined number, then electricity from the hub', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '10000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-
-  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await signIn(page, account);
+  const account = await creditedAccount(stack, 10000);
+  const { page, consoleLines } = await openSignedIn(stack, account);
   await page.getByText('10,000 Tokens').waitFor();
 
   // Airtime from the shortcut: no hub beneath, so "Done" stops at the dashboard.
   await page.getByRole('button', { name: 'Airtime', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/eservices/airtime');
-  await pick(page, 'Network Provider', 'MTN');
+  await chooseFrom(page, 'Network Provider', 'MTN');
   await page.getByLabel('Phone Number', { exact: true }).fill('0803-123-4567');
   assert.equal(await page.getByLabel('Phone Number', { exact: true }).inputValue(), '08031234567');
   await page.getByLabel('Amount (₦)').fill('500');
   await page.getByText('500 tokens').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'purchases-01-airtime-form');
   await assertAccessible(page, 'the airtime form');
   assert.deepEqual(withoutValues(await contentTabStops(page)), ['Network Provider', 'Phone Number', 'Amount (₦)', 'Continue']);
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'purchases-02-airtime-sheet');
   await assertAccessible(page, 'the confirmation sheet');
   assert.deepEqual(await contentTabStops(page), ['Cancel', 'Pay Now']);
@@ -70,7 +46,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByText('Confirm Payment').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
-  await page.waitForTimeout(400); // the sheet slides in
+  await settled(page); // the sheet slides in
   await page.mouse.click(195, 60);
   await page.getByText('Confirm Payment').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -79,7 +55,6 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByText('Airtime Recharge completed').waitFor();
   await page.getByText('Ref ID').waitFor();
   assert.equal(await page.getByText('500 tokens').last().isVisible(), true);
-  await page.waitForTimeout(400);
   await screenshot(page, 'purchases-03-airtime-receipt');
   await assertAccessible(page, 'the receipt dialog');
   await page.getByRole('button', { name: 'Done' }).click();
@@ -89,7 +64,7 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   // A recipient the provider declines: a red snack bar; the tokens are refunded by the service.
   await page.getByRole('button', { name: 'Airtime', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/eservices/airtime');
-  await pick(page, 'Network Provider', 'Glo');
+  await chooseFrom(page, 'Network Provider', 'Glo');
   await page.getByLabel('Phone Number', { exact: true }).fill('08000000000');
   await page.getByLabel('Amount (₦)').fill('200');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -97,7 +72,6 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByText(/The purchase could not be completed/).waitFor();
   assert.equal(await page.getByText('Payment Successful!').count(), 0);
   assert.equal(await page.getByLabel('Amount (₦)').inputValue(), '200');
-  await page.waitForTimeout(300);
   await screenshot(page, 'purchases-04-declined');
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/dashboard');
@@ -108,14 +82,13 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   await page.getByRole('button', { name: /^Electricity/ }).first().click();
   await page.waitForURL((u) => u.pathname === '/eservices/electricity');
   assert.equal(await page.getByRole('button', { name: 'Verify Meter First' }).isDisabled(), true);
-  await pick(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
+  await chooseFrom(page, 'Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
   await page.getByLabel('Meter Number').fill('45030012345');
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   await page.getByText('Meter Verified').waitFor();
   await page.getByText('Customer Name:').waitFor();
   await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
   await page.getByLabel('Amount (₦)').fill('1000');
-  await page.waitForTimeout(400);
   await screenshot(page, 'purchases-05-electricity-verified');
   await assertAccessible(page, 'the electricity form');
   assert.deepEqual(withoutValues(await contentTabStops(page)), [
@@ -129,22 +102,19 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
   ]);
   // The rest on a small phone: the sheet's buttons and the receipt stay in view.
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'purchases-06-electricity-small');
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
   await page.getByText('prepaid', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'purchases-07-electricity-sheet');
   const payNow = await page.getByRole('button', { name: 'Pay Now' }).boundingBox();
   assert.ok(payNow && payNow.y + payNow.height <= 568, 'Pay Now is in view');
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.getByText('Electricity completed').waitFor();
   await page.getByText('1000 tokens').last().waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'purchases-08-electricity-receipt');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.getByRole('button', { name: 'Done' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
   // The hub is on top; back on the dashboard the refreshed balance shows.
@@ -158,13 +128,8 @@ test('airtime from the dashboard shortcut, a declined number, then electricity f
 });
 
 test('data, TV and education from the hub: each form, its receipt, and "Done" back on the hub with the balance refreshed', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '50000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  const { page } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await signIn(page, account);
+  const account = await creditedAccount(stack, 50000);
+  const { page } = await openSignedIn(stack, account);
   await page.getByText('50,000 Tokens').waitFor();
   await page.getByRole('link', { name: 'View all e-services' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
@@ -189,7 +154,6 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     assert.equal(await page.getByRole('button', { name: 'Continue' }).isDisabled(), true, `${purchase.title}: Continue before the form is filled`);
     await purchase.fill();
     await page.getByText(`${purchase.tokens} tokens`).first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, `${purchase.shot}-form`);
     await assertAccessible(page, `the ${purchase.title} form`);
     assert.deepEqual(withoutValues(await contentTabStops(page)), purchase.tabStops);
@@ -204,7 +168,6 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     await receipt.getByText(purchase.recipient, { exact: true }).waitFor();
     await receipt.getByText(`${purchase.tokens} tokens`, { exact: true }).waitFor();
     await receipt.getByText('Ref ID').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, `${purchase.shot}-receipt`);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.waitForURL((u) => u.pathname === '/eservices');
@@ -216,9 +179,9 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     path: '/eservices/data',
     title: 'Data Bundle',
     fill: async () => {
-      await pick(page, 'Network Provider', 'MTN Data');
+      await chooseFrom(page, 'Network Provider', 'MTN Data');
       await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
-      await pick(page, 'Select Plan', 'MTN 1GB - 1 Day — ₦500.00');
+      await chooseFrom(page, 'Select Plan', 'MTN 1GB - 1 Day — ₦500.00');
     },
     tabStops: ['Network Provider', 'Phone Number', 'Select Plan', 'Continue'],
     sheetRow: 'MTN 1GB - 1 Day',
@@ -233,10 +196,10 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     path: '/eservices/tv',
     title: 'TV Subscription',
     fill: async () => {
-      await pick(page, 'TV Provider', 'DStv');
+      await chooseFrom(page, 'TV Provider', 'DStv');
       await page.getByLabel('Smartcard / IUC Number').fill('7012345678');
       await page.getByLabel('Phone Number (for receipt)').fill('08031234567');
-      await pick(page, 'Subscription Package', 'DStv Padi — ₦4400.00');
+      await chooseFrom(page, 'Subscription Package', 'DStv Padi — ₦4400.00');
     },
     tabStops: ['TV Provider', 'Smartcard / IUC Number', 'Phone Number (for receipt)', 'Subscription Package', 'Continue'],
     sheetRow: 'DStv Padi',
@@ -252,9 +215,9 @@ test('data, TV and education from the hub: each form, its receipt, and "Done" ba
     path: '/eservices/education',
     title: 'Education',
     fill: async () => {
-      await pick(page, 'Exam Body / Service', 'WAEC Result Checker');
+      await chooseFrom(page, 'Exam Body / Service', 'WAEC Result Checker');
       await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
-      await pick(page, 'Select Package / Quantity', 'WAEC Result Checker PIN — ₦3900.00');
+      await chooseFrom(page, 'Select Package / Quantity', 'WAEC Result Checker PIN — ₦3900.00');
     },
     tabStops: ['Exam Body / Service', 'Phone Number', 'Select Package / Quantity', 'Continue'],
     sheetRow: 'WAEC Result Checker PIN',

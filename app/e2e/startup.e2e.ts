@@ -2,54 +2,50 @@
 // dashboard, and a reload that restores the session through the splash; sign-out, after which a
 // reload opens the login and the next user sees only their own data.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { runAdmin } from '../../server/src/adminCommands.ts';
+import { test } from 'node:test';
 import {
   assertAccessible,
   assertNoSecrets,
+  creditedAccount,
   finishJourney,
-  launchBrowser,
+  loginShown,
   openApp,
+  openSignedIn,
   passSplash,
+  planTreeViaApi,
   registerViaApi,
   screenshot,
+  painted,
+  settled,
+  showSplash,
   signIn,
-  startStack,
+  stepClockUntilVisible,
   tabStops,
-  type Stack,
+  setUpStack,
 } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 test('first launch → introduction → login → dashboard, and a reload restores the session', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, consoleLines, context } = await openApp(browser, stack.url);
+  const { page, consoleLines, context } = await openApp(stack.browser, stack.url);
 
   // The splash holds for the whole pause, however long the page waits in real time.
-  await page.getByText('Loading your green journey...').waitFor();
+  await showSplash(page);
   await page.clock.runFor(1000);
   await screenshot(page, '01-splash');
   await assertAccessible(page, 'the splash');
   await page.clock.runFor(1990);
+  // The page clock stands at 2.99 s with nothing due: only real time shows that the splash stays
+  // (nothing on the page can be waited for, since nothing is meant to change).
   await page.waitForTimeout(300);
   assert.equal(await page.getByText('Sustainable Future, Green Today').isVisible(), true);
   assert.equal(await page.getByText('Welcome to Kestrova').count(), 0);
   await page.clock.runFor(200);
-  await page.getByText('Welcome to Kestrova').waitFor();
+  await stepClockUntilVisible(page, page.getByText('Welcome to Kestrova'));
   await page.clock.resume();
   assert.equal(new URL(page.url()).pathname, '/introduction');
   assert.equal(await page.evaluate(() => localStorage.getItem('is_first_launch')), 'false');
-  await page.waitForTimeout(900); // the pager's fade-in
   await screenshot(page, '02-introduction');
   await assertAccessible(page, 'the introduction');
   // The icon tile casts a soft shadow of the page's colour.
@@ -58,7 +54,6 @@ test('first launch → introduction → login → dashboard, and a reload restor
 
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Earn Green Tokens').waitFor();
-  await page.waitForTimeout(900);
   await screenshot(page, '03-introduction-page-2');
 
   // Swiping from page 4 back to page 3 brings "Next" back (a mouse drag here; touch works alike).
@@ -76,7 +71,6 @@ test('first launch → introduction → login → dashboard, and a reload restor
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Sign in to continue your green journey').waitFor();
-  await page.waitForTimeout(700);
   await screenshot(page, '04-login');
 
   // Wrong password first: the error box, and the screen stays. The answer comes slowly, so the
@@ -109,7 +103,6 @@ test('first launch → introduction → login → dashboard, and a reload restor
   assert.equal(await page.getByText('Welcome back,').count(), 0);
   assert.notEqual(new URL(page.url()).pathname, '/login');
   await page.waitForURL((u) => u.pathname === '/dashboard', { timeout: 10_000 });
-  await page.waitForTimeout(500);
   await screenshot(page, '07-dashboard-after-reload');
   assert.equal(await page.getByText('Sign in to continue your green journey').count(), 0);
 
@@ -120,20 +113,10 @@ test('first launch → introduction → login → dashboard, and a reload restor
 });
 
 test('sign-out forgets the session: a reload opens the login, and the next user sees only their own data', async () => {
-  const first = await registerViaApi(stack.url, { fullName: 'Ngozi Okafor' });
-  const credited = runAdmin(['credit', first.email, '7000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-  const planted = await fetch(`${stack.url}/api/user/planned-trees.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${first.token}` },
-    body: JSON.stringify({ tree_name: 'Ngozi mango', species: 'Mangifera indica', location: 'Enugu', latitude: 6.45, longitude: 7.5, planting_date: `${new Date().getFullYear() + 1}-03-05` }),
-  });
-  assert.equal(planted.status, 200);
+  const first = await creditedAccount(stack, 7000, { fullName: 'Ngozi Okafor' });
+  await planTreeViaApi(stack.url, first, { name: 'Ngozi mango', species: 'Mangifera indica', location: 'Enugu', latitude: 6.45, longitude: 7.5, date: `${new Date().getFullYear() + 1}-03-05` });
   const second = await registerViaApi(stack.url, { fullName: 'Bayo Lawal' });
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await signIn(page, first);
+  const { page, context } = await openSignedIn(stack, first);
   const userName = page.getByTestId('dashboard-user-name');
   await userName.getByText('Ngozi Okafor').waitFor();
   await page.getByText('7,000 Tokens').waitFor();
@@ -172,8 +155,8 @@ test('sign-out forgets the session: a reload opens the login, and the next user 
 });
 
 test('a signed-out visitor of a deep link goes through the splash to the login', async () => {
-  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false, path: '/token-withdrawal' });
-  await page.getByText('Loading your green journey...').waitFor();
+  const { page, consoleLines, context } = await openApp(stack.browser, stack.url, { firstLaunch: false, path: '/token-withdrawal' });
+  await showSplash(page);
   await page.clock.runFor(3100);
   await page.clock.resume();
   await page.waitForURL((u) => u.pathname === '/login');
@@ -184,12 +167,12 @@ test('a signed-out visitor of a deep link goes through the splash to the login',
 });
 
 test('on a wide window the introduction keeps phone proportions and shows each page whole', async () => {
-  const { page, consoleLines, context } = await openApp(browser, stack.url);
+  const { page, consoleLines, context } = await openApp(stack.browser, stack.url);
   await page.setViewportSize({ width: 1280, height: 800 });
   await passSplash(page);
   const description = page.getByText('Make a positive impact on the environment while earning rewards for your sustainable actions.');
   await description.waitFor();
-  await page.waitForTimeout(1000); // the fade-in and the tile's growth
+  await settled(page); // the fade-in and the tile's growth
   await screenshot(page, '08-introduction-wide');
   const tile = (await page.getByTestId('intro-icon-tile').first().boundingBox())!;
   const text = (await description.boundingBox())!;
@@ -203,11 +186,9 @@ test('on a wide window the introduction keeps phone proportions and shows each p
 
 test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in; no focus ring waits on the dashboard', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, consoleLines, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await page.getByText('Sign in to continue your green journey').waitFor();
-  await page.waitForTimeout(700); // the fade-in
+  await loginShown(page);
   assert.deepEqual(await tabStops(page), ['Email', 'Password', 'Show password', 'Forgot Password?', 'Login', 'Register']);
   await assertAccessible(page, 'the login screen');
 
@@ -215,7 +196,7 @@ test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in
   await page.keyboard.press('Tab');
   await page.keyboard.type(account.email);
   await page.keyboard.press('Tab');
-  await page.waitForTimeout(300); // the label's move
+  await settled(page); // the label's move
   // The e-mail's label floats above its text once the field is left.
   const emailBox = (await page.getByLabel('Email').boundingBox())!;
   const labels = await page.getByText('Email', { exact: true }).evaluateAll((nodes) =>
@@ -228,7 +209,7 @@ test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in
   await page.keyboard.press('Enter');
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.getByText('Welcome back,').waitFor();
-  await page.waitForTimeout(1000);
+  await settled(page);
   const focused = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     return el && el !== document.body && el.matches(':focus-visible') ? el.getAttribute('aria-label') ?? el.tagName : null;
@@ -258,7 +239,7 @@ test('keyboard only: Tab reaches the fields and buttons in order, Enter signs in
 
 test('on a 320 × 568 phone a failed sign-in brings its message into view', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, consoleLines, context } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   await page.setViewportSize({ width: 320, height: 568 });
   await passSplash(page);
   await page.waitForURL((u) => u.pathname === '/login');
@@ -267,7 +248,7 @@ test('on a 320 × 568 phone a failed sign-in brings its message into view', asyn
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const alert = page.getByRole('alert');
   await alert.waitFor();
-  await page.waitForTimeout(600); // the scroll
+  await settled(page); // the scroll
   const box = (await alert.boundingBox())!;
   assert.ok(box.y >= 0 && box.y + box.height <= 568, `the message is at ${box.y}..${box.y + box.height} of 568`);
   await screenshot(page, '10-login-refused-320');
@@ -278,11 +259,9 @@ test('on a 320 × 568 phone a failed sign-in brings its message into view', asyn
 
 test('pulling the dashboard down in the browser loads it again', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await signIn(page, account);
+  const { page, consoleLines, context } = await openSignedIn(stack, account);
   await page.getByText('No trees planted yet').waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   const reloads = [page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/tokens'), page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/planned-trees.php')];
   await page.mouse.move(195, 250);
   await page.mouse.down();
@@ -297,7 +276,7 @@ test('pulling the dashboard down in the browser loads it again', async () => {
 
 test('an unknown address shows the app\'s own page, with no route list, and leads to the start', async () => {
   for (const path of ['/no-such-page', '/_sitemap']) {
-    const { page, consoleLines, context } = await openApp(browser, stack.url, { firstLaunch: false, path, pausedClock: false });
+    const { page, consoleLines, context } = await openApp(stack.browser, stack.url, { firstLaunch: false, path, pausedClock: false });
     await page.getByText('This page does not exist').waitFor();
     assert.equal(await page.getByText(/Unmatched Route|Sitemap/i).count(), 0);
     if (path === '/no-such-page') {
@@ -314,7 +293,7 @@ test('an unknown address shows the app\'s own page, with no route list, and lead
 });
 
 test('icon fonts still on their way when the clock moves past their 12 s check leave no error', async () => {
-  const { page, context, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context, consoleLines } = await openApp(stack.browser, stack.url, { firstLaunch: false });
   // Hold the fonts, as a slow network would, then start the app again with them held.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -325,11 +304,18 @@ test('icon fonts still on their way when the clock moves past their 12 s check l
   await page.reload();
   await passSplash(page);
   await page.getByLabel('Email').waitFor();
+  // The font check gives up on the moved clock; the shell says so and carries on.
+  const gaveUp = page.waitForEvent('console', (message) => message.text().startsWith('Icon fonts: loading not confirmed'));
   await page.clock.fastForward(13_000);
-  await page.waitForTimeout(300);
+  await gaveUp;
   release();
   await page.getByRole('button', { name: 'Login' }).waitFor();
-  await page.waitForTimeout(300);
+  // The held fonts arrive and load, after which no late error may follow.
+  await page.waitForFunction(() => {
+    const faces = [...document.fonts];
+    return faces.some((face) => face.status === 'loaded') && !faces.some((face) => face.status === 'loading');
+  });
+  await painted(page);
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
   await finishJourney(page, 'startup-slow-icon-fonts');
   await context.close();

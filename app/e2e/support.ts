@@ -1,20 +1,26 @@
 // Shared steps of the browser journeys: the stand-in service on a fresh database serving the web
 // export, Debian's chromium through playwright-core, and small user steps.
 //
-//   const stack = await startStack();            // { url, close }
-//   const browser = await launchBrowser();
-//   const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+//   const stack = setUpStack();                  // per file: { url, dbPath, browser }, up before the tests
+//   const account = await creditedAccount(stack, 5000);
+//   const { page, context } = await openSignedIn(stack, account);   // past the splash, on /dashboard
+//   const { page, consoleLines } = await openApp(stack.browser, stack.url, { firstLaunch: false });
 //   await passSplash(page);                      // the 3 s splash, on the page's paused clock
-//   const account = await registerViaApi(stack.url);
 //   await signIn(page, account);                 // ends on /dashboard
+//
+// Wait for what the user sees (a text, a role, a URL; `settled` for an animation's end, `painted`
+// for a check that something did not happen), never for a fixed time: only the page's own clock,
+// paused or moved by a test, can need real time to pass, and each such wait says why.
 //
 // The web export must exist (npm run build:web, which `npm run test:e2e` runs first).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { runAdmin } from '../../server/src/adminCommands.ts';
 import { startServer } from '../../server/src/app.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -73,6 +79,44 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface JourneyStack {
+  readonly url: string;
+  readonly dbPath: string;
+  readonly browser: Browser;
+}
+
+/**
+ * The stand-in (with `env`) and a browser for one journey file: started before its tests, closed
+ * after them. Call at the file's top level; read the fields inside tests.
+ */
+export function setUpStack(env: Record<string, string> = {}): JourneyStack {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    stack = await startStack(env);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  const started = () => {
+    if (!stack || !browser) throw new Error('setUpStack: the stack starts before the tests; read it inside one');
+    return { stack, browser };
+  };
+  return {
+    get url() {
+      return started().stack.url;
+    },
+    get dbPath() {
+      return started().stack.dbPath;
+    },
+    get browser() {
+      return started().browser;
+    },
+  };
+}
+
 export interface OpenAppOptions {
   /** false: the first-launch flag is already stored, so the splash goes on to login or dashboard. */
   firstLaunch?: boolean;
@@ -83,6 +127,8 @@ export interface OpenAppOptions {
    * the test moves time (passSplash, page.clock.runFor). Default true.
    */
   pausedClock?: boolean;
+  /** The window's size (default PHONE_VIEWPORT). */
+  viewport?: { width: number; height: number };
 }
 
 export interface OpenedApp {
@@ -112,7 +158,7 @@ const AUTH_PATH = /^\/api\/auth\//;
 
 /** A fresh browser context (own storage) with the app opened in it. */
 export async function openApp(browser: Browser, url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'Africa/Lagos' });
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'Africa/Lagos' });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const journal: Journal = { problems: [], typedPasswords: [], tokens: [], pending: [], consoleLines };
@@ -173,9 +219,27 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
   return { context, page, consoleLines };
 }
 
+/**
+ * Under the paused clock, steps it a millisecond at a time until `target` shows: the web build
+ * draws a new screen only once its timers run. The steps are small, so the pause of a screen that
+ * has just appeared is all but untouched.
+ */
+export async function stepClockUntilVisible(page: Page, target: Locator): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > until) throw new Error(`Not shown while the clock stepped: ${target}`);
+    await page.clock.runFor(1);
+  }
+}
+
+/** Waits for the splash under the paused clock (see stepClockUntilVisible). */
+export async function showSplash(page: Page): Promise<void> {
+  await stepClockUntilVisible(page, page.getByText('Loading your green journey...'));
+}
+
 /** Waits for the splash, then moves the paused clock past its pause and lets time flow again. */
 export async function passSplash(page: Page): Promise<void> {
-  await page.getByText('Loading your green journey...').waitFor();
+  await showSplash(page);
   await page.clock.runFor(SPLASH_PAUSE_MS + 100);
   await page.clock.resume();
 }
@@ -223,8 +287,118 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
   await page.waitForURL((u) => u.pathname === '/dashboard');
 }
 
-/** A full-page screenshot under SCREENSHOT_DIR; returns its path. Every screen pictured draws all its icons (assertIconsDrawn). */
+/** A new account holding `tokens`, credited by the stand-in's admin command. */
+export async function creditedAccount(stack: Pick<JourneyStack, 'url' | 'dbPath'>, tokens: number, fields: Partial<Omit<Account, 'token'>> = {}): Promise<Account> {
+  const account = await registerViaApi(stack.url, fields);
+  const credited = runAdmin(['credit', account.email, String(tokens)], { dbPath: stack.dbPath });
+  if (credited.code !== 0) throw new Error(`Credit refused: ${credited.output}`);
+  return account;
+}
+
+/** A planned tree added through the service's own API, as the create screen does. */
+export async function planTreeViaApi(
+  url: string,
+  account: Pick<Account, 'token'>,
+  tree: { name: string; species: string; location: string; latitude: number; longitude: number; date: string },
+): Promise<void> {
+  const response = await fetch(`${url}/api/user/planned-trees.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+    body: JSON.stringify({ tree_name: tree.name, species: tree.species, location: tree.location, latitude: tree.latitude, longitude: tree.longitude, planting_date: tree.date }),
+  });
+  const body = (await response.json()) as { success?: boolean; message?: string };
+  if (response.status !== 200 || !body.success) throw new Error(`Planned tree refused: ${body.message ?? response.status}`);
+}
+
+/** Waits for the login screen, its fade-in over, ready for keys and clicks. */
+export async function loginShown(page: Page): Promise<void> {
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Sign in to continue your green journey').waitFor();
+  await settled(page);
+}
+
+/** The app in a page of its own (a stored first launch), past the splash and signed in as `account`: on the dashboard. */
+export async function openSignedIn(stack: JourneyStack, account: Pick<Account, 'email' | 'password'>, options: Omit<OpenAppOptions, 'firstLaunch'> = {}): Promise<OpenedApp> {
+  const opened = await openApp(stack.browser, stack.url, { ...options, firstLaunch: false });
+  await passSplash(opened.page);
+  await opened.page.waitForURL((u) => u.pathname === '/login');
+  await signIn(opened.page, account);
+  return opened;
+}
+
+/** Chooses `entry` from the drop-down `label` (a string names the entry exactly) and waits for the menu to close. */
+export async function chooseFrom(page: Page, label: string, entry: string | RegExp): Promise<void> {
+  await fieldButton(page, label).click();
+  await page.getByRole('menuitem', typeof entry === 'string' ? { name: entry, exact: true } : { name: entry }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until nothing on the page moves any more: no finite CSS animation runs, and the inline
+ * styles (where the app's own animations draw) and the scroll positions stay the same for six
+ * frames in a row. Spinners (role "progressbar") turn for good and are left out. On a paused page
+ * clock the app's animations stand still, so this returns soon.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { __kestrovaStill?: { last: string; frames: number } };
+      // A CSS animation under way (a modal sliding in) moves whatever its styles say.
+      if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) {
+        delete state.__kestrovaStill;
+        return false;
+      }
+      const parts: string[] = [`${window.scrollX},${window.scrollY}`];
+      for (const el of document.querySelectorAll('[style]')) if (!el.closest('[role="progressbar"]')) parts.push(el.getAttribute('style') ?? '');
+      for (const el of document.querySelectorAll('*')) if (el.scrollTop !== 0 || el.scrollLeft !== 0) parts.push(`${el.scrollTop},${el.scrollLeft}`);
+      const now = parts.join('|');
+      const still = state.__kestrovaStill;
+      if (still && still.last === now) still.frames += 1;
+      else state.__kestrovaStill = { last: now, frames: 0 };
+      if (state.__kestrovaStill!.frames < 6) return false;
+      delete state.__kestrovaStill;
+      return true;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * Waits until the page has drawn two more frames of its own, so whatever the last step set off in
+ * the page (without the network) is on the screen: the check before asserting that something did
+ * not happen. Needs the page clock running (its animation frames are the clock's).
+ */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Turns the mouse wheel by `deltaY` and waits until the page has scrolled and come to rest. */
+export async function scrollByWheel(page: Page, deltaY: number): Promise<void> {
+  const offsets = () => page.evaluate(() => [window.scrollY, ...Array.from(document.querySelectorAll('*'), (el) => el.scrollTop)].join(','));
+  const before = await offsets();
+  await page.mouse.wheel(0, deltaY);
+  await page.waitForFunction(
+    (was) => [window.scrollY, ...Array.from(document.querySelectorAll('*'), (el) => el.scrollTop)].join(',') !== was,
+    before,
+  );
+  await settled(page);
+}
+
+/** The calendar day `days` after today in Lagos, as a local date. */
+export function lagosDay(days = 0): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date()).split('-').map(Number);
+  return new Date(y!, m! - 1, d! + days);
+}
+
+/** "2026-03-05" for a local date. */
+export function isoDay(day: Date): string {
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
+
+/** A screenshot under SCREENSHOT_DIR once the page has settled; returns its path. Every screen pictured draws all its icons (assertIconsDrawn). */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
@@ -447,7 +621,6 @@ export interface FinishOptions {
 export async function finishJourney(page: Page, name: string, { secrets = [], expectedErrors = [] }: FinishOptions = {}): Promise<void> {
   const journal = journals.get(page);
   if (!journal) throw new Error('finishJourney needs a page opened by openApp');
-  await page.waitForTimeout(300); // animations settle before the picture
   const picture = await screenshot(page, `end-${name}`);
   await Promise.allSettled(journal.pending);
   const stored = await page.evaluate(() => window.localStorage.getItem('kestrova.auth_token')).catch(() => null);

@@ -1,46 +1,27 @@
 // Planning a tree: from the dashboard's empty list through the info screen to the form, the
 // position from the browser's geolocation, back on the dashboard with the new tree, and its details.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { assertAccessible, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { assertAccessible, finishJourney, isoDay, lagosDay, openSignedIn, PHONE_VIEWPORT, registerViaApi, screenshot, tabStops, setUpStack } from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 const LAGOS = { latitude: 6.5243786, longitude: 3.3792064 };
 
 /** Both phone sizes, then back to the usual one. */
 async function screenshots(page: Page, name: string) {
-  await page.waitForTimeout(400);
   await screenshot(page, `${name}-390`);
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
   await screenshot(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Today in Lagos as yyyy-mm-dd. */
-function lagosToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date());
+  await page.setViewportSize(PHONE_VIEWPORT);
 }
 
 test('plan a tree with the browser position: the dashboard lists it and its details show the coordinates', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, context, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
+  const { page, context, consoleLines } = await openSignedIn(stack, account);
   await context.grantPermissions(['geolocation'], { origin: stack.url });
   await context.setGeolocation(LAGOS);
-  await passSplash(page);
-  await page.getByLabel('Email').waitFor();
-  await signIn(page, account);
   await page.getByText('No trees planted yet').waitFor();
 
   await page.getByRole('button', { name: 'Plant Your First Tree' }).click();
@@ -76,7 +57,7 @@ test('plan a tree with the browser position: the dashboard lists it and its deta
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await save.click();
   await save.waitFor({ state: 'detached' });
-  const today = lagosToday();
+  const today = isoDay(lagosDay());
   await page.getByRole('button', { name: `Planting Date, ${today}` }).waitFor();
   await screenshots(page, 'trees-03-form-filled');
   await assertAccessible(page, 'the create form');
@@ -113,10 +94,7 @@ test('plan a tree with the browser position: the dashboard lists it and its deta
 
 test('refused geolocation: the red snack bar, and the typed location stays', async () => {
   const account = await registerViaApi(stack.url);
-  const { page, context } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await page.getByLabel('Email').waitFor();
-  await signIn(page, account);
+  const { page, context } = await openSignedIn(stack, account);
   await page.getByRole('button', { name: 'Add New' }).click();
   await page.getByRole('button', { name: 'Create Planned Tree' }).click();
   await page.getByLabel('Location', { exact: true }).fill('Behind the school');

@@ -2,21 +2,24 @@
 // approval threshold completes at once and the dashboard shows the refreshed balance; one above it
 // waits for approval.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, assertNoSecrets, finishJourney, launchBrowser, openApp, passSplash, registerViaApi, screenshot, signIn, startStack, tabStops, type Stack } from './support.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  assertAccessible,
+  assertNoSecrets,
+  creditedAccount,
+  finishJourney,
+  openSignedIn,
+  planTreeViaApi,
+  registerViaApi,
+  screenshot,
+  scrollByWheel,
+  settled,
+  tabStops,
+  setUpStack,
+} from './support.ts';
 
-let stack: Stack;
-let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = setUpStack();
 
 async function withdraw(page: Page, amount: string, bank: string) {
   await page.getByRole('button', { name: /^Withdraw Tokens/ }).click();
@@ -26,11 +29,9 @@ async function withdraw(page: Page, amount: string, bank: string) {
   await page.getByRole('button', { name: 'Select Bank' }).click();
   // The list opens (growing from its anchor) to the width of its field, like a drop-down.
   const field = await page.getByRole('button', { name: 'Select Bank' }).boundingBox();
-  let entryWidth = 0;
-  for (let tries = 0; tries < 20 && Math.abs(entryWidth - (field?.width ?? -1)) > 1; tries += 1) {
-    await page.waitForTimeout(100);
-    entryWidth = (await page.getByRole('menuitem', { name: 'Access Bank' }).boundingBox())?.width ?? 0;
-  }
+  await page.getByRole('menuitem', { name: 'Access Bank' }).waitFor();
+  await settled(page);
+  const entryWidth = (await page.getByRole('menuitem', { name: 'Access Bank' }).boundingBox())?.width ?? 0;
   assert.ok(field && Math.abs(entryWidth - field.width) <= 1, `bank list ${entryWidth} wide under a field of ${field?.width}`);
   await page.getByRole('menuitem', { name: bank }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
@@ -39,22 +40,15 @@ async function withdraw(page: Page, amount: string, bank: string) {
 }
 
 test('withdraw 5000 tokens at once, then 50000 that waits for approval', async () => {
-  const account = await registerViaApi(stack.url);
-  const credited = runAdmin(['credit', account.email, '60000'], { dbPath: stack.dbPath });
-  assert.equal(credited.code, 0, credited.output);
-
-  const { page, consoleLines } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await page.waitForURL((u) => u.pathname === '/login');
-  await signIn(page, account);
+  const account = await creditedAccount(stack, 60000);
+  const { page, consoleLines } = await openSignedIn(stack, account);
   await page.getByText('60,000 Tokens').waitFor();
   await page.getByText('No trees planted yet').waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'withdrawal-01-dashboard');
 
   await page.getByRole('button', { name: /^Withdraw Tokens/ }).click();
   await page.getByText('Withdrawal Details').waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   // The form's Tab stops are its five controls (after the app bar's back button).
   const stops = await tabStops(page);
   assert.deepEqual(stops.slice(stops.indexOf('Amount (Tokens)')), ['Amount (Tokens)', 'Select Bank', 'Account Number', 'Account Name', 'Submit Withdrawal Request']);
@@ -65,13 +59,11 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
 
   await withdraw(page, '5000', 'Guaranty Trust Bank');
   assert.equal(await page.getByText('60000 Tokens').isVisible(), true);
-  await page.waitForTimeout(500); // the floating labels settle
-  await screenshot(page, 'withdrawal-02-form');
+  await screenshot(page, 'withdrawal-02-form'); // once the floating labels have settled
   await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
   await page.getByText('Withdrawal Successful').waitFor();
   await page.getByText('New Balance: ₦55000.00').waitFor();
   assert.equal(await page.getByText('Reference ID:').isVisible(), true);
-  await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-03-successful');
 
   await assertAccessible(page, 'the withdrawal result');
@@ -86,7 +78,6 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
   await page.getByText('Withdrawal Pending').waitFor();
   await page.getByText('Reference ID:').waitFor();
   assert.equal(await page.getByText(/New Balance/).count(), 0);
-  await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-04-pending');
   await assertAccessible(page, 'the pending withdrawal');
   await page.getByRole('button', { name: 'OK' }).click();
@@ -103,18 +94,14 @@ test('withdraw 5000 tokens at once, then 50000 that waits for approval', async (
 });
 
 test('a refusal by the service shows its reason, and the form keeps its values', async () => {
-  const account = await registerViaApi(stack.url);
-  runAdmin(['credit', account.email, '8000'], { dbPath: stack.dbPath });
-  const { page } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await signIn(page, account);
+  const account = await creditedAccount(stack, 8000);
+  const { page } = await openSignedIn(stack, account);
   await page.getByText('8,000 Tokens').waitFor();
   await withdraw(page, '5000', 'Zenith Bank');
   await page.getByLabel('Account Number').fill('01234 56789'); // passes the app's length check, not the service's
   await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
   await page.getByText('Withdrawal Failed').waitFor();
   await page.getByText(/10 digits/).waitFor(); // the service's own reason
-  await page.waitForTimeout(400);
   await screenshot(page, 'withdrawal-05-refused');
   await assertAccessible(page, 'the refused withdrawal');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -130,24 +117,15 @@ test('the dashboard lists the planned trees the service holds; sign-out leaves n
     ['Mango by the gate', 'Mangifera indica', `${nextYear}-03-05`],
     ['Neem for shade', 'Azadirachta indica', `${nextYear}-04-12`],
   ]) {
-    const response = await fetch(`${stack.url}/api/user/planned-trees.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-      body: JSON.stringify({ tree_name: name, species, location: 'Ikeja, Lagos', latitude: 6.6, longitude: 3.35, planting_date: date }),
-    });
-    assert.equal(response.status, 200);
-    assert.equal(((await response.json()) as { success?: boolean }).success, true);
+    await planTreeViaApi(stack.url, account, { name, species, location: 'Ikeja, Lagos', latitude: 6.6, longitude: 3.35, date });
   }
-  const { page } = await openApp(browser, stack.url, { firstLaunch: false });
-  await passSplash(page);
-  await signIn(page, account);
+  const { page } = await openSignedIn(stack, account);
   await page.getByText('Mango by the gate').waitFor();
   assert.equal(await page.getByText(`${nextYear}-04-12`).isVisible(), true);
   assert.equal(await page.getByText('PLANNED').count(), 2);
   assert.equal(await page.getByText('E', { exact: true }).count(), 1); // the avatar's letter, upper-cased
   await page.getByText('Unable to load token data').or(page.getByText('0 Tokens')).first().waitFor();
-  await page.mouse.wheel(0, 900);
-  await page.waitForTimeout(500);
+  await scrollByWheel(page, 900);
   await screenshot(page, 'withdrawal-06-dashboard-trees');
 
   await page.getByRole('button', { name: /^Neem for shade/ }).click();
@@ -160,7 +138,7 @@ test('the dashboard lists the planned trees the service holds; sign-out leaves n
   await page.waitForURL((u) => u.pathname === '/login');
   // Back from the login leaves the app's history (the login replaced every entry): never the dashboard.
   await page.goBack();
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.notEqual(new URL(page.url()).pathname, '/dashboard');
   assert.equal(await page.getByText('Welcome back,').count(), 0);
   await finishJourney(page, 'withdrawal-trees-sign-out', { secrets: [account.token] });

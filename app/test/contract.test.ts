@@ -7,16 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { apiOn, eservicesOn } from './clients';
 import { FakeSecureStore } from './fakes';
 import { type JsonObject, type JsonValue, decodeJson, isJsonObject, jsonNumber, member } from '../src/models/json';
 import { PickupHistory, readCenter, readNearbyPicker, readWasteCategory } from '../src/models/PickupHistory';
 import { AuthProvider } from '../src/providers/AuthProvider';
-import { ApiService } from '../src/services/ApiService';
-import { EServicesService } from '../src/services/EServicesService';
+import type { ApiService } from '../src/services/ApiService';
+import type { EServicesService } from '../src/services/EServicesService';
 import { ServiceException } from '../src/services/http';
 import { KDateTime, parseIso8601 } from '../src/utils/dates';
-
-jest.setTimeout(30_000);
 
 const SERVER_DIR = resolve(__dirname, '../../server');
 const PASSWORD = 'secret12';
@@ -196,10 +195,10 @@ beforeAll(async () => {
   child = await startService(port);
   baseUrl = `http://127.0.0.1:${port}`;
   store = new FakeSecureStore();
-  const httpFetch: typeof fetch = (input, init) => fetch(input, init);
-  api = new ApiService({ baseUrl, fetch: httpFetch, secureStore: store });
-  eservices = new EServicesService({ baseUrl, fetch: httpFetch });
+  api = apiOn(baseUrl, { secureStore: store });
   auth = new AuthProvider(api, store);
+  // As the registry builds them: the e-service calls carry the token the AuthProvider holds.
+  eservices = eservicesOn(baseUrl, { tokenSource: async () => auth.token });
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logLines.push(args.map(String).join(' '));
   });
@@ -216,9 +215,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
-
-/** The bearer token the e-service screens pass (AuthProvider.token). */
-const token = (): string => auth.token ?? '';
 
 // --- accounts ----------------------------------------------------------------------------------
 
@@ -423,19 +419,19 @@ describe('e-services', () => {
   const plans = new Map<string, JsonObject[]>();
 
   test('settings carry the rate as a JSON number; the operator changes it', async () => {
-    const first = await eservices.getSettings(token());
+    const first = await eservices.getSettings();
     expect(first.success).toBe(true);
     expectKinds(first.data, { token_naira_rate: 'number' }, 'settings.data');
     expect(num(obj(first.data).token_naira_rate)).toBe(1);
 
     await adminOk('set-rate', '2');
-    const second = await eservices.getSettings(token());
+    const second = await eservices.getSettings();
     rate = num(obj(second.data).token_naira_rate);
     expect(rate).toBe(2);
   });
 
   test.each(PLAN_SERVICE_IDS)('plans of %s', async (serviceId) => {
-    const answer = await eservices.getVariations(token(), serviceId);
+    const answer = await eservices.getVariations(serviceId);
     expect(answer.success).toBe(true);
     const list = answer.data as JsonValue[];
     expect(Array.isArray(list) && list.length > 0).toBe(true);
@@ -447,26 +443,26 @@ describe('e-services', () => {
   });
 
   test('an unknown provider has no plans, with a message', async () => {
-    const answer = await eservices.getVariations(token(), 'no-such-tv');
+    const answer = await eservices.getVariations('no-such-tv');
     expectKinds(answer, { success: 'boolean', message: 'text' }, 'variations');
     expect(answer.success).toBe(false);
   });
 
   test.each(PREPAID_METERS)('meter verification on %s gives the customer name and address at the top level', async (disco, meter) => {
-    const answer = await eservices.verifyMeter(token(), meter, 'prepaid', disco);
+    const answer = await eservices.verifyMeter({ meterNumber: meter, meterType: 'prepaid', serviceId: disco });
     expect(answer.success).toBe(true);
     expectKinds(answer, { customer_name: 'text', address: 'text' }, disco);
   });
 
   test('meter verification refuses an unknown meter or the wrong meter type with a message', async () => {
     for (const answer of [
-      await eservices.verifyMeter(token(), '1234567', 'prepaid', 'ikeja-electric'),
-      await eservices.verifyMeter(token(), '45030012345', 'postpaid', 'ikeja-electric'),
+      await eservices.verifyMeter({ meterNumber: '1234567', meterType: 'prepaid', serviceId: 'ikeja-electric' }),
+      await eservices.verifyMeter({ meterNumber: '45030012345', meterType: 'postpaid', serviceId: 'ikeja-electric' }),
     ]) {
       expect(answer.success).toBe(false);
       expectKinds(answer, { message: 'text' }, 'refusal');
     }
-    const postpaid = await eservices.verifyMeter(token(), '0101234567', 'postpaid', 'ikeja-electric');
+    const postpaid = await eservices.verifyMeter({ meterNumber: '0101234567', meterType: 'postpaid', serviceId: 'ikeja-electric' });
     expect(postpaid.success).toBe(true);
   });
 
@@ -483,7 +479,7 @@ describe('e-services', () => {
     const plan = p.plan ? plans.get(p.serviceId)![0]! : undefined;
     const amount = plan ? Number(String(plan.variation_amount)) : p.amount!;
     const before = (await api.getTokenBalance()).balance;
-    const answer = await eservices.buy({ token: token(), category: p.category, meterType: p.meterType, phone: p.phone, recipient: p.recipient, serviceId: p.serviceId, amount, variationCode: plan ? text(plan.variation_code) : '' });
+    const answer = await eservices.buy({ category: p.category, meterType: p.meterType, phone: p.phone, recipient: p.recipient, serviceId: p.serviceId, amount, variationCode: plan ? text(plan.variation_code) : '' });
     expectKinds(answer, { success: 'boolean', message: 'text', tokens_deducted: 'number', vtpass_tx_id: 'text' }, p.category);
     expect(answer.success).toBe(true);
     expect(num(answer.tokens_deducted)).toBe(amount / rate);
@@ -492,29 +488,30 @@ describe('e-services', () => {
 
   test('a declined recipient and an insufficient balance are refusals with a message; nothing is taken', async () => {
     const before = (await api.getTokenBalance()).balance;
-    const declined = await eservices.buy({ token: token(), category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08000000000', serviceId: 'glo', amount: 200, variationCode: '' });
+    const declined = await eservices.buy({ category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08000000000', serviceId: 'glo', amount: 200, variationCode: '' });
     expect(declined.success).toBe(false);
     expectKinds(declined, { message: 'text' }, 'declined');
-    const tooMuch = await eservices.buy({ token: token(), category: 'electricity', meterType: 'prepaid', phone: '08031234567', recipient: '45030012345', serviceId: 'ikeja-electric', amount: 400000, variationCode: '' });
+    const tooMuch = await eservices.buy({ category: 'electricity', meterType: 'prepaid', phone: '08031234567', recipient: '45030012345', serviceId: 'ikeja-electric', amount: 400000, variationCode: '' });
     expect(tooMuch.success).toBe(false);
     expect(text(tooMuch.message)).toMatch(/Insufficient balance/);
     expect((await api.getTokenBalance()).balance).toBe(before);
   });
 
   test('without a token in memory the signed-in calls answer a message the screens can show', async () => {
+    const tokenless = eservicesOn(baseUrl, { token: null });
     for (const answer of [
-      await eservices.buy({ token: '', category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08031234567', serviceId: 'mtn', amount: 100, variationCode: '' }),
-      await eservices.verifyMeter('', '45030012345', 'prepaid', 'ikeja-electric'),
-      await eservices.getHistory(''),
+      await tokenless.buy({ category: 'airtime', meterType: 'prepaid', phone: '', recipient: '08031234567', serviceId: 'mtn', amount: 100, variationCode: '' }),
+      await tokenless.verifyMeter({ meterNumber: '45030012345', meterType: 'prepaid', serviceId: 'ikeja-electric' }),
+      await tokenless.getHistory(),
     ]) {
       expect(answer.success).toBe(false);
       expectKinds(answer, { message: 'text' }, 'no token');
     }
-    expect((await eservices.getSettings('')).success).toBe(true);
+    expect((await tokenless.getSettings()).success).toBe(true);
   });
 
   test('the history lists every purchase, newest first, with the keys of the transaction record', async () => {
-    const answer = await eservices.getHistory(token());
+    const answer = await eservices.getHistory();
     const records = (answer.data as JsonValue[]).map(obj);
     expect(records.map((r) => `${text(r.service_category)}:${text(r.status)}`)).toEqual([
       'airtime:failed', 'education:success', 'electricity:success', 'tv:success', 'data:success', 'airtime:success',
@@ -544,7 +541,7 @@ describe('e-services', () => {
     expect(num(of('airtime').amount_naira)).toBe(500);
     expect(num(of('airtime').tokens_deducted)).toBe(500 / rate);
 
-    const recent = await eservices.getHistory(token(), 5);
+    const recent = await eservices.getHistory(5);
     expect((recent.data as JsonValue[]).map((r) => obj(r).transaction_id)).toEqual(records.slice(0, 5).map((r) => r.transaction_id));
   });
 });

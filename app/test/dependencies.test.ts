@@ -1,6 +1,7 @@
-// Two copies of react-native in the installed tree mean two asset registries: an image registered
-// through one is looked up in the other ("Module \"1\" is missing from the asset registry").
-// npm leaves such a copy behind when an upgrade is done in place; regenerate the lockfile then.
+// Two copies of react-native in the installed tree mean two asset registries (it holds its own):
+// an image registered through one is looked up in the other ("Module \"1\" is missing from the
+// asset registry"). npm leaves such a copy behind when an upgrade is done in place; regenerate the
+// lockfile then.
 import fs from 'fs';
 import path from 'path';
 
@@ -25,6 +26,10 @@ function installedCopies(name: string): string[] {
   return found;
 }
 
-test.each(['react-native', 'react', '@react-native/assets-registry'])('%s is installed once', (name) => {
+test.each(['react-native', 'react'])('%s is installed once', (name) => {
   expect(installedCopies(name)).toHaveLength(1);
+});
+
+test('no package brings the asset registry that lived outside react-native', () => {
+  expect(installedCopies('@react-native/assets-registry')).toEqual([]);
 });

@@ -4,9 +4,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native-paper';
-import { createRegistry, type Registry } from '../src/providers/registry';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from './fakes';
 import { renderApp } from './render';
+import { signedInRegistry } from './registry';
 import { json, type Answer, type RecordedRequest, type WireServer } from './wireServer';
 
 export type Script = Record<string, Answer | ((request: RecordedRequest) => Answer)>;
@@ -31,6 +30,7 @@ export interface OpenOptions {
   balance?: number;
   /** Naira per token, as the hub would have read it. */
   rate?: number;
+  /** The session's token (null: signed out). Default "tk". */
   token?: string | null;
   /** Opened from the hub (default) or from a dashboard shortcut. */
   from?: 'hub' | 'dashboard';
@@ -40,37 +40,27 @@ export interface OpenOptions {
 
 /** Opens `path` on top of the dashboard (and the hub), with the balance loaded; the title bar is not drawn in jest. */
 export async function openPurchase(wire: WireServer, path: string, { balance = 10000, rate = 1, token = 'tk', from = 'hub', script }: OpenOptions = {}) {
-  const registry: Registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: token ?? '' }),
-    preferences: new FakePreferences(),
-    location: new FakeLocation(),
-    imagePicker: new FakeImagePicker(),
-    printer: new FakePrinter(),
-  });
-  registry.authProvider.token = token;
-  registry.authProvider.isAuthenticated = token !== null;
+  const registry = signedInRegistry(wire, { token });
   registry.eservicesProvider.tokenNairaRate = rate;
   wire.answer(json({ data: { balance } }));
   await registry.tokenProvider.fetchTokenBalance();
   wire.reset();
   if (script) scriptService(wire, script);
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Dashboard, 'eservices/index': Hub } });
-  if (from === 'hub') act(() => router.push('/eservices'));
-  act(() => router.push(path as never));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Dashboard, 'eservices/index': Hub } });
+  if (from === 'hub') await act(() => router.push('/eservices'));
+  await act(() => router.push(path as never));
   await screen.findByLabelText(/^(Continue|Verify Meter First)$/);
   return app;
 }
 
 /** Picks `entry` in the drop-down labelled `label`. */
 export async function pick(label: string, entry: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText(label));
-  fireEvent.press(await screen.findByText(entry));
+  await fireEvent.press(screen.getByLabelText(label));
+  await fireEvent.press(await screen.findByText(entry));
 }
 
-export function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+export async function type(label: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 /** Whether the main button (by its label) takes taps. */

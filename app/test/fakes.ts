@@ -1,6 +1,6 @@
 // Fakes of the platform seams for jest tests. Each keeps its data in plain maps that tests can
 // read and seed, and can be told to fail or to be slow.
-import type { ImagePicker, Location, LocationPermission, PickedImage, Placemark, Position, Preferences, Printer, SecureStore } from '../src/platform/types';
+import type { Clipboard, ImagePicker, Location, LocationPermission, PickedImage, Placemark, Position, Preferences, Printer, SecureStore } from '../src/platform/types';
 
 /** In-memory secure store. `values` is the stored data; `failWith` makes every call reject. */
 export class FakeSecureStore implements SecureStore {
@@ -118,5 +118,15 @@ export class FakePrinter implements Printer {
   async printPdf(bytes: Uint8Array, documentName: string): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.printed.push({ bytes, documentName });
+  }
+}
+
+/** A clipboard that keeps what it was given; `failWith` makes it refuse. */
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  failWith: Error | null = null;
+  async setText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.text = text;
   }
 }

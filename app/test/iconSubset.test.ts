@@ -18,7 +18,7 @@ const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
  * collector does not see fails here rather than drawing a blank square.
  */
 const NOT_ICONS = new Set([
-  '__proto__', 'alert', 'balance', 'cards', 'category', 'city', 'contain', 'dashboard', 'description', 'done', 'email', 'function', 'gif', 'image',
+  '__proto__', 'alert', 'balance', 'blur', 'cards', 'category', 'city', 'clear', 'clipboard', 'contain', 'dashboard', 'description', 'done', 'email', 'function', 'gif', 'image',
   'info', 'key', 'label', 'latitude', 'link', 'list', 'loading', 'login', 'longitude', 'menu', 'message', 'mode', 'mouse', 'null', 'numeric',
   'padding', 'password', 'pending', 'phone', 'portrait', 'printer', 'radio', 'react', 'slide', 'token', 'upload', 'warning', 'web', 'weight', 'wrap',
 ]);
@@ -67,8 +67,6 @@ test(
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },
-  // The TypeScript checker reads the whole app: a few seconds on a busy machine.
-  60_000,
 );
 
 test(
@@ -80,5 +78,4 @@ test(
     });
     expect(() => collectIconNames({ files: [fixture('iconUntyped.tsx')] })).toThrow(/plain string[^]*test\/fixtures\/iconUntyped\.tsx:6: icon/);
   },
-  60_000,
 );

@@ -23,13 +23,38 @@ export interface Answer {
   body?: string | Uint8Array | object;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /**
+   * Drop the connection instead of answering: whatever the responder did stands (a purchase it
+   * recorded was made), but the client gets no answer, as when mobile data cuts out.
+   */
+  drop?: boolean;
+  /** Holds the answer until this settles (then `delayMs`, if any): the test decides when it goes. */
+  until?: Promise<unknown>;
 }
 
+/** No answer: the connection is dropped once the request has arrived (see `Answer.drop`). */
+export const DROPPED: Answer = { drop: true };
+
 type Responder = Answer | ((request: RecordedRequest) => Answer);
+
+// Every fetch of the test file passes here (the app's clients call `globalThis.fetch` when they
+// send), so a test can wait until the app's requests have their answers.
+const inFlight = new Set<Promise<unknown>>();
+const nodeFetch = globalThis.fetch;
+globalThis.fetch = (...args) => {
+  const request = nodeFetch(...args);
+  const done = () => inFlight.delete(request);
+  inFlight.add(request);
+  request.then(done, done);
+  return request;
+};
 
 export class WireServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: Responder[] = [];
+  /** Requests whose answer has not been sent yet. */
+  private readonly waiting = new Set<RecordedRequest>();
+  private waiters: { count: number; arrived: () => void }[] = [];
   private fallback: Responder = { status: 200, body: '{}' };
 
   private readonly server: Server;
@@ -37,6 +62,9 @@ export class WireServer {
 
   private constructor() {
     this.server = createServer((req, res) => this.handle(req, res));
+    // Node closes an idle kept-alive socket after 5 s, which races a fetch that reuses it on a
+    // busy machine ("other side closed"): keep idle sockets for as long as a test file runs.
+    this.server.keepAliveTimeout = 120_000;
   }
 
   /** The origin to give a client ("http://127.0.0.1:PORT"); known once the server listens. */
@@ -55,10 +83,29 @@ export class WireServer {
   static forTestFile(): WireServer {
     const wire = new WireServer();
     beforeAll(() => wire.listen());
-    beforeEach(() => wire.reset());
+    // A screen closed at the end of a test may still send (a refresh on leaving): let that request
+    // be answered before the next test scripts its own answers.
+    beforeEach(async () => {
+      await wire.settled();
+      wire.reset();
+    });
     afterAll(() => wire.close());
     return wire;
   }
+
+  /**
+   * Resolves once every request the test file has sent so far has its answer (status and headers),
+   * except answers held back by `delayMs`: those wait for the test's clock.
+   */
+  async settled(): Promise<void> {
+    while (inFlight.size > this.held) {
+      await Promise.race([Promise.allSettled([...inFlight]), new Promise<void>((arrived) => this.arrivals.push(arrived))]);
+    }
+  }
+
+  /** Requests received whose answers wait for their `delayMs`. */
+  private held = 0;
+  private arrivals: (() => void)[] = [];
 
   private async listen(): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -73,9 +120,18 @@ export class WireServer {
       const body = Buffer.concat(chunks);
       const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
       this.requests.push(recorded);
+      this.waiting.add(recorded);
+      const count = this.requests.length;
+      this.waiters.filter((waiter) => waiter.count <= count).forEach((waiter) => waiter.arrived());
+      this.waiters = this.waiters.filter((waiter) => waiter.count > count);
       const responder = this.queue.shift() ?? this.fallback;
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       const write = () => {
+        this.waiting.delete(recorded);
+        if (answer.drop) {
+          req.socket.destroy();
+          return;
+        }
         const payload = toBytes(answer.body ?? '');
         const headers: Record<string, string | number> = { 'Content-Length': payload.length };
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
@@ -83,8 +139,24 @@ export class WireServer {
         res.writeHead(answer.status ?? 200, headers);
         res.end(payload);
       };
-      if (answer.delayMs) setTimeout(write, answer.delayMs);
-      else write();
+      // An answer held back (by a delay or until a promise settles) does not keep `settled()` waiting.
+      const send = () => {
+        if (!answer.delayMs) return write();
+        this.held++;
+        setTimeout(() => {
+          this.held--;
+          write();
+        }, answer.delayMs);
+      };
+      if (answer.until) {
+        this.held++;
+        const release = () => {
+          this.held--;
+          send();
+        };
+        answer.until.then(release, release);
+      } else send();
+      for (const arrived of this.arrivals.splice(0)) arrived();
     });
   }
 
@@ -100,9 +172,21 @@ export class WireServer {
     return this;
   }
 
+  /** Requests received since the last reset whose answer has not been sent yet. */
+  get unanswered(): number {
+    return this.waiting.size;
+  }
+
+  /** Resolves once `count` requests have arrived since the last reset. */
+  received(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((arrived) => this.waiters.push({ count, arrived }));
+  }
+
   /** Forgets recorded requests and queued answers; the default answer becomes 200 "{}". */
   reset(): void {
     this.requests.length = 0;
+    this.waiting.clear();
     this.queue.length = 0;
     this.fallback = { status: 200, body: '{}' };
   }

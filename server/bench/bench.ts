@@ -17,7 +17,7 @@ import { comparisonTable, exportScripts, fileSizes, hasSourceMaps, mergedParts }
  *   beside it a bare expo-router + Paper app of the same packages (bareApp.ts) loaded the same way,
  *   the ratio of the two, and (when the export has source maps) what the app's first scripts carry
  *   beyond the bare app's, by package and app folder;
- * - the token read for an account with 5,000 ledger entries, beside a bare Fastify route;
+ * - the token read for an account with 5,000 ledger entries, plain and as brotli, beside a bare Fastify route;
  * - an airtime purchase.
  * BENCH_WEB_ROOT (default app/dist), BENCH_SECONDS (5), BENCH_CONNECTIONS (10), BENCH_LEDGER (5000)
  * tune it; BENCH_BROWSER=0 skips the browser; BENCH_BARE=0 skips the bare app.
@@ -191,6 +191,7 @@ try {
   console.log(`\nService on loopback, ${connections} connections, ${seconds} s per endpoint (autocannon):`);
   await load('GET /bare (bare Fastify route)', { url: `${bareUrl}/bare` });
   await load(`GET /api/user/tokens (${ledgerEntries.toLocaleString('en-US')} ledger entries)`, { url: `${url}/api/user/tokens`, headers: auth });
+  await load('GET /api/user/tokens, Accept-Encoding: br', { url: `${url}/api/user/tokens`, headers: { ...auth, 'Accept-Encoding': 'br' } });
   await load('POST /api/eservices/buy.php (airtime)', {
     url: `${url}/api/eservices/buy.php`,
     method: 'POST',

@@ -8,12 +8,14 @@ import { SimulatedProvider, type BillPaymentProvider } from './billing.ts';
 import { defaultWebRoot, readPort, readSettings, TOKEN_RATE_RANGE, type Env, type Settings } from './config.ts';
 import { readAccountSettings } from './config.ts';
 import { numberSetting, type Context } from './context.ts';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.ts';
 import { openDatabase, setSetting, type Db } from './db.ts';
 import { HashQueue } from './hashQueue.ts';
 import { ledger as makeLedger, type Ledger } from './ledger.ts';
 import { DEFAULT_LIMITS, type Limits } from './rateLimit.ts';
 import { envelopeOptions, errorHandling } from './plugins/errors.ts';
 import { BODY_LIMIT, jsonBody } from './plugins/jsonBody.ts';
+import { requestGuard } from './plugins/requestGuard.ts';
 import { webApp } from './plugins/webApp.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { eserviceRoutes } from './routes/eservices.ts';
@@ -45,11 +47,12 @@ export interface AppOptions {
   hashing?: { concurrency: number; maxQueued: number };
   /** Sign-ups per address and hour; default 10. */
   signUpsPerHour?: number;
-  /** Where compressed forms of the web export are kept between starts; default a folder in the system's temp. */
+  /** Where compressed forms of the web export are kept between starts; default KESTROVA_WEB_CACHE, else a folder in the system's temp. */
   webCacheDir?: string;
-
   /** Sign-ins, uploads and scheduling allowed per account and address; default DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /** Time limits of requests and connections, open connections per address; default DEFAULT_CONNECTION_LIMITS. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -93,6 +96,11 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
   const now = opts.clock ?? Date.now;
   const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.maxQueued);
   if (settings.demoPassword !== undefined) await ensureDemoAccount(db, ledger, settings.demoPassword, now());
+  const connections: ConnectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...(settings.connectionsPerAddress !== undefined ? { perAddress: settings.connectionsPerAddress } : {}),
+    ...opts.connections,
+  };
 
   const app = Fastify({
     logger: opts.quiet
@@ -105,16 +113,20 @@ async function configure(opts: AppOptions, settings: Settings, db: Db, webRoot: 
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ...envelopeOptions,
+    ...serverTimeouts(connections),
   }) as unknown as KestrovaApp;
+  capConnectionsPerAddress(app.server, connections.perAddress);
   app.decorate('kestrova', { db, ledger, webRoot, uploadsDir, demoAccount });
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.close());
 
-  // The error handler first: a route takes the handler set when it is registered. Then the outside
-  // plugins (headers, compression, static files, cross-origin), then the app's own.
+  // The error handler first: a route takes the handler set when it is registered. Then the guard
+  // whose hook every request meets first, the outside plugins (headers, compression, static files,
+  // cross-origin), then the app's own.
   await app.register(errorHandling);
+  await app.register(requestGuard, { allowedOrigins: settings.corsOrigins });
   await app.register(jsonBody);
-  await app.register(webApp, { webRoot, uploadsDir, serviceOrigins: settings.serviceOrigins, cacheDir: opts.webCacheDir });
+  await app.register(webApp, { webRoot, uploadsDir, serviceOrigins: settings.serviceOrigins, cacheDir: opts.webCacheDir ?? settings.webCacheDir });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,

@@ -24,6 +24,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins the web page may call and load images from besides its own (a build with its own service address). */
   serviceOrigins: string[];
+  /** Where compressed forms of the web export are kept between starts (KESTROVA_WEB_CACHE). */
+  webCacheDir?: string;
+  /** Open connections allowed from one address (KESTROVA_MAX_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress?: number;
 }
 
 export class ConfigError extends Error {}
@@ -36,6 +40,12 @@ function positiveNumber(env: Env, name: string, range = { min: 0, max: 1e9 }): n
     throw new ConfigError(`${name} must be a positive number, not "${raw}"`);
   }
   if (value < range.min) throw new ConfigError(`${name} must be from ${range.min} to ${range.max}, not "${raw}"`);
+  return value;
+}
+
+function wholeNumber(env: Env, name: string): number | undefined {
+  const value = positiveNumber(env, name, { min: 1, max: 1e6 });
+  if (value !== undefined && !Number.isInteger(value)) throw new ConfigError(`${name} must be a whole number, not "${env[name]}"`);
   return value;
 }
 
@@ -63,6 +73,8 @@ export function readSettings(env: Env): Settings {
       }
       return origin;
     }),
+    webCacheDir: env.KESTROVA_WEB_CACHE?.trim() ? path.resolve(env.KESTROVA_WEB_CACHE.trim()) : undefined,
+    connectionsPerAddress: wholeNumber(env, 'KESTROVA_MAX_CONNECTIONS_PER_ADDRESS'),
   };
 }
 

@@ -16,6 +16,9 @@ export class Refusal extends Error {
   }
 }
 
+/** Whether a request URL (query and all) is one of the API's. */
+export const isApiUrl = (url: string): boolean => url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
+
 export type Fields = Record<string, unknown>;
 
 /** The request body as an object of fields; an absent body counts as no fields. */

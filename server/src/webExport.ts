@@ -68,8 +68,81 @@ export const defaultCacheDir = path.join(os.tmpdir(), 'kestrova-web-cache');
 
 export interface WebExport {
   files: Map<string, WebFile>;
-  /** Resolves once every file has its best brotli form (quality 11, also kept in the cache folder). */
+  /** Resolves once every file has its best brotli form and every form is written to the cache folder. */
   settled: Promise<void>;
+}
+
+type Suffix = 'br' | 'gz';
+const decoders: Record<Suffix, (bytes: Buffer, options: zlib.ZlibOptions & zlib.BrotliOptions) => Promise<Buffer>> = {
+  br: promisify(zlib.brotliDecompress),
+  gz: promisify(zlib.gunzip),
+};
+const STALE_PART_MS = 60 * 60 * 1000;
+
+/**
+ * Compressed forms kept between starts, named by the hash of what they hold. The folder may be
+ * shared with other services (by default it is in the system's temp folder) and a write may be cut
+ * short, so a kept form is used only when it decodes to exactly the file's bytes, of the expected
+ * length and so of the hash in its name; a form that does not is rebuilt and replaced, never sent.
+ * Each form is written under a name of its own and renamed into place, so a reader finds a whole
+ * file or none.
+ */
+class FormCache {
+  private usable = true;
+
+  constructor(private readonly dir: string) {
+    try {
+      fs.mkdirSync(dir, { recursive: true });
+      this.sweep();
+    } catch {
+      // A cache folder that cannot be written only costs compression at the next start.
+      this.usable = false;
+    }
+  }
+
+  /** The kept form of `body`, when there is one that decodes to it. */
+  async read(hash: string, suffix: Suffix, body: Buffer): Promise<Buffer | undefined> {
+    if (!this.usable) return undefined;
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(path.join(this.dir, `${hash}.${suffix}`));
+    } catch {
+      return undefined;
+    }
+    try {
+      // The output limit stops a planted file that inflates far beyond the original.
+      const decoded = await decoders[suffix](bytes, { maxOutputLength: Math.max(body.length, 1) });
+      return decoded.length === body.length && decoded.equals(body) ? bytes : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async keep(hash: string, suffix: Suffix, bytes: Buffer): Promise<void> {
+    if (!this.usable) return;
+    const final = path.join(this.dir, `${hash}.${suffix}`);
+    const part = `${final}.${process.pid}-${crypto.randomBytes(6).toString('hex')}.part`;
+    try {
+      await fs.promises.writeFile(part, bytes, { flag: 'wx' });
+      await fs.promises.rename(part, final);
+    } catch {
+      await fs.promises.rm(part, { force: true }).catch(() => undefined);
+    }
+  }
+
+  /** Parts left by a service that stopped mid-write. */
+  private sweep(): void {
+    const before = Date.now() - STALE_PART_MS;
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!name.endsWith('.part')) continue;
+      const file = path.join(this.dir, name);
+      try {
+        if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+      } catch {
+        // Taken by another service's sweep.
+      }
+    }
+  }
 }
 
 /**
@@ -80,11 +153,8 @@ export interface WebExport {
 export async function loadWebExport(root: string, cacheDir = defaultCacheDir): Promise<WebExport> {
   const files = new Map<string, WebFile>();
   if (!fs.existsSync(root)) return { files, settled: Promise.resolve() };
-  try {
-    fs.mkdirSync(cacheDir, { recursive: true });
-  } catch {
-    // A cache folder that cannot be written only costs compression at the next start.
-  }
+  const cache = new FormCache(cacheDir);
+  const writes: Promise<void>[] = [];
   const slow: (() => Promise<void>)[] = [];
   await Promise.all(
     [...walk(root)].map(async (relative) => {
@@ -99,24 +169,14 @@ export async function loadWebExport(root: string, cacheDir = defaultCacheDir): P
       };
       files.set(relative, file);
       if (!compressible.has(extension) || body.length < MIN_COMPRESS_BYTES) return;
-      const cached = (suffix: string) => {
-        try {
-          return fs.readFileSync(path.join(cacheDir, `${hash}.${suffix}`));
-        } catch {
-          return undefined;
-        }
-      };
-      const keep = (suffix: string, bytes: Buffer) => {
-        fs.promises.writeFile(path.join(cacheDir, `${hash}.${suffix}`), bytes).catch(() => undefined);
-      };
       const smaller = (bytes: Buffer) => (bytes.length < body.length ? bytes : undefined);
-      let gz = cached('gz');
+      let gz = await cache.read(hash, 'gz', body);
       if (!gz) {
         gz = await gzip(body, { level: 9 });
-        keep('gz', gz);
+        writes.push(cache.keep(hash, 'gz', gz));
       }
       file.gzip = smaller(gz);
-      const best = cached('br');
+      const best = await cache.read(hash, 'br', body);
       if (best) {
         file.br = smaller(best);
         return;
@@ -124,13 +184,15 @@ export async function loadWebExport(root: string, cacheDir = defaultCacheDir): P
       file.br = smaller(await brotli(body, brotliOptions(5, body.length)));
       slow.push(async () => {
         const bytes = await brotli(body, brotliOptions(11, body.length));
-        keep('br', bytes);
+        await cache.keep(hash, 'br', bytes);
         file.br = smaller(bytes);
       });
     }),
   );
   // One slow compression at a time, so the thread pool stays free for requests.
-  const settled = slow.reduce((previous, next) => previous.then(next), Promise.resolve()).catch(() => undefined);
+  const settled = slow
+    .reduce<Promise<void>>((previous, next) => previous.then(next), Promise.all(writes).then(() => undefined))
+    .catch(() => undefined);
   return { files, settled };
 }
 
@@ -144,8 +206,11 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
   };
 }
 
-/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
-export function chooseEncoding(accept: string | undefined, file: WebFile): 'br' | 'gzip' | undefined {
+/**
+ * The encoding to send for an Accept-Encoding header, of those on offer (a file's forms, or the
+ * forms an answer can be given in): brotli first, then gzip, else none.
+ */
+export function chooseEncoding(accept: string | undefined, offer: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | undefined {
   if (!accept) return undefined;
   const offered = new Map<string, number>();
   for (const part of accept.split(',')) {
@@ -154,7 +219,7 @@ export function chooseEncoding(accept: string | undefined, file: WebFile): 'br' 
     offered.set(name!.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
   const allows = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (file.br && allows('br')) return 'br';
-  if (file.gzip && allows('gzip')) return 'gzip';
+  if (offer.br && allows('br')) return 'br';
+  if (offer.gzip && allows('gzip')) return 'gzip';
   return undefined;
 }

@@ -10,7 +10,8 @@ import { registration } from './helpers.ts';
 test('100 concurrent purchases and withdrawals never take the balance below 0, and the ledger sums to it', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-race-'));
   const dbPath = path.join(dir, 'kestrova.db');
-  const server = await startServer({ dbPath, port: 0, quiet: true, env: {}, webRoot: dir });
+  // A hundred clients at once, all from this machine's address: past the usual cap per address.
+  const server = await startServer({ dbPath, port: 0, quiet: true, env: {}, webRoot: dir, connections: { perAddress: 200 } });
   try {
     const body = registration();
     const registered = await (

@@ -348,12 +348,199 @@ test('headers too large are refused with 431 in the envelope', async () => {
       socket.on('error', reject);
     });
     assert.match(answer, /^HTTP\/1\.1 431 /);
+    assert.match(answer, /\r\nCache-Control: no-store\r\n/);
     assert.ok(answer.endsWith('{"success":false,"message":"The request headers are too large."}'), answer);
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+describe('requests from other sites', () => {
+  let s: Service;
+  before(async () => {
+    s = await service({ env: { KESTROVA_CORS_ORIGINS: 'http://localhost:8081' } });
+  });
+  after(() => s.close());
+  const HOST = '192.168.1.20:8787';
+  const refused = { success: false, message: 'Requests from other sites are not accepted.' };
+
+  test('a form-encoded reset posted from another site is refused and changes nothing', async () => {
+    const account = await s.register();
+    const reset = (origin?: string) =>
+      s.raw('POST', '/api/auth/forgot-password.php', {
+        headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+        payload: new URLSearchParams({ email: account.user.email, full_name: account.user.full_name, phone: account.user.phone, new_password: 'taken-over' }).toString(),
+      });
+    const reply = await reset('https://evil.example');
+    assert.equal(reply.status, 403);
+    assert.deepEqual(reply.body, refused);
+    const login = (password: string) => s.json('POST', '/api/auth/login', { email: account.user.email, password });
+    assert.equal((await login(account.password)).body.success, true);
+    assert.equal((await login('taken-over')).body.success, false);
+    // The phone app sends no Origin: its reset goes through.
+    assert.equal((await reset()).body.success, true);
+  });
+
+  test('only the service\'s own origin and the configured ones may change state', async () => {
+    const account = await s.register();
+    // The profile change stands for every state-changing call: it has no limit of its own to trip.
+    const profile = '/api/user/profile.php';
+    const cases: [string, string, string | undefined, number][] = [
+      ['PUT', profile, undefined, 200],
+      ['PUT', profile, `http://${HOST}`, 200],
+      ['PUT', profile, `https://${HOST}`, 200],
+      ['PUT', profile, 'http://localhost:8081', 200],
+      ['PUT', profile, 'http://LOCALHOST:8081', 200],
+      ['PUT', profile, 'https://evil.example', 403],
+      ['PUT', profile, 'http://192.168.1.20:9999', 403],
+      ['PUT', profile, `http://${HOST}.evil.example`, 403],
+      ['PUT', profile, 'null', 403],
+      ['PUT', profile, 'file://', 403],
+      ['POST', '/api/auth/login', 'https://evil.example', 403],
+      ['POST', '/api/auth/login', `http://${HOST}`, 200],
+      ['GET', '/api/user/tokens', 'https://evil.example', 200],
+    ];
+    for (const [method, url, origin, status] of cases) {
+      const reply = await s.raw(method, url, {
+        headers: {
+          host: HOST,
+          'content-type': 'application/json; charset=utf-8',
+          authorization: `Bearer ${account.token}`,
+          ...(origin ? { origin } : {}),
+        },
+        payload: method === 'GET' ? undefined : JSON.stringify(url.includes('login') ? { email: account.user.email, password: account.password } : { full_name: 'Ngozi Bello', phone: '08012345678' }),
+      });
+      assert.equal(reply.status, status, `${method} ${url} from ${origin}`);
+      if (status === 403) assert.deepEqual(reply.body, refused);
+      else assert.equal(reply.body.success, true, `${method} ${url} from ${origin}`);
+    }
+  });
+
+  test('every API answer says no-store; the page keeps its own caching', async () => {
+    const account = await s.register();
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+      ['GET', '/api/user/tokens', { authorization: `Bearer ${account.token}` }, undefined, 200],
+      ['GET', '/api/user/tokens?limit=0', { authorization: `Bearer ${account.token}` }, undefined, 400],
+      ['GET', '/api/user/tokens', {}, undefined, 401],
+      ['POST', '/api/auth/login', json, JSON.stringify({ email: account.user.email, password: 'wrong-one' }), 200],
+      ['POST', '/api/auth/login', json, '{"email":', 400],
+      ['POST', '/api/auth/login', json, JSON.stringify({ password: 'x'.repeat(200 * 1024) }), 413],
+      ['POST', '/api/auth/login', { ...json, origin: 'https://evil.example' }, '{}', 403],
+      ['GET', '/api/nothing-here', {}, undefined, 404],
+      ['GET', '/api/%E0%A4%A', {}, undefined, 400],
+      ['OPTIONS', '/api/user/tokens', { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' }, undefined, 204],
+    ];
+    for (const [method, url, headers, payload, status] of cases) {
+      const reply = await s.raw(method, url, { headers, payload });
+      assert.equal(reply.status, status, `${method} ${url}`);
+      assert.equal(reply.headers['cache-control'], 'no-store', `${method} ${url}`);
+    }
+    assert.equal((await s.raw('GET', '/dashboard', {})).headers['cache-control'], 'no-cache');
+  });
+});
+
+describe('slow and greedy clients', () => {
+  /** A raw connection: what it was sent back, and when it closed (ms after it opened). */
+  function connection(port: number, send: (socket: net.Socket) => void = () => undefined) {
+    const opened = Date.now();
+    const socket = net.connect(port, '127.0.0.1', () => send(socket));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', () => undefined);
+    const closed = new Promise<{ text: string; afterMs: number }>((resolve) =>
+      socket.on('close', () => resolve({ text, afterMs: Date.now() - opened })),
+    );
+    return { socket, closed, text: () => text };
+  }
+  const trickle = (socket: net.Socket, start: string, every: number) => {
+    socket.write(start);
+    const timer = setInterval(() => (socket.writable ? socket.write('a') : clearInterval(timer)), every);
+    socket.on('close', () => clearInterval(timer));
+  };
+  const started: Awaited<ReturnType<typeof startServer>>[] = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-slow-'));
+  const start = async (connections: Parameters<typeof startServer>[0]['connections']) => {
+    const server = await startServer({ dbPath: path.join(dir, `k${started.length}.db`), port: 0, quiet: true, env: {}, webRoot: path.join(dir, 'web'), connections });
+    started.push(server);
+    return server;
+  };
+  after(async () => {
+    await Promise.all(started.map((server) => server.close()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the limits are 10 s for the headers and 30 s for the whole request', async () => {
+    const { server } = (await start(undefined)).app;
+    assert.deepEqual([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout], [10_000, 30_000, 5_000]);
+  });
+
+  test('a request that does not arrive in time is answered 408 and its connection closed', async () => {
+    const { port } = await start({ headersMs: 300, requestMs: 800, keepAliveMs: 300, checkEveryMs: 50 });
+    const slowHeaders = [
+      connection(port),
+      connection(port, (socket) => socket.write('GET /api/eservices/settings.php HTTP/1.1\r\nHost: x\r\n')),
+      connection(port, (socket) => trickle(socket, 'GET /api/eservices/settings.php HTTP/1.1\r\nX-Slow: ', 50)),
+    ];
+    const slowBody = connection(port, (socket) =>
+      trickle(socket, 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{', 50),
+    );
+    for (const { closed } of slowHeaders) {
+      const { text, afterMs } = await closed;
+      assert.match(text, /^HTTP\/1\.1 408 /);
+      assert.ok(text.endsWith('{"success":false,"message":"The request took too long to arrive."}'), text);
+      assert.ok(afterMs >= 250 && afterMs < 2000, `closed after ${afterMs} ms`);
+    }
+    const body = await slowBody.closed;
+    assert.match(body.text, /^HTTP\/1\.1 408 /);
+    assert.ok(body.afterMs >= 750 && body.afterMs < 3000, `closed after ${body.afterMs} ms`);
+  });
+
+  test('a kept-alive connection is closed once idle', async () => {
+    const { port } = await start({ keepAliveMs: 300, checkEveryMs: 50 });
+    const idle = connection(port, (socket) => socket.write('GET /api/eservices/settings.php HTTP/1.1\r\nHost: x\r\n\r\n'));
+    const { text, afterMs } = await idle.closed;
+    assert.match(text, /^HTTP\/1\.1 200 /);
+    assert.ok(afterMs >= 250 && afterMs < 3000, `closed after ${afterMs} ms`);
+  });
+
+  test('one address holds at most its cap of connections; one closing makes room', async () => {
+    const { port } = await start({ perAddress: 3 });
+    const ask = (socket: net.Socket) => socket.write('GET /api/eservices/settings.php HTTP/1.1\r\nHost: x\r\n\r\n');
+    const held = [connection(port, ask), connection(port, ask), connection(port, ask)];
+    for (const { text } of held) await waitFor(() => /^HTTP\/1\.1 200 /.test(text()));
+    const refused = await connection(port, ask).closed;
+    assert.equal(refused.text, '', 'nothing is read or answered beyond the cap');
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    const next = connection(port, ask);
+    await waitFor(() => /^HTTP\/1\.1 200 /.test(next.text()));
+    for (const { socket } of [...held, next]) socket.destroy();
+  });
+
+  test('IPv6 callers are counted by their /64, IPv4 ones by their address', () => {
+    const cases: [string, string][] = [
+      ['10.1.2.3', '10.1.2.3'],
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
+  });
+});
+
+/** Polls until `check` holds (a socket's answer arrives in pieces). */
+async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 test('failures from very many addresses keep the memory bounded and the newest counts intact', () => {
   const backoff = new FailureBackoff({ free: 1, firstWaitMs: 60_000, maxWaitMs: 60_000, forgetMs: 3_600_000 });

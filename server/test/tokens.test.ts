@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { VersionedCache } from '../src/routes/tokens.ts';
 import { ISO_WITH_ZONE, service, type Account, type Service } from './helpers.ts';
 
 let s: Service;
@@ -56,7 +58,8 @@ describe('token balance', () => {
       ],
     );
     for (const t of data.transactions) {
-      assert.deepEqual(Object.keys(t), ['id', 'type', 'amount', 'description', 'date']);
+      const withdrawalKeys = t.type === 'withdrawal' ? ['withdrawal_id', 'requires_approval'] : [];
+      assert.deepEqual(Object.keys(t), ['id', 'type', 'amount', 'description', 'date', ...withdrawalKeys]);
       assert.equal(typeof t.id, 'string');
       assert.equal(typeof t.description, 'string');
       assert.match(t.date, ISO_WITH_ZONE);
@@ -124,6 +127,32 @@ describe('token balance', () => {
     assert.deepEqual([one.balance, one.transactions.length, one.transactions[0].amount], [15, 1, 5]);
   });
 
+  test('a read in brotli or gzip decodes to the plain answer, also after a new entry', async () => {
+    const account = await s.register();
+    const userId = Number(account.user.id);
+    const add = (n: number) =>
+      s.app.kestrova.db
+        .transaction(() => {
+          for (let i = 0; i < n; i++) s.app.kestrova.ledger.add({ userId, type: 'credit', amountCents: 100, description: `Credit ${i}`, now: Date.now() });
+        })
+        .immediate();
+    const read = (encoding?: string) =>
+      s.app.inject({ method: 'GET', url: '/api/user/tokens', headers: { authorization: `Bearer ${account.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
+    const decoded = async (encoding: string) => {
+      const reply = await read(encoding);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+      return JSON.parse((encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync)(reply.rawPayload).toString());
+    };
+    add(30);
+    for (let round = 0; round < 2; round++) {
+      const plain = (await read()).json();
+      assert.equal(plain.data.balance, 30 + round);
+      for (const encoding of ['br', 'gzip', 'br']) assert.deepEqual(await decoded(encoding), plain, encoding);
+      add(1);
+    }
+  });
+
   test("each user sees only their own ledger", async () => {
     const [one, two] = [await s.register(), await s.register()];
     await s.credit(one, 700);
@@ -170,6 +199,23 @@ describe('withdrawal', () => {
     assert.equal(data.balance, 70000);
     assert.equal(data.total_withdrawn, 50000);
     assert.equal(data.transactions[0].type, 'withdrawal_refund');
+    // Each withdrawal entry names its withdrawal and still says it waited, once decided.
+    const entries = data.transactions.filter((t: { type: string }) => t.type === 'withdrawal');
+    assert.deepEqual(
+      entries.map((t: { withdrawal_id: string; requires_approval: boolean }) => [t.withdrawal_id, t.requires_approval]),
+      [
+        [second.body.withdrawal_id, true],
+        [first.body.withdrawal_id, true],
+      ],
+    );
+  });
+
+  test('a withdrawal below the threshold is named in the ledger as not waiting', async () => {
+    const account = await s.register();
+    await s.credit(account, 6000);
+    const reply = await withdraw(account, { amount: 5000 });
+    const [entry] = (await s.get('/api/user/tokens', account.token)).body.data.transactions;
+    assert.deepEqual([entry.type, entry.amount, entry.withdrawal_id, entry.requires_approval], ['withdrawal', -5000, reply.body.withdrawal_id, false]);
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [
@@ -209,6 +255,27 @@ describe('withdrawal', () => {
     assert.deepEqual(numeric.body, { success: false, error: 'user_id must be text.', message: 'user_id must be text.' });
     assert.equal(await s.balance(theirs.token), 9000);
   });
+});
+
+test('the kept answers stay within their bytes, the least recently used going first', () => {
+  const cache = new VersionedCache<{ bytes: number }>(2500, (value) => value.bytes);
+  const sizes = () => cache.bytes;
+  cache.set('a', 1, { bytes: 500 });
+  cache.set('b', 1, { bytes: 500 });
+  cache.set('c', 1, { bytes: 500 });
+  assert.equal(cache.get('a', 1)?.bytes, 500, 'a is used, so b is now the oldest');
+  assert.equal(cache.get('a', 2), undefined, 'another version is not served');
+  const grown = cache.get('c', 1)!;
+  grown.bytes = 1200;
+  cache.grew('c', grown);
+  assert.deepEqual(['a', 'b', 'c'].map((key) => cache.get(key, 1) !== undefined), [true, false, true]);
+  assert.ok(sizes() <= 2500, `${sizes()} bytes`);
+  for (let i = 0; i < 1000; i++) cache.set(`k${i}`, 1, { bytes: i });
+  assert.ok(sizes() <= 2500, `${sizes()} bytes`);
+  assert.ok(cache.get('k999', 1), 'the newest is kept');
+  cache.set('huge', 1, { bytes: 10_000 });
+  assert.equal(cache.get('huge', 1), undefined, 'a value over the budget is not kept');
+  assert.ok(sizes() <= 2500, `${sizes()} bytes`);
 });
 
 test('a database from before the kept totals gets them from its entries', async () => {

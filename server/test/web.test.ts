@@ -192,6 +192,23 @@ describe('over HTTP, with the web export', () => {
     assert.equal(((await reply.json()) as any).success, false);
   });
 
+  test('the page\'s own origin and the dev server\'s may change state; another site may not', async () => {
+    const put = (origin: string) =>
+      fetch(`${server.url}/api/user/profile.php`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}`, Origin: origin },
+        body: JSON.stringify({ full_name: 'Ifeoma Nwankwo', phone: '08012345678' }),
+      });
+    for (const origin of [server.url, 'http://localhost:8081']) {
+      const reply = await put(origin);
+      assert.equal(reply.status, 200, origin);
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+    }
+    const foreign = await put('https://evil.example');
+    assert.equal(foreign.status, 403);
+    assert.deepEqual(await foreign.json(), { success: false, message: 'Requests from other sites are not accepted.' });
+  });
+
   test('cross-origin calls are allowed only from the configured origins', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/user/tokens`, {
@@ -202,6 +219,117 @@ describe('over HTTP, with the web export', () => {
       assert.equal((await preflight(origin)).headers.get('access-control-allow-origin'), origin);
     }
     assert.equal((await preflight('https://evil.example')).headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('the compressed forms kept between starts', () => {
+  // Text files of several sizes, so that the reads below overlap in reading and writing forms.
+  const texts = Array.from({ length: 12 }, (_, i) => `console.log(${JSON.stringify(`file ${i} `.repeat(300 * (i + 1)))});`);
+  const exportWith = (dir: string) => {
+    const root = path.join(dir, 'dist');
+    fs.mkdirSync(path.join(root, '_expo', 'static'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), INDEX);
+    texts.forEach((text, i) => fs.writeFileSync(path.join(root, '_expo', 'static', `chunk-${i}.js`), text));
+    return root;
+  };
+  const contentHash = (text: string) => createHash('sha256').update(text).digest('base64url');
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
+
+  /** Every text of the export, from `url`, in each encoding, decodes to its own bytes. */
+  async function assertServesTexts(url: string): Promise<void> {
+    for (const [i, text] of texts.entries()) {
+      for (const accept of ['br', 'gzip']) {
+        const reply = await getRaw(`${url}/_expo/static/chunk-${i}.js`, { 'accept-encoding': accept });
+        assert.equal(reply.headers['content-encoding'], accept, `chunk ${i}`);
+        assert.ok(reply.body.length > 0, `chunk ${i} as ${accept} is empty`);
+        assert.equal(decode(accept, reply.body), text, `chunk ${i} as ${accept}`);
+      }
+    }
+  }
+  /** Every form in the cache folder decodes to the text its name says, and no part is left. */
+  function assertCacheWhole(cacheDir: string): void {
+    const names = fs.readdirSync(cacheDir).sort();
+    assert.equal(names.length, texts.length * 2, names.join(', '));
+    for (const text of texts) {
+      assert.equal(zlib.brotliDecompressSync(fs.readFileSync(path.join(cacheDir, `${contentHash(text)}.br`))).toString(), text);
+      assert.equal(zlib.gunzipSync(fs.readFileSync(path.join(cacheDir, `${contentHash(text)}.gz`))).toString(), text);
+    }
+  }
+  const start = (dir: string, webRoot: string, env: Record<string, string>) =>
+    startServer({ dbPath: path.join(dir, `k-${Math.random().toString(36).slice(2)}.db`), webRoot, port: 0, quiet: true, env });
+
+  test('a torn, empty or foreign form in the folder is never sent, and is rebuilt', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-cache-'));
+    const cacheDir = path.join(dir, 'cache');
+    fs.mkdirSync(cacheDir);
+    const torn = (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length / 2));
+    const seeds: [number, string, Buffer][] = [
+      [0, 'br', Buffer.alloc(0)],
+      [0, 'gz', Buffer.alloc(0)],
+      [3, 'br', torn(zlib.brotliCompressSync(texts[3]!))],
+      [3, 'gz', torn(zlib.gzipSync(texts[3]!))],
+      [5, 'br', zlib.brotliCompressSync('another file altogether')],
+      [5, 'gz', zlib.gzipSync(texts[4]!)],
+      [7, 'br', zlib.brotliCompressSync(Buffer.alloc(10_000_000))],
+      [7, 'gz', Buffer.from('not gzip at all')],
+    ];
+    for (const [i, suffix, bytes] of seeds) fs.writeFileSync(path.join(cacheDir, `${contentHash(texts[i]!)}.${suffix}`), bytes);
+    const webRoot = exportWith(dir);
+    // The folder named by the setting, as a deployment gives it.
+    const server = await start(dir, webRoot, { KESTROVA_WEB_CACHE: cacheDir });
+    try {
+      await assertServesTexts(server.url);
+      await server.app.webExport.settled;
+      assertCacheWhole(cacheDir);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('exports read at once from the same folder each hold whole forms', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-cache-'));
+    const cacheDir = path.join(dir, 'cache');
+    const webRoot = exportWith(dir);
+    try {
+      // Reads a few milliseconds apart land while the earlier ones are writing their forms.
+      const loads = await Promise.all(
+        [0, 3, 6, 9, 12, 15].map(async (delay) => {
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          return loadWebExport(webRoot, cacheDir);
+        }),
+      );
+      await Promise.all(loads.map((load) => load.settled));
+      for (const load of loads) {
+        for (const [i, text] of texts.entries()) {
+          const file = load.files.get(`_expo/static/chunk-${i}.js`)!;
+          assert.equal(decode('br', file.br!), text, `chunk ${i} as br`);
+          assert.equal(decode('gzip', file.gzip!), text, `chunk ${i} as gzip`);
+        }
+      }
+      assertCacheWhole(cacheDir);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('two services started at once from the same export and folder both send the right bytes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-cache-'));
+    const cacheDir = path.join(dir, 'cache');
+    const webRoot = exportWith(dir);
+    const servers = await Promise.all([0, 1].map(() => start(dir, webRoot, { KESTROVA_WEB_CACHE: cacheDir })));
+    try {
+      for (const server of servers) await assertServesTexts(server.url);
+      await Promise.all(servers.map((server) => server.app.webExport.settled));
+      assertCacheWhole(cacheDir);
+      // A start on the settled folder takes the kept forms and sends the same bytes.
+      servers.push(await start(dir, webRoot, { KESTROVA_WEB_CACHE: cacheDir }));
+      await assertServesTexts(servers[2]!.url);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -255,6 +383,7 @@ test('settings from the environment that cannot be used stop the start with a cl
   await assert.rejects(service({ env: { KESTROVA_TOKEN_RATE: '1e-300' } }), /KESTROVA_TOKEN_RATE must be from 0.01 to 1000/);
   await assert.rejects(service({ env: { KESTROVA_SERVICE_ORIGINS: "https://x.ng 'unsafe-inline'" } }), /KESTROVA_SERVICE_ORIGINS must list origins/);
   await assert.rejects(service({ env: { KESTROVA_DEMO_PASSWORD: '123' } }), /at least 6 characters/);
+  await assert.rejects(service({ env: { KESTROVA_MAX_CONNECTIONS_PER_ADDRESS: '2.5' } }), /KESTROVA_MAX_CONNECTIONS_PER_ADDRESS must be a whole number/);
 });
 
 test('the demo account exists only when KESTROVA_DEMO_PASSWORD is set', async () => {

@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
+import { Stack, useSitemap, type SitemapType } from 'expo-router';
 import type { NativeStackHeaderProps } from 'expo-router/native-stack';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { baseUrl } from '../config';
@@ -9,6 +9,7 @@ import { lockPortrait } from '../platform/orientation';
 import { imagePicker } from '../platform/imagePicker';
 import { location } from '../platform/location';
 import { preferences } from '../platform/preferences';
+import { clipboard } from '../platform/clipboard';
 import { printer } from '../platform/printer';
 import { secureStore } from '../platform/secureStore';
 import { createRegistry, RegistryProvider, useHolder, useRegistry, type Registry } from '../providers/registry';
@@ -24,40 +25,28 @@ export const APP_TITLE = 'Kestrova';
 export const INACTIVITY_TIMEOUT_MS = 480_000;
 
 /**
- * Every route except the splash ("index"). Until the start-up sequence has run they are not
- * offered at all, so whatever path a page is loaded on (a reload on /dashboard, a shared link)
- * the app opens on the splash, which restores the session first. A new route file belongs here.
+ * Every route file but the splash ("index") and the router's own ("+not-found", "_sitemap"), as the
+ * router found them. Until the start-up sequence has run they are not offered at all, so whatever
+ * path a page is loaded on (a reload on /dashboard, a shared link) the app opens on the splash,
+ * which restores the session first. Which screen each opens is the table in screens/allScreens.ts.
  */
-export const ROUTES_AFTER_STARTUP = [
-  'introduction',
-  'login',
-  'register',
-  'forgot-password',
-  'dashboard',
-  'profile',
-  'schedule-pickup',
-  'pickup-history',
-  'token-withdrawal',
-  'tree-planting-info',
-  'create-planned-tree',
-  'planned-tree/[id]',
-  'eservices/index',
-  'eservices/airtime',
-  'eservices/data',
-  'eservices/tv',
-  'eservices/electricity',
-  'eservices/education',
-  'eservices/history',
-] as const;
+export function routesAfterStartup(sitemap: SitemapType | null): string[] {
+  return (sitemap?.children ?? [])
+    .map((route) => route.contextKey.replace(/^\.\//, '').replace(/\.[jt]sx?$/, ''))
+    .filter((name) => name !== 'index' && !name.split('/').some((segment) => segment.startsWith('_') || segment.startsWith('+')));
+}
 
 /** Screens that draw their own full-screen layout without an app bar. */
 const WITHOUT_APP_BAR = new Set<string>(['introduction', 'login']);
 
 /** The stack's own app bar, inside a banner landmark. */
 function BannerHeader({ back, options, route }: NativeStackHeaderProps) {
+  // The stack may set transparency per platform; the drawn header takes one value.
+  const { headerTransparent } = options;
+  const transparent = typeof headerTransparent === 'object' ? Platform.select(headerTransparent) : headerTransparent;
   return (
     <View role="banner">
-      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header {...options} headerTransparent={transparent} back={back} title={getHeaderTitle(options, route.name)} />
     </View>
   );
 }
@@ -86,16 +75,15 @@ export function main(): void {
 }
 main();
 
-/* The shell's root keeps its documented name, whose leading underscore the hooks rule reads as
-   "not a component". */
-/* eslint-disable react-hooks/rules-of-hooks */
-/** The shell: theme, inactivity wrapper, portal and the screen stack. */
-export function _AppRoot() {
+/** The shell (`_AppRoot`): theme, inactivity wrapper, portal and the screen stack. */
+export function AppRoot() {
   const registry = useRegistry();
   // Read once without observing: the inactivity callback acts on this instance.
   const authProvider = registry.authProvider;
   const startup = useHolder(registry.startup);
   const sessionExpiry = useSessionExpiry(authProvider);
+  const sitemap = useSitemap();
+  const afterStartup = useMemo(() => routesAfterStartup(sitemap), [sitemap]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -115,7 +103,7 @@ export function _AppRoot() {
             >
               <Stack.Screen name="index" options={{ headerShown: false, animation: 'fade' }} />
               <Stack.Protected guard={startup.done}>
-                {ROUTES_AFTER_STARTUP.map((name) => (
+                {afterStartup.map((name) => (
                   <Stack.Screen
                     key={name}
                     name={name}
@@ -135,8 +123,6 @@ export function _AppRoot() {
   );
 }
 
-/* eslint-enable react-hooks/rules-of-hooks */
-
 /** The root: builds the registry once (or takes the one a test hands in) around the shell. */
 export function MyApp({ registry }: { registry?: Registry } = {}) {
   const [ownRegistry] = useState(
@@ -150,11 +136,12 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
         location,
         imagePicker,
         printer,
+        clipboard,
       }),
   );
   return (
     <RegistryProvider registry={ownRegistry}>
-      <_AppRoot />
+      <AppRoot />
     </RegistryProvider>
   );
 }

@@ -1,1 +1,3 @@
-export { CreatePlannedTreeScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('create-planned-tree');

@@ -1,1 +1,3 @@
-export { ForgotPasswordScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('forgot-password');

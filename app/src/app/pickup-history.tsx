@@ -1,1 +1,3 @@
-export { PickupHistoryScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('pickup-history');

@@ -1,1 +1,3 @@
-export { SchedulePickupScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('schedule-pickup');

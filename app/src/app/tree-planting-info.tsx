@@ -1,1 +1,3 @@
-export { TreePlantingInfoScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('tree-planting-info');

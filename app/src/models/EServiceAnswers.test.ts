@@ -60,5 +60,16 @@ test.each<[string, string, string | null]>([
   ['{"tokens_deducted": "499.99", "vtpass_tx_id": 123}', '499.99', '123'],
   ['{}', 'null', null],
 ])('readPurchaseReceipt(%s)', (text, tokensUsed, refId) => {
-  expect(readPurchaseReceipt(obj(text))).toEqual({ tokensUsed, refId });
+  expect(readPurchaseReceipt(obj(text))).toEqual({ tokensUsed, refId, code: null });
+});
+
+test.each<[string, string, string | null]>([
+  ['in the record of "data", as the stand-in sends it', '{"data": {"vtpass_response": {"mainToken": "1234-5678"}}}', '1234-5678'],
+  ['at the top, as JSON text', '{"vtpass_response": "{\\"purchased_code\\": \\"PIN: 0123456789\\"}"}', 'PIN: 0123456789'],
+  ['under "response" with "token"', '{"response": {"token": 4455}}', '4455'],
+  ['mainToken before purchased_code', '{"vtpass_response": {"purchased_code": "B", "mainToken": "A"}}', 'A'],
+  ['a response that is not JSON', '{"vtpass_response": "mainToken=1"}', null],
+  ['a provider response without a code', '{"data": {"vtpass_response": {"status": "delivered"}}}', null],
+])('the receipt code of a purchase answer: %s', (_name, text, code) => {
+  expect(readPurchaseReceipt(obj(text)).code).toBe(code);
 });

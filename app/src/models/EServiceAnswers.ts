@@ -1,7 +1,8 @@
 // Readers of the e-service answers: the envelope, plan lists, meter verifications and purchases.
-// The holder keeps the decoded objects unchanged; the screens read them only through these.
+// The holder reads each answer with these and keeps the records; the screens draw the records.
 import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from './json';
 import { parseFiniteDecimal } from '../utils/numbers';
+import { providerResponse, receiptTokenCode } from './EServiceTransaction';
 
 /** Only the JSON value true counts as success ("success": 1 or "true" is a failure). */
 export function isSuccess(response: JsonObject): boolean {
@@ -83,11 +84,30 @@ export interface PurchaseReceipt {
   tokensUsed: string;
   /** "vtpass_tx_id" by its text form, null when absent or null (no "Ref ID" row then). */
   refId: string | null;
+  /** The electricity token or exam PIN the provider issued, null when it sent none. */
+  code: string | null;
 }
 
 export function readPurchaseReceipt(result: JsonObject | null): PurchaseReceipt {
-  if (result === null) return { tokensUsed: 'null', refId: null };
-  return { tokensUsed: textForm(member(result, 'tokens_deducted')), refId: optionalTextForm(result, 'vtpass_tx_id') };
+  if (result === null) return { tokensUsed: 'null', refId: null, code: null };
+  return { tokensUsed: textForm(member(result, 'tokens_deducted')), refId: optionalTextForm(result, 'vtpass_tx_id'), code: purchaseCode(result) };
+}
+
+/**
+ * The token or PIN of a purchase answer: in the provider's response ("vtpass_response", else
+ * "response", an object or the JSON text of one), at the top of the answer or in its "data"
+ * record, under "mainToken", "purchased_code" or "token".
+ */
+function purchaseCode(result: JsonObject): string | null {
+  const data = member(result, 'data');
+  for (const holder of [result, isJsonObject(data) ? data : null]) {
+    if (holder === null) continue;
+    for (const key of ['vtpass_response', 'response']) {
+      const code = receiptTokenCode(providerResponse({ vtpass_response: member(holder, key) ?? null }));
+      if (code !== null) return code;
+    }
+  }
+  return null;
 }
 
 function optionalTextForm(obj: JsonObject, key: string): string | null {

@@ -1,5 +1,5 @@
 import { KDateTime } from '../utils/dates';
-import { type JsonObject, readDateTime, readDouble, readList, readText } from './json';
+import { type JsonObject, member, readDateTime, readDouble, readList, readText, textForm } from './json';
 
 /** One ledger entry of the token record. */
 export class TokenTransaction {
@@ -9,19 +9,27 @@ export class TokenTransaction {
     readonly amount: number,
     readonly description: string,
     readonly date: KDateTime,
+    /** A withdrawal entry's "withdrawal_id" by its text form; null when it has none. */
+    readonly withdrawalId: string | null = null,
+    /** A withdrawal entry's "requires_approval": only JSON true waits for an administrator. */
+    readonly requiresApproval = false,
   ) {}
 
   /**
    * Reads one entry strictly: texts must be JSON text, `amount` a JSON number, `date` ISO-8601
-   * text; missing or null members give "", 0.0 and the moment of reading.
+   * text; missing or null members give "", 0.0 and the moment of reading. A withdrawal's
+   * "withdrawal_id" and "requires_approval" are read leniently, so they never fail the balance.
    */
   static fromJson(json: JsonObject): TokenTransaction {
+    const withdrawalId = member(json, 'withdrawal_id');
     return new TokenTransaction(
       readText(json, 'id', ''),
       readText(json, 'type', ''),
       readDouble(json, 'amount', 0),
       readText(json, 'description', ''),
       readDateTime(json, 'date', KDateTime.now),
+      withdrawalId === undefined || withdrawalId === null ? null : textForm(withdrawalId),
+      member(json, 'requires_approval') === true,
     );
   }
 }

@@ -69,3 +69,9 @@ export interface Printer {
   /** Hands a PDF to the print service under `documentName` ("Receipt_X.pdf"). */
   printPdf(bytes: Uint8Array, documentName: string): Promise<void>;
 }
+
+/** The system clipboard (expo-clipboard). */
+export interface Clipboard {
+  /** Puts `text` on the clipboard; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+}

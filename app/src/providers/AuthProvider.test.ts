@@ -1,15 +1,10 @@
-import { ApiService } from '../services/ApiService';
 import { User } from '../models/User';
 import { FakeSecureStore } from '../../test/fakes';
-import { html, json, WireServer, type Answer } from '../../test/wireServer';
+import { apiOn } from '../../test/clients';
+import { html, json, useWireServer, type Answer } from '../../test/wireServer';
 import { AuthProvider } from './AuthProvider';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const PASSWORD = 'pa55word-secret';
 const user = { id: 'u1', email: 'ada@example.ng', full_name: 'Ada Obi', phone: '08030000000' };
@@ -18,8 +13,7 @@ const storedUser = JSON.stringify({ ...user, role: 'customer', profile_image_url
 
 function setUp(initial: Record<string, string> = {}, baseUrl = wire.baseUrl) {
   const secureStore = new FakeSecureStore(initial);
-  const api = new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore });
-  const auth = new AuthProvider(api, secureStore);
+  const auth = new AuthProvider(apiOn(baseUrl, { secureStore }), secureStore);
   // What observers see at each notification: loading flag, signed in, and whether the user is stored.
   const seen: [boolean, boolean, boolean][] = [];
   auth.subscribe(() => seen.push([auth.isLoading, auth.isAuthenticated, secureStore.values.has('user_data')]));
@@ -218,7 +212,7 @@ class PartlyFailingStore extends FakeSecureStore {
 }
 
 function onStore(store: FakeSecureStore) {
-  return new AuthProvider(new ApiService({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: store }), store);
+  return new AuthProvider(apiOn(wire, { secureStore: store }), store);
 }
 
 describe('sign-out that the store cannot finish', () => {

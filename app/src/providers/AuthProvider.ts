@@ -48,7 +48,7 @@ export class AuthProvider extends ChangeNotifier<AuthProvider> {
   isLoading = false;
   isAuthenticated = false;
   errorMessage: string | null = null;
-  /** The in-memory bearer token that the e-service calls carry. */
+  /** The session's bearer token, held in memory: the registry's token source of the e-service calls. */
   token: string | null = null;
 
   private readonly signedOutListeners = new Set<() => void>();

@@ -1,16 +1,13 @@
-import { html, json, WireServer, type Answer } from '../../test/wireServer';
+import { DROPPED, html, json, useWireServer, type Answer } from '../../test/wireServer';
+import type { Plan } from '../models/EServiceAnswers';
 import { EServicesService } from '../services/EServicesService';
 import { EServicesProvider, type EServiceStatus } from './EServicesProvider';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
-function holderOn(baseUrl = wire.baseUrl) {
-  const holder = new EServicesProvider(new EServicesService({ baseUrl, fetch: (...a) => globalThis.fetch(...a) }));
+/** A holder on the wire server (or `baseUrl`) whose client carries `token`. */
+function holderOn({ baseUrl = wire.baseUrl, token = 'tok' as string | null } = {}) {
+  const holder = new EServicesProvider(new EServicesService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), token: async () => token }));
   const seen: { status: EServiceStatus; message: string }[] = [];
   holder.subscribe(() => seen.push({ status: holder.status, message: holder.message }));
   return { holder, seen };
@@ -22,6 +19,8 @@ function quietConsole() {
 
 // Prices as text: integers would decode as bigint.
 const plan = (code: string, amount: number) => ({ variation_code: code, name: code, variation_amount: String(amount) });
+/** `plan(code, amount)` as the holder keeps it. */
+const offered = (code: string, amount: number): Plan => ({ code, nameText: code, name: code, amount });
 
 describe('fetchSettings', () => {
   test.each<[string, Answer, number, boolean]>([
@@ -38,7 +37,7 @@ describe('fetchSettings', () => {
   ])('%s', async (_name, answer, rate, notified) => {
     const { holder, seen } = holderOn();
     wire.answer(answer);
-    await holder.fetchSettings('tok');
+    await holder.fetchSettings();
     expect(holder.tokenNairaRate).toBe(rate);
     expect(seen).toHaveLength(notified ? 1 : 0);
     expect(holder.status).toBe('idle');
@@ -56,11 +55,11 @@ describe('fetchSettings', () => {
     ['a negative rate', json('{"success": true, "data": {"token_naira_rate": -1.5}}'), /^EServicesProvider: ignoring token_naira_rate -1\.5/],
     ['a rate out of range', json('{"success": true, "data": {"token_naira_rate": 1e999}}'), /^Error fetching settings: TypeError: .*Infinity/],
   ])('%s keeps the rate, writes one console line and does not notify', async (_name, answer, line) => {
-    const { holder, seen } = holderOn();
+    const { holder, seen } = holderOn({ token: null });
     wire.answer(json('{"success": true, "data": {"token_naira_rate": 3}}'), answer);
-    await holder.fetchSettings('');
+    await holder.fetchSettings();
     const log = quietConsole();
-    await expect(holder.fetchSettings('')).resolves.toBeUndefined();
+    await expect(holder.fetchSettings()).resolves.toBeUndefined();
     expect(log.mock.calls).toEqual([[expect.stringMatching(line)]]);
     log.mockRestore();
     expect(holder.tokenNairaRate).toBe(3);
@@ -69,9 +68,9 @@ describe('fetchSettings', () => {
   });
 
   test('an unreachable service writes the transport failure', async () => {
-    const { holder } = holderOn('http://127.0.0.1:9');
+    const { holder } = holderOn({ baseUrl: 'http://127.0.0.1:9' });
     const log = quietConsole();
-    await holder.fetchSettings('');
+    await holder.fetchSettings();
     expect(log).toHaveBeenCalledWith('Error fetching settings: TypeError: fetch failed');
     log.mockRestore();
     expect(holder.tokenNairaRate).toBe(1.0);
@@ -84,11 +83,11 @@ describe('fetchVariations', () => {
     ['an object with "variations"', '{"success": true, "data": {"variations": [{"variation_code": "a"}], "varations": []}}'],
     ['an object with only "varations"', '{"success": true, "data": {"varations": [{"variation_code": "a"}]}}'],
     ['"variations" that is not a list falls back to "varations"', '{"success": true, "data": {"variations": {"x": 1}, "varations": [{"variation_code": "a"}]}}'],
-  ])('data as %s gives that list', async (_name, body) => {
+  ])('data as %s gives the plans of that list', async (_name, body) => {
     const { holder, seen } = holderOn();
     wire.answer(json(body));
-    await holder.fetchVariations({ serviceId: 'mtn-data', token: 't' });
-    expect(holder.variations).toEqual([{ variation_code: 'a' }]);
+    await holder.fetchVariations('mtn-data');
+    expect(holder.variations).toEqual([{ code: 'a', nameText: 'null', name: '', amount: null }]);
     expect(holder.variationsCache.get('mtn-data')).toBe(holder.variations);
     expect(seen.map((s) => s.status)).toEqual(['loading', 'idle']);
     expect(wire.only.path).toBe('/api/eservices/variations.php?service_id=mtn-data');
@@ -99,7 +98,7 @@ describe('fetchVariations', () => {
     async (body) => {
       const { holder } = holderOn();
       wire.answer(json(body));
-      await holder.fetchVariations({ serviceId: 'dstv', token: 't' });
+      await holder.fetchVariations('dstv');
       expect(holder.status).toBe('idle');
       expect(holder.variations).toEqual([]);
       expect(holder.variationsCache.get('dstv')).toEqual([]);
@@ -109,13 +108,13 @@ describe('fetchVariations', () => {
   test('a cached list makes no request, leaves the status and notifies once', async () => {
     const { holder, seen } = holderOn();
     wire.answer(json({ success: true, data: [plan('a', 100)] }), json({ success: true, data: [plan('b', 200)] }));
-    await holder.fetchVariations({ serviceId: 'gotv', token: 't' });
-    await holder.fetchVariations({ serviceId: 'dstv', token: 't' });
-    await holder.buy({ category: 'airtime', recipient: '1', serviceId: 'mtn', token: 't', amount: 50 }); // status: error ({} answer)
+    await holder.fetchVariations('gotv');
+    await holder.fetchVariations('dstv');
+    await holder.buy({ category: 'airtime', recipient: '1', serviceId: 'mtn', amount: 50 }); // status: error ({} answer)
     seen.length = 0;
-    await holder.fetchVariations({ serviceId: 'gotv', token: 't' });
+    await holder.fetchVariations('gotv');
     expect(seen).toEqual([{ status: 'error', message: 'Transaction failed' }]);
-    expect(holder.variations).toEqual([plan('a', 100)]);
+    expect(holder.variations).toEqual([offered('a', 100)]);
     expect(wire.requests).toHaveLength(3);
   });
 
@@ -127,24 +126,24 @@ describe('fetchVariations', () => {
   ])('%s: error, previous plans kept, nothing cached, the next ask goes out again', async (_name, answer, message) => {
     const { holder, seen } = holderOn();
     wire.answer(json({ success: true, data: [plan('a', 100)] }), answer);
-    await holder.fetchVariations({ serviceId: 'mtn-data', token: 't' });
+    await holder.fetchVariations('mtn-data');
     seen.length = 0;
-    await holder.fetchVariations({ serviceId: 'glo-data', token: 't' });
+    await holder.fetchVariations('glo-data');
     expect(seen).toEqual([
       { status: 'loading', message: '' },
       { status: 'error', message },
     ]);
-    expect(holder.variations).toEqual([plan('a', 100)]);
+    expect(holder.variations).toEqual([offered('a', 100)]);
     expect(holder.variationsCache.has('glo-data')).toBe(false);
     wire.answer(json({ success: true, data: [plan('g', 5)] }));
-    await holder.fetchVariations({ serviceId: 'glo-data', token: 't' });
-    expect(holder.variations).toEqual([plan('g', 5)]);
+    await holder.fetchVariations('glo-data');
+    expect(holder.variations).toEqual([offered('g', 5)]);
     expect(wire.requests).toHaveLength(3);
   });
 
   test('the service id is percent-encoded', async () => {
-    const { holder } = holderOn();
-    await holder.fetchVariations({ serviceId: 'a b&c=d/é', token: '' });
+    const { holder } = holderOn({ token: null });
+    await holder.fetchVariations('a b&c=d/é');
     expect(wire.only.path).toBe('/api/eservices/variations.php?service_id=a%20b%26c%3Dd%2F%C3%A9');
     expect(wire.only.headers.authorization?.trim()).toBe('Bearer');
   });
@@ -156,36 +155,36 @@ describe('fetchVariations', () => {
         ? { ...json({ success: true, data: [plan('dstv-1', 1)] }), delayMs: 250 }
         : json({ success: true, data: [plan('gotv-1', 2)] }),
     );
-    const slow = holder.fetchVariations({ serviceId: 'dstv', token: 't' });
-    await holder.fetchVariations({ serviceId: 'gotv', token: 't' });
+    const slow = holder.fetchVariations('dstv');
+    await holder.fetchVariations('gotv');
     await slow;
-    expect(holder.variations).toEqual([plan('gotv-1', 2)]);
+    expect(holder.variations).toEqual([offered('gotv-1', 2)]);
     expect(holder.status).toBe('idle');
     // Still cached under its own id.
-    expect(holder.variationsCache.get('dstv')).toEqual([plan('dstv-1', 1)]);
+    expect(holder.variationsCache.get('dstv')).toEqual([offered('dstv-1', 1)]);
   });
 
   test('a slow answer still ends the spinner when the user moved on to cached plans', async () => {
     const { holder } = holderOn();
     wire.answer(json({ success: true, data: [plan('gotv-1', 2)] }), { ...json({ success: true, data: [plan('dstv-1', 1)] }), delayMs: 200 });
-    await holder.fetchVariations({ serviceId: 'gotv', token: 't' });
-    const slow = holder.fetchVariations({ serviceId: 'dstv', token: 't' });
-    await holder.fetchVariations({ serviceId: 'gotv', token: 't' });
+    await holder.fetchVariations('gotv');
+    const slow = holder.fetchVariations('dstv');
+    await holder.fetchVariations('gotv');
     expect(holder.status).toBe('loading');
     await slow;
     expect(holder.status).toBe('idle');
-    expect(holder.variations).toEqual([plan('gotv-1', 2)]);
+    expect(holder.variations).toEqual([offered('gotv-1', 2)]);
   });
 });
 
 describe('verifyMeter', () => {
-  const meter = { meterNumber: '45030012345', meterType: 'postpaid', serviceId: 'ikeja-electric', token: 'tk' };
+  const meter = { meterNumber: '45030012345', meterType: 'postpaid', serviceId: 'ikeja-electric' };
 
-  test('a verified meter: the whole answer is kept and the status is idle, not success', async () => {
+  test('a verified meter: what it says of the meter is kept and the status is idle, not success', async () => {
     const { holder, seen } = holderOn();
     wire.answer(json({ success: true, customer_name: 'ADA OBI', address: '3 Allen Avenue' }, 201));
     await expect(holder.verifyMeter(meter)).resolves.toBe(true);
-    expect(holder.meterVerification).toEqual({ success: true, customer_name: 'ADA OBI', address: '3 Allen Avenue' });
+    expect(holder.meterVerification).toEqual({ customerName: 'ADA OBI', address: '3 Allen Avenue' });
     expect(seen.map((s) => s.status)).toEqual(['loading', 'idle']);
     expect(wire.only).toMatchObject({ method: 'POST', path: '/api/eservices/verify-meter.php', text: 'meter_number=45030012345&service_id=ikeja-electric&meter_type=postpaid&_csrf_token=' });
   });
@@ -217,13 +216,13 @@ describe('verifyMeter', () => {
 });
 
 describe('buy', () => {
-  test('defaults: prepaid, the recipient as phone, no plan; amount with two decimals; success kept', async () => {
+  test('defaults: prepaid, the recipient as phone, no plan; amount with two decimals; the receipt kept', async () => {
     const { holder, seen } = holderOn();
     wire.answer(json('{"success": true, "tokens_deducted": 99.5, "vtpass_tx_id": "VT1"}'));
-    await expect(holder.buy({ category: 'airtime', recipient: '08031234567', serviceId: 'mtn', token: 'tk', amount: 99.5 })).resolves.toBe(true);
+    await expect(holder.buy({ category: 'airtime', recipient: '08031234567', serviceId: 'mtn', amount: 99.5 })).resolves.toBe(true);
     expect(wire.only.text).toBe('_csrf_token=&category=airtime&service_id=mtn&recipient=08031234567&amount=99.50&variation_code=&phone=08031234567&meter_type=prepaid');
     expect(wire.only.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(holder.lastPurchase).toEqual({ success: true, tokens_deducted: 99.5, vtpass_tx_id: 'VT1' });
+    expect(holder.lastPurchase).toEqual({ tokensUsed: '99.5', refId: 'VT1', code: null });
     expect(seen).toEqual([
       { status: 'loading', message: '' },
       { status: 'success', message: '' },
@@ -231,8 +230,8 @@ describe('buy', () => {
   });
 
   test('named values go to their own fields', async () => {
-    const { holder } = holderOn();
-    await holder.buy({ category: 'tv', recipient: '7012345678', serviceId: 'dstv', token: '', amount: 500, phone: '08030000000', variationCode: 'dstv-padi', meterType: 'prepaid' });
+    const { holder } = holderOn({ token: null });
+    await holder.buy({ category: 'tv', recipient: '7012345678', serviceId: 'dstv', amount: 500, phone: '08030000000', variationCode: 'dstv-padi', meterType: 'prepaid' });
     expect(wire.only.text).toBe('_csrf_token=&category=tv&service_id=dstv&recipient=7012345678&amount=500.00&variation_code=dstv-padi&phone=08030000000&meter_type=prepaid');
     expect(wire.only.headers.authorization?.trim()).toBe('Bearer');
   });
@@ -245,16 +244,30 @@ describe('buy', () => {
   ])('%s: false, error with the message, no purchase kept', async (_name, answer, message) => {
     const { holder } = holderOn();
     wire.answer(json({ success: true }), answer);
-    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', token: 't', amount: 1 });
-    await expect(holder.buy({ category: 'data', recipient: '1', serviceId: 'x', token: 't', amount: 1 })).resolves.toBe(false);
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    await expect(holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 })).resolves.toBe(false);
     expect(holder.lastPurchase).toBeNull();
     expect({ status: holder.status, message: holder.message }).toEqual({ status: 'error', message });
   });
 
   test('an unreachable service ends in the transport failure, never a rejection', async () => {
-    const { holder } = holderOn('http://127.0.0.1:9');
-    await expect(holder.buy({ category: 'data', recipient: '1', serviceId: 'x', token: 't', amount: 1 })).resolves.toBe(false);
+    const { holder } = holderOn({ baseUrl: 'http://127.0.0.1:9' });
+    await expect(holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 })).resolves.toBe(false);
     expect(holder.message).toBe('TypeError: fetch failed');
+    expect(holder.lastPurchaseUnanswered).toBe(true);
+  });
+
+  test.each<[string, Answer, boolean]>([
+    ['a connection dropped after the request arrived', DROPPED, true],
+    ['a refusal', json({ success: false, message: 'No' }), false],
+    ['an HTML page', html('<html>Bad gateway</html>', 502), false],
+    ['a purchase made', json({ success: true }), false],
+  ])('%s: the outcome unknown %s', async (_name, answer, unanswered) => {
+    const { holder } = holderOn();
+    wire.answer(DROPPED, answer);
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    await holder.buy({ category: 'data', recipient: '1', serviceId: 'x', amount: 1 });
+    expect(holder.lastPurchaseUnanswered).toBe(unanswered);
   });
 });
 
@@ -262,12 +275,19 @@ describe('fetchHistory', () => {
   test('the records of "data" replace the history; status idle', async () => {
     const { holder, seen } = holderOn();
     wire.answer(json({ success: false, data: [{ recipient: '1' }] }, 500), json({ success: true }));
-    await holder.fetchHistory('tk');
+    await holder.fetchHistory();
     expect(holder.history).toEqual([{ recipient: '1' }]);
     expect(wire.only.path).toBe('/api/eservices/history.php?limit=20&offset=0');
-    await holder.fetchHistory('tk');
+    await holder.fetchHistory();
     expect(holder.history).toEqual([]);
     expect(seen.map((s) => s.status)).toEqual(['loading', 'idle', 'loading', 'idle']);
+  });
+
+  test('elements of "data" that are not objects are no records and are left out', async () => {
+    const { holder } = holderOn();
+    wire.answer(json('{"data": [2, {"recipient": "1"}, "x", null, [], {"recipient": "2"}]}'));
+    await holder.fetchHistory();
+    expect(holder.history).toEqual([{ recipient: '1' }, { recipient: '2' }]);
   });
 
   test.each<[string, Answer, RegExp]>([
@@ -276,8 +296,8 @@ describe('fetchHistory', () => {
   ])('%s: error, the previous history stays', async (_name, answer, message) => {
     const { holder } = holderOn();
     wire.answer(json({ data: [{ recipient: '1' }] }), answer);
-    await holder.fetchHistory('tk');
-    await holder.fetchHistory('tk');
+    await holder.fetchHistory();
+    await holder.fetchHistory();
     expect(holder.history).toEqual([{ recipient: '1' }]);
     expect(holder.status).toBe('error');
     expect(holder.message).toMatch(message);
@@ -294,12 +314,12 @@ test('reset puts every field back, and a plan load in flight cannot refill the l
     json({ data: [{}] }),
     { ...json({ success: true, data: [plan('late', 1)] }), delayMs: 150 },
   );
-  await holder.fetchSettings('t');
-  await holder.fetchVariations({ serviceId: 'a', token: 't' });
-  await holder.verifyMeter({ meterNumber: '1', meterType: 'prepaid', serviceId: 's', token: 't' });
-  await holder.buy({ category: 'airtime', recipient: '1', serviceId: 'mtn', token: 't', amount: 50 });
-  await holder.fetchHistory('t');
-  const late = holder.fetchVariations({ serviceId: 'b', token: 't' });
+  await holder.fetchSettings();
+  await holder.fetchVariations('a');
+  await holder.verifyMeter({ meterNumber: '1', meterType: 'prepaid', serviceId: 's' });
+  await holder.buy({ category: 'airtime', recipient: '1', serviceId: 'mtn', amount: 50 });
+  await holder.fetchHistory();
+  const late = holder.fetchVariations('b');
   holder.reset();
   await late;
   const fields = (h: EServicesProvider) => {

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from './ChangeNotifier';
-import { isJsonObject, jsonNumber, member, textForm, type JsonObject, type JsonValue } from '../models/json';
-import { isSuccess, responseMessage } from '../models/EServiceAnswers';
-import type { EServicesService } from '../services/EServicesService';
+import { isJsonObject, jsonNumber, member, textForm, type JsonValue } from '../models/json';
+import { isSuccess, readMeterDetails, readPlans, readPurchaseReceipt, responseMessage, type MeterDetails, type Plan, type PurchaseReceipt } from '../models/EServiceAnswers';
+import { type EServiceTransaction } from '../models/EServiceTransaction';
+import type { EServicesService, MeterQuery } from '../services/EServicesService';
+import { isUnanswered } from '../services/http';
 import { errorText } from '../utils/errors';
 
 export type EServiceStatus = 'idle' | 'loading' | 'success' | 'error';
@@ -13,7 +15,6 @@ export interface BuyRequest {
   category: string;
   recipient: string;
   serviceId: string;
-  token: string;
   /** Naira. */
   amount: number;
   /** "prepaid" unless an electricity meter is postpaid. */
@@ -24,28 +25,33 @@ export interface BuyRequest {
   variationCode?: string;
 }
 
-export interface VerifyMeterRequest {
-  meterNumber: string;
-  meterType: string;
-  serviceId: string;
-  token: string;
-}
+export type VerifyMeterRequest = MeterQuery;
 
 /**
  * E-service state: the token-to-naira rate, plan lists (the latest and every one loaded), the
- * last meter verification and purchase, and the history. Lives, and keeps its data, for the whole
- * run. `status` is one field shared by every operation; no operation rejects.
+ * last meter verification and purchase, and the history, each kept as the records the screens
+ * show. Lives, and keeps its data, for the whole run. `status` is one field shared by every
+ * operation; no operation rejects.
  */
 export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
   status: EServiceStatus = 'idle';
   message = '';
   /** Naira per token: tokens needed = naira / rate. Always a positive finite number. */
   tokenNairaRate = 1.0;
-  variations: JsonValue[] = [];
-  variationsCache = new Map<string, JsonValue[]>();
-  meterVerification: JsonObject | null = null;
-  lastPurchase: JsonObject | null = null;
-  history: JsonValue[] = [];
+  /** The plans of the service id asked for last. */
+  variations: Plan[] = [];
+  variationsCache = new Map<string, Plan[]>();
+  /** What the last successful meter verification said of the meter. */
+  meterVerification: MeterDetails | null = null;
+  /** The receipt of the last successful purchase. */
+  lastPurchase: PurchaseReceipt | null = null;
+  /**
+   * True when the last purchase got no answer at all (the connection failed or the time limit
+   * passed): it may have been made. `message` then holds the transport failure's text.
+   */
+  lastPurchaseUnanswered = false;
+  /** The records of the last successful history load, in the service's order. */
+  history: EServiceTransaction[] = [];
 
   // Every fetchVariations takes a ticket; only the newest may replace `variations`, so a slow
   // answer for a provider the user has left cannot overwrite the plans of the one now chosen.
@@ -72,15 +78,16 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
       variationsCache: new Map(),
       meterVerification: null,
       lastPurchase: null,
+      lastPurchaseUnanswered: false,
       history: [],
     });
   }
 
   /** Reads the token-to-naira rate. Touches neither `status` nor `message`. */
-  async fetchSettings(token: string): Promise<void> {
+  async fetchSettings(): Promise<void> {
     const generation = this.generation;
     try {
-      const response = await this.eservices.getSettings(token);
+      const response = await this.eservices.getSettings();
       if (generation !== this.generation || !isSuccess(response)) return;
       const data = member(response, 'data');
       let rate = RATE_WHEN_UNSET;
@@ -108,7 +115,7 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
    * Puts the plans of `serviceId` in `variations`: from the cache at once when they loaded before
    * (no request, `status` unchanged), otherwise from the service. Failed loads are not cached.
    */
-  async fetchVariations({ serviceId, token }: { serviceId: string; token: string }): Promise<void> {
+  async fetchVariations(serviceId: string): Promise<void> {
     const ticket = ++this.variationsTicket;
     const cached = this.variationsCache.get(serviceId);
     if (cached !== undefined) {
@@ -119,12 +126,12 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     this.update({ status: 'loading' });
 
     const generation = this.generation;
-    let outcome: { list: JsonValue[] } | { error: string };
+    let outcome: { list: Plan[] } | { error: string };
     try {
-      const response = await this.eservices.getVariations(token, serviceId);
+      const response = await this.eservices.getVariations(serviceId);
       if (generation !== this.generation) return;
       if (isSuccess(response)) {
-        const list = planList(member(response, 'data'));
+        const list = readPlans(planList(member(response, 'data')));
         this.variationsCache.set(serviceId, list);
         outcome = { list };
       } else {
@@ -143,15 +150,15 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     }
   }
 
-  /** Verifies a meter; true when the service said so, with its whole answer in `meterVerification`. */
-  async verifyMeter({ meterNumber, meterType, serviceId, token }: VerifyMeterRequest): Promise<boolean> {
+  /** Verifies a meter; true when the service said so, with what it said of the meter in `meterVerification`. */
+  async verifyMeter({ meterNumber, meterType, serviceId }: VerifyMeterRequest): Promise<boolean> {
     const generation = this.generation;
     this.update({ meterVerification: null, status: 'loading' });
     try {
-      const response = await this.eservices.verifyMeter(token, meterNumber, meterType, serviceId);
+      const response = await this.eservices.verifyMeter({ meterNumber, meterType, serviceId });
       if (generation !== this.generation) return isSuccess(response);
       if (isSuccess(response)) {
-        this.update({ meterVerification: response, status: 'idle' });
+        this.update({ meterVerification: readMeterDetails(response), status: 'idle' });
         return true;
       }
       this.update({ status: 'error', message: responseMessage(response, 'Meter verification failed') });
@@ -166,36 +173,39 @@ export class EServicesProvider extends ChangeNotifier<EServicesProvider> {
     this.update({ meterVerification: null });
   }
 
-  /** Buys a product; true when bought, with the service's whole answer in `lastPurchase`. */
-  async buy({ category, recipient, serviceId, token, amount, meterType = 'prepaid', phone = '', variationCode = '' }: BuyRequest): Promise<boolean> {
+  /** Buys a product; true when bought, with its receipt in `lastPurchase`. */
+  async buy({ category, recipient, serviceId, amount, meterType = 'prepaid', phone = '', variationCode = '' }: BuyRequest): Promise<boolean> {
     const generation = this.generation;
-    this.update({ status: 'loading', message: '', lastPurchase: null });
+    this.update({ status: 'loading', message: '', lastPurchase: null, lastPurchaseUnanswered: false });
     try {
-      const response = await this.eservices.buy({ token, category, meterType, phone, recipient, serviceId, amount, variationCode });
+      const response = await this.eservices.buy({ category, meterType, phone, recipient, serviceId, amount, variationCode });
       if (generation !== this.generation) return isSuccess(response);
       if (isSuccess(response)) {
-        this.update({ lastPurchase: response, status: 'success' });
+        this.update({ lastPurchase: readPurchaseReceipt(response), status: 'success' });
         return true;
       }
       this.update({ status: 'error', message: responseMessage(response, 'Transaction failed') });
     } catch (error) {
-      if (generation === this.generation) this.update({ status: 'error', message: errorText(error) });
+      if (generation === this.generation) this.update({ status: 'error', message: errorText(error), lastPurchaseUnanswered: isUnanswered(error) });
     }
     return false;
   }
 
-  /** Loads the first page of the purchase history (20 records). */
-  async fetchHistory(token: string): Promise<void> {
+  /**
+   * Loads the first page of the purchase history (20 records). An element of "data" that is not
+   * an object is no record and is left out.
+   */
+  async fetchHistory(): Promise<void> {
     const generation = this.generation;
     this.update({ status: 'loading' });
     try {
-      const response = await this.eservices.getHistory(token);
+      const response = await this.eservices.getHistory();
       if (generation !== this.generation) return;
       const data = member(response, 'data');
       if (data !== undefined && data !== null && !Array.isArray(data)) {
         throw new TypeError(`Expected a list for "data" but got ${textForm(data)}`);
       }
-      this.update({ history: data ?? [], status: 'idle' });
+      this.update({ history: (data ?? []).filter(isJsonObject), status: 'idle' });
     } catch (error) {
       if (generation === this.generation) this.update({ status: 'error', message: errorText(error) });
     }

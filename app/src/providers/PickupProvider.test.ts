@@ -1,16 +1,11 @@
-import { ApiService, type SchedulePickupRequest } from '../services/ApiService';
-import { FakeSecureStore } from '../../test/fakes';
-import { type Answer, html, json, WireServer } from '../../test/wireServer';
+import type { SchedulePickupRequest } from '../services/ApiService';
+import { apiOn } from '../../test/clients';
+import { type Answer, html, json, useWireServer } from '../../test/wireServer';
 import { PickupProvider } from './PickupProvider';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
 beforeEach(() => {
-  wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -20,9 +15,7 @@ const lines = () => log.mock.calls.map((c) => c.map(String).join(' '));
 const ownLines = () => lines().filter((line) => line.startsWith('PickupProvider: '));
 
 function holderOn(baseUrl = wire.baseUrl) {
-  const holder = new PickupProvider(
-    new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }),
-  );
+  const holder = new PickupProvider(apiOn(baseUrl));
   const loading: boolean[] = [];
   holder.subscribe(() => loading.push(holder.isLoading));
   return { holder, loading };

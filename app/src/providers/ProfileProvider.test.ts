@@ -1,23 +1,16 @@
-import { FakeSecureStore } from '../../test/fakes';
-import { type Answer, type RecordedRequest, WireServer, html, json } from '../../test/wireServer';
+import { apiOn } from '../../test/clients';
+import { type Answer, type RecordedRequest, html, json, useWireServer } from '../../test/wireServer';
 import { readFilePart } from '../platform/uploadFile.web';
-import { ApiService } from '../services/ApiService';
 import { ProfileProvider } from './ProfileProvider';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 afterEach(() => jest.restoreAllMocks());
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const photo = () => new File([PNG], 'avatar.png', { type: 'image/png' });
 
 function holderOn(baseUrl = wire.baseUrl) {
-  const api = new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }), readFilePart });
-  const holder = new ProfileProvider(api);
+  const holder = new ProfileProvider(apiOn(baseUrl, { readFilePart }));
   // What observers see at each notification: both flags and the message.
   const seen: [boolean, boolean, string | null][] = [];
   holder.subscribe(() => seen.push([holder.isUpdating, holder.isUploading, holder.errorMessage]));

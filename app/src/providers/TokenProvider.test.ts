@@ -1,12 +1,11 @@
-import { ApiService } from '../services/ApiService';
-import { FakeSecureStore } from '../../test/fakes';
+import { apiOn } from '../../test/clients';
 import { json, html, useWireServer } from '../../test/wireServer';
 import { TokenProvider } from './TokenProvider';
 
 const wire = useWireServer();
 
 function holderOn(baseUrl: string) {
-  const holder = new TokenProvider(new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }));
+  const holder = new TokenProvider(apiOn(baseUrl));
   // What observers see at each notification.
   const seen: [boolean, number | null][] = [];
   holder.subscribe(() => seen.push([holder.isLoading, holder.tokenData?.balance ?? null]));

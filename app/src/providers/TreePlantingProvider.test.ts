@@ -1,20 +1,12 @@
-import { ApiService } from '../services/ApiService';
 import { KDateTime } from '../utils/dates';
-import { FakeSecureStore } from '../../test/fakes';
-import { json, html, WireServer } from '../../test/wireServer';
+import { apiOn } from '../../test/clients';
+import { json, html, useWireServer } from '../../test/wireServer';
 import { TreePlantingProvider } from './TreePlantingProvider';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 function holderOn(baseUrl: string) {
-  const holder = new TreePlantingProvider(
-    new ApiService({ baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore: new FakeSecureStore({ auth_token: 't0k' }) }),
-  );
+  const holder = new TreePlantingProvider(apiOn(baseUrl));
   // What observers see at each notification: loading, message, tree names.
   const seen: [boolean, string | null, string[]][] = [];
   holder.subscribe(() => seen.push([holder.isLoading, holder.errorMessage, holder.plannedTrees.map((t) => t.treeName)]));

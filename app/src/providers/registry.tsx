@@ -6,9 +6,11 @@ import { TreePlantingProvider } from './TreePlantingProvider';
 import { PickupProvider } from './PickupProvider';
 import { ProfileProvider } from './ProfileProvider';
 import { EServicesProvider } from './EServicesProvider';
+import { PurchaseGuard } from './PurchaseGuard';
 import { ApiService } from '../services/ApiService';
 import { EServicesService } from '../services/EServicesService';
-import type { HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
+import { storedToken } from '../services/tokenSource';
+import type { Clipboard, HttpFetch, ImagePicker, Location, Preferences, Printer, SecureStore } from '../platform/types';
 
 /**
  * Whether the start-up sequence (session restore and first-launch flag) has run. Until it has,
@@ -32,6 +34,7 @@ export interface RegistryDeps {
   location?: Location;
   imagePicker?: ImagePicker;
   printer?: Printer;
+  clipboard?: Clipboard;
   /** The clock of the holders and screens (tests move it). */
   now?: () => Date;
 }
@@ -44,6 +47,8 @@ export interface Registry {
   readonly pickupProvider: PickupProvider;
   readonly profileProvider: ProfileProvider;
   readonly eservicesProvider: EServicesProvider;
+  /** What keeps a lost answer or a second tap from buying twice. */
+  readonly purchaseGuard: PurchaseGuard;
   readonly api: ApiService;
   readonly eservices: EServicesService;
   readonly baseUrl: string;
@@ -52,6 +57,7 @@ export interface Registry {
   readonly location: Location;
   readonly imagePicker: ImagePicker;
   readonly printer: Printer;
+  readonly clipboard: Clipboard;
   readonly now: () => Date;
   readonly startup: StartupState;
 }
@@ -59,18 +65,26 @@ export interface Registry {
 /** Builds the registry once for the run (tests build one per test). Creating a holder loads nothing. */
 export function createRegistry(deps: RegistryDeps): Registry {
   const { baseUrl, fetch, secureStore, preferences } = deps;
-  const api = new ApiService({ baseUrl, fetch, secureStore });
-  const eservices = new EServicesService({ baseUrl, fetch });
+  // Each client asks its token source at every call; no screen or holder handles a token. Both
+  // read the one session, each as it always has: the account, pickup, token and tree calls the
+  // token stored under "auth_token", the e-service calls the one the AuthProvider holds. The two
+  // are the same after a restore, a sign-in answered with "token", a sign-up and a sign-out; after
+  // a sign-in answered with "auth_token" alone only the stored one is set.
+  const api = new ApiService({ baseUrl, fetch, secureStore, token: storedToken(secureStore) });
   const authProvider = new AuthProvider(api, secureStore);
+  const eservices = new EServicesService({ baseUrl, fetch, token: async () => authProvider.token });
   const tokenProvider = new TokenProvider(api);
   const treePlantingProvider = new TreePlantingProvider(api);
   const pickupProvider = new PickupProvider(api);
   const profileProvider = new ProfileProvider(api);
   const eservicesProvider = new EServicesProvider(eservices);
+  const now = deps.now ?? (() => new Date());
+  const purchaseGuard = new PurchaseGuard(eservices, now);
   // The next user on this phone never sees the previous user's balance, trees, pickups, profile
   // or purchases, even when that user's first load fails.
   authProvider.onSignedOut(() => {
     for (const holder of [tokenProvider, treePlantingProvider, pickupProvider, profileProvider, eservicesProvider]) holder.reset();
+    purchaseGuard.reset();
   });
   return {
     authProvider,
@@ -79,6 +93,7 @@ export function createRegistry(deps: RegistryDeps): Registry {
     pickupProvider,
     profileProvider,
     eservicesProvider,
+    purchaseGuard,
     api,
     eservices,
     baseUrl,
@@ -87,7 +102,8 @@ export function createRegistry(deps: RegistryDeps): Registry {
     location: deps.location ?? unavailable<Location>('location'),
     imagePicker: deps.imagePicker ?? unavailable<ImagePicker>('image picker'),
     printer: deps.printer ?? unavailable<Printer>('printer'),
-    now: deps.now ?? (() => new Date()),
+    clipboard: deps.clipboard ?? unavailable<Clipboard>('clipboard'),
+    now,
     startup: new StartupState(),
   };
 }

@@ -48,10 +48,10 @@ describe('lazyScreen', () => {
   test('a spinner until the module comes, then the screen with its props', async () => {
     const { calls, fetchModule } = controlledFetch();
     const LazyGreeting = lazyScreen(lazyModule(fetchModule), (m) => m.Greeting, 'Greeting');
-    renderScreen(<LazyGreeting name="Ada" />);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await renderScreen(<LazyGreeting name="Ada" />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => calls[0]!.resolve({ Greeting }));
-    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   });
 
@@ -59,24 +59,24 @@ describe('lazyScreen', () => {
     const module = lazyModule(async () => ({ Greeting }));
     await module.load();
     const LazyGreeting = lazyScreen(module, (m) => m.Greeting, 'Greeting');
-    renderScreen(<LazyGreeting name="Obi" />);
-    expect(screen.getByText('Hello Obi')).toBeTruthy();
+    await renderScreen(<LazyGreeting name="Obi" />);
+    expect(screen.getByText('Hello Obi')).toBeOnTheScreen();
   });
 
   test('a failed fetch shows the retry message; "Try again" fetches again and shows the screen', async () => {
     const { calls, fetchModule } = controlledFetch();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const LazyGreeting = lazyScreen(lazyModule(fetchModule), (m) => m.Greeting, 'Greeting');
-    renderScreen(<LazyGreeting name="Ada" />);
+    await renderScreen(<LazyGreeting name="Ada" />);
     await act(async () => calls[0]!.reject(new Error('Loading chunk failed')));
-    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Greeting: could not load the screen'));
 
-    fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve({ Greeting }));
-    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
     log.mockRestore();
   });
 });
@@ -84,8 +84,8 @@ describe('lazyScreen', () => {
 test('lazyComponent draws nothing until the module comes, then the component', async () => {
   const { calls, fetchModule } = controlledFetch();
   const LazyGreeting = lazyComponent(lazyModule(fetchModule), (m) => m.Greeting, 'Greeting');
-  render(<LazyGreeting name="Ada" />);
+  await render(<LazyGreeting name="Ada" />);
   expect(screen.toJSON()).toBeNull();
   await act(async () => calls[0]!.resolve({ Greeting }));
-  expect(screen.getByText('Hello Ada')).toBeTruthy();
+  expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
 });

@@ -1,6 +1,14 @@
-// The screens the routes open after the splash (and the session-expired dialog). Phones load the whole bundle at start, so they
-// are taken as they are; the web build fetches them after its first screen (routeScreens.web.ts).
-export * from './allScreens';
+// Phones load the whole bundle at start, so a route takes its screen from the table as it is; the
+// web build fetches the table after its first screen (routeScreens.web.ts).
+import type { ComponentType } from 'react';
+import { ROUTE_SCREENS, type RouteName } from './allScreens';
+
+export { SessionExpiredDialog } from './allScreens';
+
+/** The screen the route file of `route` opens. */
+export function routeScreen(route: RouteName): ComponentType {
+  return ROUTE_SCREENS[route];
+}
 
 /** Starts fetching the screens after the splash (nothing to fetch here). */
 export function preloadScreens(): void {}

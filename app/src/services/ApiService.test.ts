@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { URL as NodeURL } from 'node:url';
 import { Blob as NodeBlob } from 'node:buffer';
+import { apiOn } from '../../test/clients';
 import { FakeSecureStore } from '../../test/fakes';
-import { type Answer, WireServer, html, json } from '../../test/wireServer';
+import { type Answer, WireServer, html, json, useWireServer } from '../../test/wireServer';
 import { type JsonObject, decodeJson, textForm } from '../models/json';
 // Both platform files of the upload seam, side by side (the resolver sees one module).
 // eslint-disable-next-line import/no-duplicates
@@ -12,12 +13,12 @@ import { readFilePart as readFilePartNative } from '../platform/uploadFile';
 // eslint-disable-next-line import/no-duplicates
 import { readFilePart as readFilePartWeb } from '../platform/uploadFile.web';
 import { KDateTime } from '../utils/dates';
-import { ApiService } from './ApiService';
+import type { ApiService } from './ApiService';
 
 const TOKEN = 'tok-secret-123';
 const PASSWORD = 'pa55word!';
 
-let wire: WireServer;
+const wire = useWireServer();
 let store: FakeSecureStore;
 let api: ApiService;
 /** What the client handed to the HTTP function: the headers exactly as built, before any normalising. */
@@ -26,8 +27,7 @@ let logs: string[];
 const allLogs: string[] = [];
 
 function build(baseUrl = wire.baseUrl, readFilePart?: ApiService['options']['readFilePart']): ApiService {
-  return new ApiService({
-    baseUrl,
+  return apiOn(baseUrl, {
     secureStore: store,
     readFilePart,
     fetch: (input, init) => {
@@ -37,11 +37,7 @@ function build(baseUrl = wire.baseUrl, readFilePart?: ApiService['options']['rea
   });
 }
 
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(async () => {
-  await wire.close();
+afterAll(() => {
   // No console line of the whole file carries the token or a password.
   expect(allLogs.length).toBeGreaterThan(0);
   for (const line of allLogs) {
@@ -50,7 +46,6 @@ afterAll(async () => {
   }
 });
 beforeEach(() => {
-  wire.reset();
   store = new FakeSecureStore({ auth_token: TOKEN });
   handed = [];
   logs = [];

@@ -7,13 +7,17 @@ import { PlannedTree } from '../models/PlannedTree';
 import { PickupHistory } from '../models/PickupHistory';
 import type { KDateTime } from '../utils/dates';
 import { doubleText } from '../utils/numbers';
-import { type HttpMethod, type HttpResponse, ServiceException, decodeJsonObject, isTrue, send } from './http';
+import { type HttpMethod, type HttpResponse, ServiceException, decodeJsonObject, isTrue, isUnanswered, send } from './http';
+import type { TokenSource } from './tokenSource';
 
 export interface ApiServiceOptions {
   /** The service origin, without a trailing slash. */
   baseUrl: string;
   fetch: HttpFetch;
+  /** Where sign-in and sign-up store the token they are given. */
   secureStore: SecureStore;
+  /** The bearer token of every authorised call (the registry's: the one stored under "auth_token"). */
+  token: TokenSource;
   /** Turns the uploader's file into a multipart part; the platform's own reader when not given. */
   readFilePart?: (source: UploadSource) => Promise<FilePart>;
 }
@@ -21,6 +25,23 @@ export interface ApiServiceOptions {
 export { AUTH_TOKEN_KEY };
 
 type Headers = Record<string, string>;
+
+/**
+ * How long a withdrawal may wait for its answer. Past it the outcome is unknown, like a dropped
+ * connection: the withdrawal may have been made, and the ledger tells.
+ */
+export const WITHDRAWAL_TIME_LIMIT_MS = 30_000;
+
+/** The failure objects of withdrawals that got no answer at all (see `wasUnanswered`). */
+const unansweredWithdrawals = new WeakSet<JsonObject>();
+
+/**
+ * Whether `response` of `submitTokenWithdrawal` stands for a request without any answer (the
+ * connection failed or was reset, or the time limit passed): the withdrawal may have been made.
+ */
+export function wasUnanswered(response: JsonObject): boolean {
+  return unansweredWithdrawals.has(response);
+}
 
 /** What a pickup request carries; every member but the weight is text, so none can be swapped by position. */
 export interface SchedulePickupRequest {
@@ -67,7 +88,7 @@ export interface ProfileChanges {
 /**
  * The client of the Kestrova service's account, profile, pickup, token, withdrawal and planned
  * tree endpoints. Each operation names its path, header set, body and judging rule in one place.
- * It keeps no state: the token is read from the secure store at every authorised call.
+ * It keeps no state: the token is asked of its token source at every authorised call.
  *
  * Console lines are written only where the endpoint wants them (categories, centers, withdrawal,
  * a failed upload); none carries the token or a password.
@@ -80,12 +101,12 @@ export class ApiService {
     return { 'Content-Type': 'application/json' };
   }
 
-  /** The stored bearer token, or null. */
+  /** The bearer token of the next authorised call, or null. */
   async _getAuthToken(): Promise<string | null> {
-    return this.options.secureStore.getItem(AUTH_TOKEN_KEY);
+    return this.options.token();
   }
 
-  /** Authorised JSON headers: "Bearer " and the stored token, or "Bearer " alone when none is stored. */
+  /** Authorised JSON headers: "Bearer " and the token, or "Bearer " alone when there is none. */
   async _getAuthHeaders(): Promise<Headers> {
     const token = await this._getAuthToken();
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` };
@@ -191,10 +212,11 @@ export class ApiService {
   /**
    * GET /api/user/tokens, authorised. A status other than 200 raises "Failed to fetch token
    * balance"; so does `success` false (a refusal is no balance of 0), with the service's message
-   * when it sends one; otherwise `data` must be an object and is read strictly.
+   * when it sends one; otherwise `data` must be an object and is read strictly. Given up after
+   * `timeLimitMs` when given.
    */
-  async getTokenBalance(): Promise<TokenData> {
-    const res = await this.request('GET', '/api/user/tokens', await this._getAuthHeaders());
+  async getTokenBalance(timeLimitMs?: number): Promise<TokenData> {
+    const res = await this.request('GET', '/api/user/tokens', await this._getAuthHeaders(), undefined, timeLimitMs);
     if (res.status !== 200) throw new ServiceException('Failed to fetch token balance');
     const body = decodeJsonObject(res.text);
     throwIfRefused(body, 'Failed to fetch token balance');
@@ -204,8 +226,9 @@ export class ApiService {
   /**
    * POST /api/withdrawal.php, authorised, with "amount" as a double. Never raises: the decoded
    * body is returned whatever the status, and any failure on the way becomes
-   * {success: false, error: "Failed to submit withdrawal: " + the error's text}. Traces the
-   * request and the answer on the console.
+   * {success: false, error: "Failed to submit withdrawal: " + the error's text}, which
+   * `wasUnanswered` recognises when no answer came at all (also after WITHDRAWAL_TIME_LIMIT_MS).
+   * Traces the request and the answer on the console.
    */
   async submitTokenWithdrawal(accountName: string, accountNumber: string, bankCode: string, userId: string, amount: number): Promise<JsonObject> {
     try {
@@ -219,7 +242,7 @@ export class ApiService {
         description: 'Withdrawal request',
       };
       console.log('=== API SERVICE: Sending withdrawal request ===');
-      const res = await this.request('POST', '/api/withdrawal.php', headers, body);
+      const res = await this.request('POST', '/api/withdrawal.php', headers, body, WITHDRAWAL_TIME_LIMIT_MS);
       console.log('=== API SERVICE: Response received ===');
       console.log(`Status Code: ${res.status}`);
       console.log(`Response Body: ${res.text}`);
@@ -234,7 +257,9 @@ export class ApiService {
       console.log('=== API SERVICE: Exception ===');
       console.log(`Error: ${textForm(error)}`);
       console.log(`Stack: ${error instanceof Error ? error.stack ?? '' : ''}`);
-      return { success: false, error: `Failed to submit withdrawal: ${textForm(error)}` };
+      const failure: JsonObject = { success: false, error: `Failed to submit withdrawal: ${textForm(error)}` };
+      if (isUnanswered(error)) unansweredWithdrawals.add(failure);
+      return failure;
     }
   }
 
@@ -377,8 +402,8 @@ export class ApiService {
     return `${this.options.baseUrl}${path}`;
   }
 
-  private request(method: HttpMethod, path: string, headers: Headers, body?: JsonObject): Promise<HttpResponse> {
-    return send(this.options.fetch, { method, url: this.url(path), headers, body: body === undefined ? undefined : encodeJson(body) });
+  private request(method: HttpMethod, path: string, headers: Headers, body?: JsonObject, timeLimitMs?: number): Promise<HttpResponse> {
+    return send(this.options.fetch, { method, url: this.url(path), headers, body: body === undefined ? undefined : encodeJson(body), timeLimitMs });
   }
 
   /** Stores `auth_token` of a sign-in or sign-up `data` object when it is present. */

@@ -11,6 +11,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** JSON text, form text or a multipart body. A text body is sent as UTF-8. */
   body?: string | FormData;
+  /**
+   * Milliseconds the whole answer may take; past them the request is given up and `send` rejects
+   * with a `TimeoutError`. None: as long as the HTTP client waits.
+   */
+  timeLimitMs?: number;
 }
 
 export interface HttpResponse {
@@ -31,10 +36,53 @@ export interface HttpResponse {
  */
 export async function send(fetchFn: HttpFetch, request: HttpRequest): Promise<HttpResponse> {
   const headers = typeof request.body === 'string' ? withUtf8Charset(request.headers) : request.headers;
-  const response = await fetchFn(request.url, { method: request.method, headers, body: request.body });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get('content-type');
-  return { status: response.status, contentType, bytes, text: decodeBody(bytes, contentType) };
+  const exchange = async (signal?: AbortSignal) => {
+    const response = await fetchFn(request.url, { method: request.method, headers, body: request.body, signal });
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  };
+  try {
+    const { response, bytes } = request.timeLimitMs === undefined ? await exchange() : await withinTimeLimit(exchange, request.timeLimitMs);
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, contentType, bytes, text: decodeBody(bytes, contentType) };
+  } catch (error) {
+    if (typeof error === 'object' && error !== null) unanswered.add(error);
+    throw error;
+  }
+}
+
+/** The failures of `send` that came before a whole answer: the outcome of such a request is unknown. */
+const unanswered = new WeakSet<object>();
+
+/**
+ * Whether `error` is a failure of `send` without a whole answer (the request may or may not have
+ * been carried out): the connection failed or was reset, or the time limit passed.
+ */
+export function isUnanswered(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unanswered.has(error);
+}
+
+/** A request given up when its time limit passed; its text form is "TimeoutError: …". */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer from the service within ${Math.round(ms / 1000)} seconds`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Runs `exchange`, rejecting with a TimeoutError after `ms` and aborting what is still under way. */
+function withinTimeLimit<T>(exchange: (signal?: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(ms));
+      controller?.abort();
+    }, ms);
+  });
+  const running = exchange(controller?.signal);
+  // The aborted exchange rejects too, after the time limit already answered.
+  running.catch(() => undefined);
+  return Promise.race([running, late]).finally(() => clearTimeout(timer));
 }
 
 function withUtf8Charset(headers: Record<string, string>): Record<string, string> {

@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, useRef, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 import { useModalFocus } from './modalFocus';
 
 /**
@@ -13,7 +13,7 @@ import { useModalFocus } from './modalFocus';
  * dialog looks exactly as without the frame.
  */
 export function DialogFrame({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   useModalFocus(frame);
   const items = Children.toArray(children);
   const firstAt = items.findIndex((child) => isValidElement(child));

@@ -1,5 +1,5 @@
-import { forwardRef, type ComponentProps, type ElementRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, type ComponentProps } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppTheme } from '../utils/theme';
 import type { CommunityIconName } from './iconNames';
@@ -21,11 +21,14 @@ export function decorativeInputIcon(icon: CommunityIconName) {
   return <TextInput.Icon icon={icon} tabIndex={-1} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
 }
 
+/** What the ref of Paper's text input offers: the methods it passes on to React Native's input. */
+export type TextFieldHandle = Pick<TextInputInstance, 'focus' | 'blur' | 'clear' | 'isFocused' | 'setSelection'>;
+
 /**
  * An outlined text field of the house style with its validator message underneath. The label is
  * also the field's accessible name; the ref reaches the text input (to move the focus to it).
  */
-export const FormTextField = forwardRef<ElementRef<typeof TextInput>, Props>(function FormTextField({ label, icon, error, style, ...input }, ref) {
+export const FormTextField = forwardRef<TextFieldHandle, Props>(function FormTextField({ label, icon, error, style, ...input }, ref) {
   const invalid = error != null;
   return (
     <View>

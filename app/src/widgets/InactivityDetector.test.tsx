@@ -5,9 +5,9 @@ import { AppState } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { User } from '../models/User';
-import { createRegistry } from '../providers/registry';
 import { renderApp, UNREACHABLE_BASE_URL } from '../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { FakeSecureStore } from '../../test/fakes';
+import { signedInRegistry } from '../../test/registry';
 import { SESSION_EXPIRED_TEXT } from './SessionExpiredDialog';
 
 const PERIOD_MS = 480_000;
@@ -38,13 +38,8 @@ function Login() {
 /** The app on the stand-in dashboard, signed in (or not), with the session in the secure store. */
 async function openDashboard({ signedIn = true, path = '/dashboard' } = {}) {
   const secureStore = new FakeSecureStore(signedIn ? { auth_token: 't0k', user_data: '{"id": "u1"}' } : {});
-  const registry = createRegistry({ baseUrl: UNREACHABLE_BASE_URL, fetch: (...a) => globalThis.fetch(...a), secureStore, preferences: new FakePreferences() });
-  if (signedIn) {
-    registry.authProvider.user = ada;
-    registry.authProvider.token = 't0k';
-    registry.authProvider.isAuthenticated = true;
-  }
-  const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Home, login: Login } });
+  const registry = signedInRegistry(UNREACHABLE_BASE_URL, signedIn ? { user: ada, secureStore } : { token: null, secureStore });
+  const app = await renderApp({ initialUrl: path, registry, routes: { dashboard: Home, login: Login } });
   await screen.findByText(path === '/login' ? 'Login page' : 'Home');
   return { app, registry, secureStore };
 }
@@ -69,32 +64,32 @@ describe('InactivityDetector in the shell', () => {
   test('a touch after 479 s starts a new period; 480 s untouched signs out and then shows the dialog', async () => {
     const { registry, secureStore } = await openDashboard();
     await idle(PERIOD_MS - 1000);
-    touch('Home');
+    await touch('Home');
     await idle(PERIOD_MS - 1000);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     expect(registry.authProvider.isAuthenticated).toBe(true);
 
     await idle(1000);
-    expect(await screen.findByText('Session Expired')).toBeTruthy();
-    expect(screen.getByText(SESSION_EXPIRED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
+    expect(screen.getByText(SESSION_EXPIRED_TEXT)).toBeOnTheScreen();
     // Signed out already while the dialog waits, so closing the app now restores nothing.
     expect(registry.authProvider.isAuthenticated).toBe(false);
     expect(registry.authProvider.token).toBeNull();
     expect(secureStore.snapshot()).toEqual({});
-    expect(screen.getByText('Home')).toBeTruthy(); // still beneath the dialog
+    expect(screen.getByText('Home')).toBeOnTheScreen(); // still beneath the dialog
   });
 
   test('the dialog stays on a tap outside; "Log In Again" opens the login with nothing beneath', async () => {
     const { app } = await openDashboard();
-    act(() => router.push('/token-withdrawal'));
+    await act(() => router.push('/token-withdrawal'));
     await idle(PERIOD_MS);
     await screen.findByText('Session Expired');
 
-    fireEvent.press(screen.getByTestId('session-expired-dialog-backdrop'));
-    expect(screen.getByText('Session Expired')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('session-expired-dialog-backdrop'));
+    expect(screen.getByText('Session Expired')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Log In Again'));
-    expect(await screen.findByText('Login page')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Log In Again'));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
     expect(router.canGoBack()).toBe(false);
     await idle(1000); // the dialog's closing animation
@@ -109,7 +104,7 @@ describe('InactivityDetector in the shell', () => {
     const version = registry.authProvider.getVersion();
     await idle(PERIOD_MS * 3);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(registry.authProvider.getVersion()).toBe(version);
   });
 
@@ -119,28 +114,28 @@ describe('InactivityDetector in the shell', () => {
     registry.authProvider.isAuthenticated = true;
     await idle(PERIOD_MS * 2);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
-    touch('Home');
+    await touch('Home');
     await idle(PERIOD_MS);
-    expect(await screen.findByText('Session Expired')).toBeTruthy();
+    expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
   });
 
   test('touching a dialog shown through the portal counts as activity', async () => {
     const { registry } = await openDashboard();
-    fireEvent.press(screen.getByText('Open dialog'));
+    await fireEvent.press(screen.getByText('Open dialog'));
     await screen.findByText('Inner dialog');
     await idle(PERIOD_MS - 1000);
-    touch('Inner dialog');
+    await touch('Inner dialog');
     await idle(PERIOD_MS - 1000);
     expect(registry.authProvider.isAuthenticated).toBe(true);
     expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
     await idle(1000);
-    expect(await screen.findByText('Session Expired')).toBeTruthy();
+    expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
   });
 
   test('a drag (touch move) counts as activity', async () => {
     const { registry } = await openDashboard();
     await idle(PERIOD_MS - 1000);
-    fireEvent(screen.getByText('Home'), 'moveShouldSetResponderCapture');
+    await fireEvent(screen.getByText('Home'), 'moveShouldSetResponderCapture');
     await idle(PERIOD_MS - 1000);
     expect(registry.authProvider.isAuthenticated).toBe(true);
   });
@@ -152,18 +147,18 @@ describe('InactivityDetector in the shell', () => {
   ])('back in the foreground after %d ms with the timers paused: timed out %s', async (away, expired) => {
     const { registry } = await openDashboard();
     const onChange = appStateListener();
-    act(() => onChange('background'));
+    await act(() => onChange('background'));
     // A phone in the background runs no timers: only the clock moves.
     jest.setSystemTime(Date.now() + away);
     await act(async () => onChange('active'));
     expect(registry.authProvider.isAuthenticated).toBe(!expired);
     if (expired) {
-      expect(await screen.findByText('Session Expired')).toBeTruthy();
+      expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
     } else {
       expect(screen.queryByText('Session Expired')).not.toBeOnTheScreen();
       // What was left of the period runs from here, however late the paused timer would fire.
       await idle(PERIOD_MS - away);
-      expect(await screen.findByText('Session Expired')).toBeTruthy();
+      expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
     }
   });
 });

@@ -40,8 +40,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={value}>
       {children}
-      <Portal>
-        {snack ? (
+      {/* A portal of its own for each snack: the newest portal lies on top, so a snack shown
+          from an open dialog is drawn over it, not under it. */}
+      {snack ? (
+        <Portal key={snack.id}>
           <Snackbar
             // A new key restarts the 4-second timer for every new message.
             key={snack.id}
@@ -49,13 +51,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             duration={SNACK_DURATION_MS}
             onDismiss={() => setSnack((current) => (current?.id === snack.id ? null : current))}
             style={[styles.snack, { backgroundColor: BACKGROUNDS[snack.kind] }]}
+            // White text: Paper's light grey reads below 4.5:1 on the red.
+            theme={SNACK_THEME}
             accessibilityLiveRegion={snack.kind === 'error' ? 'assertive' : 'polite'}
             role={snack.kind === 'error' ? 'alert' : 'status'}
           >
             {snack.text}
           </Snackbar>
-        ) : null}
-      </Portal>
+        </Portal>
+      ) : null}
     </SnackContext.Provider>
   );
 }
@@ -67,6 +71,8 @@ export function useSnack(): ShowSnack {
 }
 
 const fallback: ShowSnack = (text) => console.log(`Snack bar without a host: ${text}`);
+
+const SNACK_THEME = { colors: { inverseOnSurface: AppColors.white } };
 
 const styles = StyleSheet.create({
   snack: { borderRadius: 8 },

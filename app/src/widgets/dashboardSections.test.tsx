@@ -3,28 +3,18 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createRegistry, RegistryProvider, type Registry } from '../providers/registry';
+import { RegistryProvider, type Registry } from '../providers/registry';
 import { AppTheme } from '../utils/theme';
-import { FakePreferences, FakeSecureStore } from '../../test/fakes';
-import { json, WireServer } from '../../test/wireServer';
+import { signedInRegistry } from '../../test/registry';
+import { json, useWireServer } from '../../test/wireServer';
 import MyPlannedTreesSection from './MyPlannedTreesSection';
 import TokenBalanceCard from './TokenBalanceCard';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
-function renderWithRegistry(children: ReactNode): Registry {
-  const registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-    preferences: new FakePreferences(),
-  });
-  render(
+async function renderWithRegistry(children: ReactNode): Promise<Registry> {
+  const registry = signedInRegistry(wire);
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <RegistryProvider registry={registry}>{children}</RegistryProvider>
     </PaperProvider>,
@@ -43,31 +33,31 @@ describe('TokenBalanceCard', () => {
     [1250, '1,250 Tokens'],
     [0, '0 Tokens'],
   ])('a balance of %d reads %j', async (balance, text) => {
-    const registry = renderWithRegistry(<TokenBalanceCard />);
+    const registry = await renderWithRegistry(<TokenBalanceCard />);
     wire.answer(balanceAnswer(balance));
     await act(() => registry.tokenProvider.fetchTokenBalance());
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText('Earned 1,000,000')).toBeTruthy();
-    expect(screen.getByLabelText('Spent 2')).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Earned 1,000,000')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Spent 2')).toBeOnTheScreen();
   });
 
   test('no record reads "Unable to load token data"; loading hides the figures; a failed load keeps them', async () => {
-    const registry = renderWithRegistry(<TokenBalanceCard />);
-    expect(screen.getByText('Unable to load token data')).toBeTruthy();
+    const registry = await renderWithRegistry(<TokenBalanceCard />);
+    expect(screen.getByText('Unable to load token data')).toBeOnTheScreen();
 
     wire.answer(balanceAnswer(1250));
     await act(() => registry.tokenProvider.fetchTokenBalance());
-    expect(screen.getByText('Token Balance')).toBeTruthy();
+    expect(screen.getByText('Token Balance')).toBeOnTheScreen();
 
     wire.answer({ ...json('{"data": {"balance": "text"}}'), delayMs: 100 });
     let pending!: Promise<void>;
-    act(() => {
+    await act(() => {
       pending = registry.tokenProvider.fetchTokenBalance();
     });
-    expect(screen.getByLabelText('Loading token balance')).toBeTruthy();
+    expect(screen.getByLabelText('Loading token balance')).toBeOnTheScreen();
     expect(screen.queryByText('1,250 Tokens')).not.toBeOnTheScreen();
     await act(() => pending);
-    expect(screen.getByText('1,250 Tokens')).toBeTruthy();
+    expect(screen.getByText('1,250 Tokens')).toBeOnTheScreen();
   });
 });
 
@@ -79,17 +69,17 @@ describe('MyPlannedTreesSection', () => {
   ]}`;
 
   test('an empty list with no failure shows the invitation card', async () => {
-    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    const registry = await renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json('{"success": true, "data": []}'));
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
-    expect(screen.getByText('My plant')).toBeTruthy();
-    expect(screen.getByText('No trees planted yet')).toBeTruthy();
-    expect(screen.getByText('Start planning your tree planting journey')).toBeTruthy();
-    expect(screen.getByText('Plant Your First Tree')).toBeTruthy();
+    expect(screen.getByText('My plant')).toBeOnTheScreen();
+    expect(screen.getByText('No trees planted yet')).toBeOnTheScreen();
+    expect(screen.getByText('Start planning your tree planting journey')).toBeOnTheScreen();
+    expect(screen.getByText('Plant Your First Tree')).toBeOnTheScreen();
   });
 
   test('trees show name, species, date and a badge in capitals: orange only for the exact "planned"', async () => {
-    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    const registry = await renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json(trees));
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
     const colour = (text: string) => StyleSheet.flatten(screen.getAllByText(text)[0].props.style).color;
@@ -97,10 +87,10 @@ describe('MyPlannedTreesSection', () => {
     expect(StyleSheet.flatten(screen.getAllByText('PLANNED')[0].props.style).color).toBe(AppTheme.colors.orange);
     expect(StyleSheet.flatten(screen.getAllByText('PLANNED')[1].props.style).color).toBe(AppTheme.colors.green);
     expect(colour('PLANTED')).toBe(AppTheme.colors.green);
-    expect(screen.getByText('Mangifera indica')).toBeTruthy();
-    expect(screen.getByText('2026-03-05')).toBeTruthy();
+    expect(screen.getByText('Mangifera indica')).toBeOnTheScreen();
+    expect(screen.getByText('2026-03-05')).toBeOnTheScreen();
     // UTC value of 23:30 on the 6th: shown by its own fields, not converted to the local 7th.
-    expect(screen.getByText('2026-03-06')).toBeTruthy();
+    expect(screen.getByText('2026-03-06')).toBeOnTheScreen();
     expect(screen.queryByText('2026-03-07')).not.toBeOnTheScreen();
   });
 
@@ -108,21 +98,21 @@ describe('MyPlannedTreesSection', () => {
     // 00:30 on the 7th in Lagos is still the 6th in UTC. Only the clock is faked; the wire server runs on real timers.
     jest.useFakeTimers({ now: new Date(2026, 2, 7, 0, 30), doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] });
     try {
-      const registry = renderWithRegistry(<MyPlannedTreesSection />);
+      const registry = await renderWithRegistry(<MyPlannedTreesSection />);
       wire.answer(json('{"success": true, "data": [{"id": "p9", "tree_name": "Baobab", "species": "Adansonia"}]}'));
       await act(() => registry.treePlantingProvider.fetchPlannedTrees());
-      expect(screen.getByText('2026-03-07')).toBeTruthy();
-      expect(screen.getByText('PLANNED')).toBeTruthy();
+      expect(screen.getByText('2026-03-07')).toBeOnTheScreen();
+      expect(screen.getByText('PLANNED')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
   });
 
   test('a failure replaces the list with the red message until a load succeeds; loading shows a spinner only', async () => {
-    const registry = renderWithRegistry(<MyPlannedTreesSection />);
+    const registry = await renderWithRegistry(<MyPlannedTreesSection />);
     wire.answer(json(trees), json('{}', 500), { ...json(trees), delayMs: 100 });
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
-    expect(screen.getByText('Mango')).toBeTruthy();
+    expect(screen.getByText('Mango')).toBeOnTheScreen();
 
     await act(() => registry.treePlantingProvider.fetchPlannedTrees());
     const message = screen.getByText('Failed to fetch planned trees: Exception: Failed to fetch planned trees');
@@ -130,13 +120,13 @@ describe('MyPlannedTreesSection', () => {
     expect(screen.queryByText('Mango')).not.toBeOnTheScreen();
 
     let pending!: Promise<void>;
-    act(() => {
+    await act(() => {
       pending = registry.treePlantingProvider.fetchPlannedTrees();
     });
-    expect(screen.getByLabelText('Loading planned trees')).toBeTruthy();
+    expect(screen.getByLabelText('Loading planned trees')).toBeOnTheScreen();
     expect(screen.queryByText('Mango')).not.toBeOnTheScreen();
     await act(() => pending);
-    expect(screen.getByText('Mango')).toBeTruthy();
+    expect(screen.getByText('Mango')).toBeOnTheScreen();
     expect(screen.queryByText(/Failed/)).not.toBeOnTheScreen();
   });
 });

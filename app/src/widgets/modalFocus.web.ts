@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -54,7 +54,7 @@ export function holdFocus(root: HTMLElement): () => void {
 }
 
 /** `holdFocus` on the frame's element while it is mounted. */
-export function useModalFocus(frame: RefObject<View | null>): void {
+export function useModalFocus(frame: RefObject<ViewInstance | null>): void {
   useEffect(() => {
     // On the web a View's instance is its element.
     const root = frame.current as unknown as HTMLElement | null;

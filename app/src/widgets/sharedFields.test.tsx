@@ -47,19 +47,19 @@ function FruitForm({ error = null }: { error?: string | null }) {
 
 describe('DropDownField', () => {
   test('one named control opens the entries, and a pick closes the menu and shows the choice', async () => {
-    inShell(<FruitForm />);
+    await inShell(<FruitForm />);
     const control = screen.getByLabelText('Fruit');
     expect(control.props.accessibilityState).toMatchObject({ expanded: false });
-    fireEvent.press(control);
-    fireEvent.press(await screen.findByText('Pawpaw'));
-    expect(screen.getByText('chosen: Pawpaw')).toBeTruthy();
+    await fireEvent.press(control);
+    await fireEvent.press(await screen.findByText('Pawpaw'));
+    expect(screen.getByText('chosen: Pawpaw')).toBeOnTheScreen();
     expect(screen.getByLabelText('Fruit').props.accessibilityValue).toEqual({ text: 'Pawpaw' });
     expect(screen.getByLabelText('Fruit').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
-  test('shows the validator message under the field', () => {
-    inShell(<FruitForm error="Please choose a fruit" />);
-    expect(screen.getByText('Please choose a fruit')).toBeTruthy();
+  test('shows the validator message under the field', async () => {
+    await inShell(<FruitForm error="Please choose a fruit" />);
+    expect(screen.getByText('Please choose a fruit')).toBeOnTheScreen();
   });
 });
 
@@ -84,19 +84,19 @@ function BirthdayForm({ onChange }: { onChange: (day: Date) => void }) {
 
 describe('DateField', () => {
   async function openCalendar() {
-    fireEvent.press(screen.getByLabelText('Date of Birth'));
+    await fireEvent.press(screen.getByLabelText('Date of Birth'));
     await screen.findByTestId('react-native-paper-dates-save');
     // The calendar draws its days only once it knows its size.
-    const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
-    for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
+    const sized = screen.container.queryAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
+    for (const node of sized) await fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
   }
 
   test('a chosen day comes back as its local midnight and shows in the given form', async () => {
     const changes: Date[] = [];
-    inShell(<BirthdayForm onChange={(d) => changes.push(d)} />);
+    await inShell(<BirthdayForm onChange={(d) => changes.push(d)} />);
     await openCalendar();
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-1-15'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-1-15'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(changes).toHaveLength(1);
     expect([changes[0].getFullYear(), changes[0].getMonth(), changes[0].getDate(), changes[0].getHours()]).toEqual([2026, 1, 15, 0]);
     expect(screen.getByLabelText('Date of Birth').props.accessibilityValue).toEqual({ text: '15/2/2026' });
@@ -104,10 +104,10 @@ describe('DateField', () => {
 
   test('days outside the first and last day cannot be chosen', async () => {
     const changes: Date[] = [];
-    inShell(<BirthdayForm onChange={(d) => changes.push(d)} />);
+    await inShell(<BirthdayForm onChange={(d) => changes.push(d)} />);
     await openCalendar();
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-1-21'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-1-21'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     // The initial day stays chosen: the 21st is past the last day.
     expect(changes.map((d) => d.getDate())).toEqual([12]);
   });
@@ -135,9 +135,9 @@ describe('SnackBarHost', () => {
     ['error', AppColors.red],
     ['warning', AppColors.orange],
     ['success', AppColors.green],
-  ])('a %s snack is drawn in its colour', (kind, colour) => {
-    inShell(<SnackButtons />);
-    fireEvent.press(screen.getByText(kind));
+  ])('a %s snack is drawn in its colour', async (kind, colour) => {
+    await inShell(<SnackButtons />);
+    await fireEvent.press(screen.getByText(kind));
     const text = screen.getByText(`A ${kind} message`);
     let node = text.parent;
     let found = false;
@@ -149,22 +149,22 @@ describe('SnackBarHost', () => {
     expect(found).toBe(true);
   });
 
-  test('the newest message replaces the shown one, and each stays 4 seconds', () => {
-    inShell(<SnackButtons />);
-    fireEvent.press(screen.getByText('error'));
-    act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 1000));
-    fireEvent.press(screen.getByText('success'));
+  test('the newest message replaces the shown one, and each stays 4 seconds', async () => {
+    await inShell(<SnackButtons />);
+    await fireEvent.press(screen.getByText('error'));
+    await act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 1000));
+    await fireEvent.press(screen.getByText('success'));
     expect(screen.queryByText('A error message')).not.toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 500));
-    expect(screen.getByText('A success message')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1500));
+    await act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 500));
+    expect(screen.getByText('A success message')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('A success message')).not.toBeOnTheScreen();
   });
 });
 
-test('RefreshableScrollView hands the platform pull to onRefresh', () => {
+test('RefreshableScrollView hands the platform pull to onRefresh', async () => {
   const onRefresh = jest.fn();
-  inShell(
+  await inShell(
     <RefreshableScrollView refreshing={false} onRefresh={onRefresh} testID="list">
       <Text>row</Text>
     </RefreshableScrollView>,

@@ -33,18 +33,18 @@ describe('useFittedFontSize', () => {
   const layout = (width: number) => act(() => fireEvent(screen.getByTestId('figure'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } }));
   const size = () => (screen.getByTestId('figure').props.style as { fontSize: number }).fontSize;
 
-  test('a narrow width shrinks the text, a new text on it is refitted, and a wide one restores the full size', () => {
-    render(createElement(Figure, { text: '1,250' }));
-    layout(300);
+  test('a narrow width shrinks the text, a new text on it is refitted, and a wide one restores the full size', async () => {
+    await render(createElement(Figure, { text: '1,250' }));
+    await layout(300);
     expect(size()).toBe(32);
-    layout(40);
+    await layout(40);
     expect(size()).toBe(10);
-    screen.rerender(createElement(Figure, { text: '123,456,789' }));
+    await screen.rerender(createElement(Figure, { text: '123,456,789' }));
     expect(size()).toBe(10);
-    layout(180);
+    await layout(180);
     expect(size()).toBe(fittedFontSize(['123,456,789'], 180, 32, 10, PixelRatio.getFontScale()));
     expect(size()).toBeLessThan(32);
-    layout(1200);
+    await layout(1200);
     expect(size()).toBe(32);
   });
 });

@@ -3,7 +3,7 @@
 // operation answers true exactly for a valid success, a failed load keeps the previous data, the
 // loading flags end false and every field holds a value of its type.
 import fc from './fc';
-import { WireServer } from '../wireServer';
+import { type WireServer, useWireServer } from '../wireServer';
 import { USER_DATA_KEY } from '../../src/platform/storageKeys';
 import { KDateTime } from '../../src/utils/dates';
 import { decodeJson } from '../../src/models/json';
@@ -11,6 +11,7 @@ import type { Registration } from '../../src/services/ApiService';
 import { type Node, list, num, obj, str } from './jsonArb';
 import { tokenDataSchema, treeSchema, userSchema, recordOutcome } from './records';
 import {
+  FALSE,
   HOLDER_RUNS,
   TRUE,
   type Reply,
@@ -35,17 +36,7 @@ import {
   validRecords,
 } from './holderKit';
 
-jest.setTimeout(60_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 /** A fresh registry for one run, on a wire server answering `answers` in order. */
 function start(...answers: Parameters<WireServer['answer']>) {
@@ -252,13 +243,16 @@ test('ApiService.submitTokenWithdrawal never rejects: the JSON object as sent wh
       expect(wire.only.path).toBe('/api/withdrawal.php');
       const body = members(reply.body);
       if (body !== null) {
-        expect(Object.keys(result)).toEqual([...body.keys()]);
+        // Every member as sent, "__proto__" too, on a plain object. (An object lists integer-like
+        // keys first, whatever their place in the text, so the order is not compared.)
+        expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+        expect(Object.keys(result).sort()).toEqual([...body.keys()].sort());
         if (readAsUtf8(reply)) expect(result).toEqual(decodeJson(answerOf(reply).body as string));
       } else {
         expect(result.success).toBe(false);
         expect(String(result.error)).toMatch(/^Failed to submit withdrawal: /);
       }
     }),
-    HOLDER_RUNS,
+    { ...HOLDER_RUNS, examples: [[{ status: 200, contentType: 'application/json', body: { node: obj([['__proto__', FALSE], ['0', FALSE]]) } }]] },
   );
 });

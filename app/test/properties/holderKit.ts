@@ -3,9 +3,10 @@
 // wire server, the judging helpers the oracles use, and a check that every holder field holds a
 // value of its type.
 import fc, { type Arbitrary } from './fc';
-import { FakePreferences, FakeSecureStore } from '../fakes';
+import { FakeSecureStore } from '../fakes';
+import { signedInRegistry } from '../registry';
 import type { Answer, WireServer } from '../wireServer';
-import { createRegistry, type Registry } from '../../src/providers/registry';
+import type { Registry } from '../../src/providers/registry';
 import { User } from '../../src/models/User';
 import { TokenData, TokenTransaction } from '../../src/models/TokenData';
 import { PickupHistory } from '../../src/models/PickupHistory';
@@ -139,7 +140,8 @@ export const validRecords = (schema: Schema): Arbitrary<Node> => fc.array(validR
 
 export function registryOn(wire: WireServer): { registry: Registry; store: FakeSecureStore } {
   const store = new FakeSecureStore({ auth_token: 't0k' });
-  const registry = createRegistry({ baseUrl: wire.baseUrl, fetch: (...args) => globalThis.fetch(...args), secureStore: store, preferences: new FakePreferences() });
+  // Nobody signed in yet, as at start-up: the holders are fresh, the stored token is sent.
+  const registry = signedInRegistry(wire, { token: null, secureStore: store });
   return { registry, store };
 }
 

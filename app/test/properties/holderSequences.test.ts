@@ -2,7 +2,7 @@
 // sets of overlapping operations with slow and fast answers, the stored session read back at
 // start-up, and sign-out, after which the next user finds every holder as a fresh one.
 import fc from './fc';
-import { WireServer, type Answer } from '../wireServer';
+import { type Answer, useWireServer } from '../wireServer';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '../../src/platform/storageKeys';
 import type { Registry } from '../../src/providers/registry';
 import { KDateTime } from '../../src/utils/dates';
@@ -12,17 +12,7 @@ import { userSchema } from './records';
 import { HOLDER_RUNS, TRUE, runs, answerOf, expectSoundState, reads, registryOn, settle, validRecord } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
-jest.setTimeout(60_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 const photo = () => new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
 const OPERATIONS: Record<string, (r: Registry) => Promise<unknown>> = {
@@ -39,12 +29,12 @@ const OPERATIONS: Record<string, (r: Registry) => Promise<unknown>> = {
   schedulePickup: (r) =>
     r.pickupProvider.schedulePickup({ categoryId: '1', centerId: null, description: '', pickupAddress: 'Lagos', pickupDate: '2026-03-05', estimatedWeightKg: 2, pickupMethod: 'pickup', pickupTime: '08:00-10:00', specialInstructions: null }),
   fetchPickupHistory: (r) => r.pickupProvider.fetchPickupHistory(),
-  fetchSettings: (r) => r.eservicesProvider.fetchSettings('tok'),
-  fetchVariationsMtn: (r) => r.eservicesProvider.fetchVariations({ serviceId: 'mtn-data', token: 'tok' }),
-  fetchVariationsGlo: (r) => r.eservicesProvider.fetchVariations({ serviceId: 'glo-data', token: 'tok' }),
-  verifyMeter: (r) => r.eservicesProvider.verifyMeter({ meterNumber: '4503', meterType: 'prepaid', serviceId: 'ikeja-electric', token: 'tok' }),
-  buy: (r) => r.eservicesProvider.buy({ category: 'airtime', recipient: '0803', serviceId: 'mtn', token: 'tok', amount: 100 }),
-  fetchHistory: (r) => r.eservicesProvider.fetchHistory('tok'),
+  fetchSettings: (r) => r.eservicesProvider.fetchSettings(),
+  fetchVariationsMtn: (r) => r.eservicesProvider.fetchVariations('mtn-data'),
+  fetchVariationsGlo: (r) => r.eservicesProvider.fetchVariations('glo-data'),
+  verifyMeter: (r) => r.eservicesProvider.verifyMeter({ meterNumber: '4503', meterType: 'prepaid', serviceId: 'ikeja-electric' }),
+  buy: (r) => r.eservicesProvider.buy({ category: 'airtime', recipient: '0803', serviceId: 'mtn', amount: 100 }),
+  fetchHistory: (r) => r.eservicesProvider.fetchHistory(),
 };
 
 /** Operations started a few milliseconds apart, so their requests and answers overlap. */
@@ -129,7 +119,13 @@ test('a sign-out while loads are still in flight leaves every other holder as a 
   );
 });
 
-const validAnswer = (node: Node, delayMs: number): Answer => ({ ...answerOf({ status: 200, contentType: 'application/json', body: { node } }), delayMs });
+const validAnswer = (node: Node, delayMs = 0): Answer => ({ ...answerOf({ status: 200, contentType: 'application/json', body: { node } }), delayMs });
+/** A promise the test settles: `open()` lets `opened` resolve. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
 const records = (count: number, record: Node) => list(Array.from({ length: count }, () => record));
 
 /** Loads whose later completion decides the field: the answer for read i carries i + 1 somewhere. */
@@ -145,11 +141,18 @@ test.each(laterWins)('of overlapping %s calls the one that completes last decide
   await fc.assert(
     fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 0, max: 3 }), { minLength: 2, maxLength: 4 }), async (slots) => {
       wire.reset();
-      // Delays 50 ms apart, wide enough for a busy machine: the answer with the longest delay
-      // completes last, whichever call it serves.
-      wire.answer(...slots.map((slot, i) => validAnswer(answerFor(i), slot * 50)));
+      // Every call is under way before any answer goes. The answers then go one at a time in the
+      // order of their slots, each once the call before has completed, so the answer of the
+      // highest slot completes last, whichever call it serves.
+      const gates = slots.map(gate);
+      wire.answer(...slots.map((_, i) => ({ ...validAnswer(answerFor(i)), until: gates[i].opened })));
       const { registry } = registryOn(wire);
-      await Promise.all(slots.map(() => settle(() => OPERATIONS[name](registry))));
+      const running = new Map(slots.map((_, i) => [i, settle(() => OPERATIONS[name](registry)).then(() => i)]));
+      await wire.received(slots.length);
+      for (const i of slots.map((slot, i) => [slot, i]).sort(([a], [b]) => a - b).map(([, i]) => i)) {
+        gates[i].open();
+        running.delete(await Promise.race(running.values()));
+      }
       expect(field(registry)).toBe(slots.indexOf(Math.max(...slots)) + 1);
       expectSoundState(registry);
     }),
@@ -174,7 +177,7 @@ test('EServicesProvider.fetchVariations: the plans shown are those of the provid
       await Promise.all(
         sequence.map(async ([serviceId], i) => {
           await pause(i * 3);
-          await settle(() => es.fetchVariations({ serviceId, token: 'tok' }));
+          await settle(() => es.fetchVariations(serviceId));
         }),
       );
       const last = sequence[sequence.length - 1][0];
@@ -244,8 +247,7 @@ function parsedNode(textValue: string): Node | undefined {
 
 // --- one slow load at sign-out, case by case ------------------------------------------------
 
-const slowly = (node: Node): Answer => ({ status: 200, contentType: 'application/json', body: write(node), delayMs: 40 });
-const ok = (data: Node, ...more: [string, Node][]) => slowly(obj([['success', TRUE], ['data', data], ...more]));
+const ok = (data: Node, ...more: [string, Node][]) => validAnswer(obj([['success', TRUE], ['data', data], ...more]));
 const aPickup = obj([['id', str('k1')], ['category_name', str('Plastic')]]);
 
 /** Each load with a valid answer that arrives after the sign-out, and the field the answer would fill. */
@@ -256,7 +258,7 @@ const droppedLate: LateLoad[] = [
   ['fetchTokenBalance', ok(obj([['balance', num('1250')]])), (r) => r.tokenProvider.tokenData],
   ['fetchPlannedTrees', ok(list([obj([['id', str('p1')]])])), (r) => r.treePlantingProvider.plannedTrees.length],
   ['uploadProfileImage', ok(obj([['image_url', str('uploads/u1.jpg')]])), (r) => r.profileProvider.imageUrl],
-  ['updateProfile', slowly(obj([['success', str('true')], ['message', str('Phone taken')]])), (r) => r.profileProvider.errorMessage],
+  ['updateProfile', validAnswer(obj([['success', str('true')], ['message', str('Phone taken')]])), (r) => r.profileProvider.errorMessage],
   ['fetchVariationsMtn', ok(list([obj([['variation_code', str('mtn-1gb')]])])), (r) => r.eservicesProvider.variations.length],
   ['fetchPickupHistory', ok(list([aPickup])), (r) => r.pickupProvider.pickupHistory.length],
   ['fetchWasteCategories', ok(list([obj([['id', num('1')]])])), (r) => r.pickupProvider.wasteCategories.length],
@@ -271,12 +273,15 @@ const droppedLate: LateLoad[] = [
 
 async function lateAnswer(name: string, answer: Answer, field: (r: Registry) => unknown): Promise<void> {
   wire.reset();
-  wire.answer(answer);
+  // The answer waits at the server until the sign-out has ended.
+  const signedOut = gate();
+  wire.answer({ ...answer, until: signedOut.opened });
   const { registry } = registryOn(wire);
   const fresh = field(registryOn(wire).registry);
   const running = settle(() => OPERATIONS[name](registry));
-  await pause(5);
+  await wire.received(1);
   await settle(() => registry.authProvider.logout());
+  signedOut.open();
   await running;
   expect(field(registry)).toEqual(fresh);
 }

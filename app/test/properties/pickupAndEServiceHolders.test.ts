@@ -3,8 +3,7 @@
 // true exactly for a valid success, lists and answers are kept only from valid ones, the loading
 // state ends and every field holds a value of its type.
 import fc from './fc';
-import { WireServer } from '../wireServer';
-import type { JsonValue } from '../../src/models/json';
+import { type WireServer, useWireServer } from '../wireServer';
 import { type Node, anyNode, finiteLiteral, isFiniteLiteral, list, literalValue, num, obj, str } from './jsonArb';
 import { pickupSchema } from './records';
 import {
@@ -31,17 +30,7 @@ import {
   validRecords,
 } from './holderKit';
 
-jest.setTimeout(60_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+const wire = useWireServer();
 
 function start(...answers: Parameters<WireServer['answer']>) {
   wire.reset();
@@ -163,8 +152,6 @@ test('PickupProvider.fetchPickupHistory never rejects; a failed read keeps the p
 
 // --- EServicesProvider ----------------------------------------------------------------------
 
-const TOKEN = 'tok';
-
 test('EServicesProvider.fetchSettings never rejects and only ever sets a positive finite rate', async () => {
   const rate = fc.oneof(finiteLiteral.map(num), anyNode);
   const settings = envelope(['success', success], ['data', rate.map((r) => obj([['token_naira_rate', r]]))]);
@@ -172,7 +159,7 @@ test('EServicesProvider.fetchSettings never rejects and only ever sets a positiv
     fc.asyncProperty(replies(settings), async (reply) => {
       const { registry } = start(answerOf(reply));
       const es = registry.eservicesProvider;
-      await settle(() => es.fetchSettings(TOKEN));
+      await settle(() => es.fetchSettings());
       const body = acceptedAnyStatus(reply);
       let expected = 1.0;
       if (body) {
@@ -191,10 +178,15 @@ test('EServicesProvider.fetchSettings never rejects and only ever sets a positiv
 
 /** The plan list of a plan answer's data: the list, or one under "variations" or "varations". */
 function planCount(data: Node | undefined): number {
-  const direct = lengthOf(data);
+  const direct = offeredCount(data);
   if (direct !== null) return direct;
   const inner = membersOf(data);
-  return (inner && (lengthOf(inner.get('variations')) ?? lengthOf(inner.get('varations')))) ?? 0;
+  return (inner && (offeredCount(inner.get('variations')) ?? offeredCount(inner.get('varations')))) ?? 0;
+}
+
+/** The plans of a list the holder keeps: objects whose "variation_code" is text. */
+function offeredCount(node: Node | undefined): number | null {
+  return node !== undefined && node.k === 'list' ? node.items.filter((item) => membersOf(item)?.get('variation_code')?.k === 'str').length : null;
 }
 
 test('EServicesProvider.fetchVariations never rejects; caches only a success, which a second call reuses without asking', async () => {
@@ -205,13 +197,13 @@ test('EServicesProvider.fetchVariations never rejects; caches only a success, wh
     fc.asyncProperty(replies(envelope(['success', success], ['message', text], ['data', data])), async (reply) => {
       const { registry } = start(answerOf(reply));
       const es = registry.eservicesProvider;
-      await settle(() => es.fetchVariations({ serviceId: 'mtn-data', token: TOKEN }));
+      await settle(() => es.fetchVariations('mtn-data'));
       const body = acceptedAnyStatus(reply);
       if (body) {
         expect(es.variations).toHaveLength(planCount(body.get('data')));
         expect(es.status).toBe('idle');
-        const loaded: JsonValue[] = es.variations;
-        await settle(() => es.fetchVariations({ serviceId: 'mtn-data', token: TOKEN }));
+        const loaded = es.variations;
+        await settle(() => es.fetchVariations('mtn-data'));
         expect(es.variations).toBe(loaded);
         expect(wire.requests).toHaveLength(1);
       } else {
@@ -230,7 +222,7 @@ test('EServicesProvider.verifyMeter never rejects and keeps the answer exactly f
       const { registry } = start(answerOf(reply));
       const es = registry.eservicesProvider;
       const accepted = acceptedAnyStatus(reply) !== null;
-      expect(await settle(() => es.verifyMeter({ meterNumber: '45031234567', meterType: 'prepaid', serviceId: 'ikeja-electric', token: TOKEN }))).toBe(accepted);
+      expect(await settle(() => es.verifyMeter({ meterNumber: '45031234567', meterType: 'prepaid', serviceId: 'ikeja-electric' }))).toBe(accepted);
       expect(es.meterVerification !== null).toBe(accepted);
       expect(es.status).toBe(accepted ? 'idle' : 'error');
       expectSoundState(registry);
@@ -246,7 +238,7 @@ test('EServicesProvider.buy never rejects and keeps the purchase exactly for a s
       const { registry } = start(answerOf(reply));
       const es = registry.eservicesProvider;
       const accepted = acceptedAnyStatus(reply) !== null;
-      expect(await settle(() => es.buy({ category: 'airtime', recipient: '08031234567', serviceId: 'mtn', token: TOKEN, amount: 500 }))).toBe(accepted);
+      expect(await settle(() => es.buy({ category: 'airtime', recipient: '08031234567', serviceId: 'mtn', amount: 500 }))).toBe(accepted);
       expect(es.lastPurchase !== null).toBe(accepted);
       expect(es.status).toBe(accepted ? 'success' : 'error');
       expectSoundState(registry);
@@ -261,16 +253,16 @@ test('EServicesProvider.fetchHistory never rejects; a body without a list (or nu
     fc.asyncProperty(replies(envelope(['success', success], ['data', records])), async (reply) => {
       const { registry } = start(good(obj([['success', TRUE], ['data', list([obj([['service_id', str('mtn')]])])]])), answerOf(reply));
       const es = registry.eservicesProvider;
-      await settle(() => es.fetchHistory(TOKEN));
+      await settle(() => es.fetchHistory());
       const previous = es.history;
       expect(previous).toHaveLength(1);
 
-      await settle(() => es.fetchHistory(TOKEN));
-      // No test of status or success: any JSON object is the answer, and its data is used unchanged.
+      await settle(() => es.fetchHistory());
+      // No test of status or success: any JSON object is the answer, and its objects are the records.
       const body = members(reply.body);
       const data = body?.get('data');
       if (body !== null && (isAbsent(data) || data?.k === 'list')) {
-        expect(es.history).toHaveLength(lengthOf(data) ?? 0);
+        expect(es.history).toHaveLength(data?.k === 'list' ? data.items.filter((item) => item.k === 'obj').length : 0);
         expect(es.status).toBe('idle');
       } else {
         expect(es.history).toBe(previous);

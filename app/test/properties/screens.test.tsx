@@ -4,55 +4,49 @@
 // status and content type). No screen may crash or log a React error, and it still shows.
 import { screen } from 'expo-router/testing-library';
 import fc from './fc';
-import { WireServer } from '../wireServer';
+import { useWireServer } from '../wireServer';
 import { renderApp } from '../render';
-import { pause } from '../realTime';
-import { FakeLocation } from '../fakes';
+import { signedInRegistry } from '../registry';
+import { eventually } from '../realTime';
 import { User } from '../../src/models/User';
-import { registryOn, expectSoundState, runs } from './holderKit';
+import { expectSoundState, runs } from './holderKit';
 import { script, serveScript } from './answerScripts';
 
-jest.setTimeout(120_000);
-
-let wire: WireServer;
+const wire = useWireServer();
 let errors: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await wire.close();
-});
+afterAll(() => jest.restoreAllMocks());
 
 /** The screens that load from the service as they open. */
 const SCREENS = ['/dashboard', '/pickup-history', '/schedule-pickup', '/eservices', '/eservices/history', '/eservices/data', '/profile', '/token-withdrawal'];
 
-test('no screen that loads on opening crashes on any answer of the service', async () => {
+const ada = new User({ id: 'u1', email: 'ada@example.com', fullName: 'Ada Obi', phone: '08030000000' });
+
+test.each(SCREENS)('%s does not crash on any answer of the service', async (path) => {
   await fc.assert(
-    fc.asyncProperty(fc.constantFrom(...SCREENS), script, async (path, answers) => {
+    fc.asyncProperty(script, async (answers) => {
       // No delays: the answers arrive while the screen is drawn, in the order asked.
       const immediate = Object.fromEntries(Object.entries(answers).map(([p, list]) => [p, list.map((a) => ({ ...a, delayMs: 0 }))]));
       serveScript(wire, immediate);
       errors.mockClear();
-      const { registry } = registryOn(wire);
-      const auth = registry.authProvider;
-      auth.user = new User({ id: 'u1', email: 'ada@example.com', fullName: 'Ada Obi', phone: '08030000000' });
-      auth.isAuthenticated = true;
-      auth.token = 't0k';
-      const app = renderApp({ initialUrl: path, registry, location: new FakeLocation() });
+      const registry = signedInRegistry(wire, { user: ada });
+      const app = await renderApp({ initialUrl: path, registry });
       try {
-        await pause(200);
+        // Every load the screen started has been answered and has ended.
+        await eventually(() => {
+          expect(wire.unanswered).toBe(0);
+          expectSoundState(registry);
+        });
         expect(app.getPathname()).toBe(path);
         expect(screen.toJSON()).not.toBeNull();
         expect(errors.mock.calls).toEqual([]);
-        expectSoundState(registry);
       } finally {
-        app.unmount();
+        await app.unmount();
       }
     }),
-    runs(50),
+    runs(8),
   );
 });

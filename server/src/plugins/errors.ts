@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { Refusal } from '../http.ts';
+import { isApiUrl, Refusal } from '../http.ts';
 import { shared } from './shared.ts';
 
 const envelope = (message: string) => ({ success: false, message });
@@ -17,8 +17,10 @@ function failureFor(error: FastifyError): { status: number; message: string } | 
 }
 
 /** Errors Fastify raises before a route runs (a bad URL encoding, a bad content type), in the envelope. */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const failure = failureFor(error) ?? { status: 400, message: 'The request could not be read.' };
+  // These come before any hook, so the API's no-store is set here too.
+  if (isApiUrl(request.url)) reply.header('Cache-Control', 'no-store');
   void reply.code(failure.status).send(envelope(failure.message));
 }
 
@@ -39,7 +41,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
         : [400, 'Bad Request', 'The request could not be read.'];
   const body = JSON.stringify(envelope(message));
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

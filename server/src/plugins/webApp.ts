@@ -4,6 +4,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding, inlineHashes, loadWebExport, type WebExport, type WebFile } from '../webExport.ts';
+import { isApiUrl } from '../http.ts';
 import { shared } from './shared.ts';
 
 export interface WebAppOptions {
@@ -60,7 +61,6 @@ declare module 'fastify' {
   }
 }
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /**
  * The app's web export, held in memory and sent precompressed (brotli or gzip as the browser
@@ -118,7 +118,7 @@ export const webApp = shared(async (app: FastifyInstance, options: WebAppOptions
       exposeHeadRoute: false,
       handler: async (request, reply) => {
         const url = request.url.split('?')[0] ?? '/';
-        if (isApi(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
+        if (isApiUrl(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
         let relative: string;
         try {
           relative = decodeURIComponent(url).replace(/^\/+/, '');
@@ -146,7 +146,7 @@ export const webApp = shared(async (app: FastifyInstance, options: WebAppOptions
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
-    if (isApi(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
+    if (isApiUrl(url)) return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 });

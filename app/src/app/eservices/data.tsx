@@ -1,1 +1,3 @@
-export { DataScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('eservices/data');

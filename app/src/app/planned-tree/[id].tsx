@@ -1,1 +1,3 @@
-export { PlannedTreeDetailScreen as default } from '@/screens/routeScreens';
+import { routeScreen } from '@/screens/routeScreens';
+
+export default routeScreen('planned-tree/[id]');

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import type { ComponentProps, ReactNode, RefObject } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../utils/theme';
 
@@ -19,7 +19,7 @@ interface AccountFormFrameProps {
   options?: ComponentProps<typeof Stack.Screen>['options'];
   /** The title and the line under it; the profile has none. */
   heading?: { title: string; subtitle: string };
-  scrollRef?: RefObject<ScrollView | null>;
+  scrollRef?: RefObject<ScrollViewInstance | null>;
   /** Drawn beside the scrolled page, e.g. a dialog. */
   overlay?: ReactNode;
   children: ReactNode;

@@ -8,8 +8,8 @@ const wire = useWireServer();
 
 /** The login screen, then the reset screen on top of it through its "Forgot Password?" link. */
 async function openReset(baseUrl = wire.baseUrl) {
-  const app = renderApp({ initialUrl: '/login', baseUrl });
-  fireEvent.press(await screen.findByText('Forgot Password?'));
+  const app = await renderApp({ initialUrl: '/login', baseUrl });
+  await fireEvent.press(await screen.findByText('Forgot Password?'));
   await screen.findByText('Enter your details to reset your password');
   return app;
 }
@@ -22,8 +22,8 @@ const VALID = {
   'Confirm New Password': ' new-pass ',
 };
 
-function fill(values: Partial<Record<keyof typeof VALID, string>>) {
-  for (const [label, value] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), value);
+async function fill(values: Partial<Record<keyof typeof VALID, string>>) {
+  for (const [label, value] of Object.entries(values)) await fireEvent.changeText(screen.getByLabelText(label), value);
 }
 const resetPassword = () => fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
 
@@ -40,13 +40,13 @@ describe('ForgotPasswordScreen', () => {
   test('fields are checked only on the button, and nothing is sent while one fails', async () => {
     await openReset();
     expect(screen.getByText('Forgot Password?')).toBeOnTheScreen();
-    resetPassword();
+    await resetPassword();
     for (const message of ['Please enter your email', 'Please enter your full name', 'Please enter your phone number', 'Please enter new password', 'Please confirm new password']) {
       expect(await screen.findByText(message)).toBeOnTheScreen();
     }
     // A trailing blank fails the e-mail check although the value sent would be trimmed; blanks count as a phone.
-    fill({ ...VALID, Email: 'ada@example.ng ', 'Phone Number': ' ', 'New Password': 'abcde', 'Confirm New Password': 'abcdef' });
-    resetPassword();
+    await fill({ ...VALID, Email: 'ada@example.ng ', 'Phone Number': ' ', 'New Password': 'abcde', 'Confirm New Password': 'abcdef' });
+    await resetPassword();
     expect(await screen.findByText('Please enter a valid email')).toBeOnTheScreen();
     expect(screen.getByText('Password must be at least 6 characters')).toBeOnTheScreen();
     expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
@@ -60,8 +60,8 @@ describe('ForgotPasswordScreen', () => {
   ])('status 200, %s: the green snack bar and back to the login screen', async (_name, answer) => {
     const app = await openReset();
     wire.answer(answer);
-    fill(VALID);
-    resetPassword();
+    await fill(VALID);
+    await resetPassword();
     expect(await screen.findByText('Password updated successfully! Please login.')).toBeOnTheScreen();
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     const req = wire.only;
@@ -83,8 +83,8 @@ describe('ForgotPasswordScreen', () => {
   ])('%s: a red snack bar, the form kept and the button back', async (_name, answer, text) => {
     const app = await openReset();
     wire.answer(answer);
-    fill(VALID);
-    resetPassword();
+    await fill(VALID);
+    await resetPassword();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(/^Exception: /)).not.toBeOnTheScreen();
     expect(app.getPathname()).toBe('/forgot-password');
@@ -97,18 +97,18 @@ describe('ForgotPasswordScreen', () => {
     await openReset();
     const hidden = () => ['New Password', 'Confirm New Password'].map((label) => screen.getByLabelText(label).props.secureTextEntry);
     expect(hidden()).toEqual([true, true]);
-    fireEvent.press(screen.getByRole('button', { name: 'Show new password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show new password' }));
     expect(hidden()).toEqual([false, true]);
-    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
     expect(hidden()).toEqual([false, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide new password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide new password' }));
     expect(hidden()).toEqual([true, false]);
   });
 
   test('a service that cannot be reached keeps its transport error text', async () => {
     await openReset('http://127.0.0.1:9');
-    fill(VALID);
-    resetPassword();
+    await fill(VALID);
+    await resetPassword();
     expect(await screen.findByText('TypeError: fetch failed')).toBeOnTheScreen();
   });
 
@@ -117,15 +117,15 @@ describe('ForgotPasswordScreen', () => {
     let settled = false;
     const call = jest.spyOn(app.registry.api, 'forgotPassword');
     wire.answer({ ...json({ success: true }), delayMs: 300 });
-    fill(VALID);
-    resetPassword();
+    await fill(VALID);
+    await resetPassword();
     void (call.mock.results[0].value as Promise<unknown>).finally(() => {
       settled = true;
     });
     const busy = await screen.findByRole('button', { name: 'Resetting password' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(busy);
-    act(() => testRouter.back());
+    await fireEvent.press(busy);
+    await act(() => testRouter.back());
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await waitFor(() => expect(settled).toBe(true));
     await act(async () => {}); // the screen's own continuation runs after the call's

@@ -1,8 +1,7 @@
 import { Text } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../../utils/theme';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
-import { renderApp } from '../../../test/render';
+import { renderApp, spinnerColour } from '../../../test/render';
 import { signedInRegistry } from '../../../test/registry';
 import { html, json, useWireServer } from '../../../test/wireServer';
 
@@ -15,32 +14,32 @@ function openLogin() {
   return renderApp({ initialUrl: '/login', baseUrl: wire.baseUrl, routes: { dashboard: Dashboard } });
 }
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
 describe('LoginScreen', () => {
   test('invalid fields show their messages on "Login" and nothing is sent', async () => {
-    openLogin();
+    await openLogin();
     expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('Please enter your email')).toBeOnTheScreen();
     expect(screen.getByText('Please enter your password')).toBeOnTheScreen();
-    fill('ada', '12345');
+    await fill('ada', '12345');
     // Not validated while typing: the old messages stay until the next press.
     expect(screen.getByText('Please enter your email')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('Please enter a valid email')).toBeOnTheScreen();
     expect(screen.getByText('Password must be at least 6 characters')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
 
   test('sends the trimmed e-mail and the password as typed, then replaces itself with the dashboard', async () => {
-    const app = openLogin();
+    const app = await openLogin();
     wire.answer(json({ success: true, data: { token: 'T1', user } }));
-    fill('  ada@example  ', '      ');
-    fireEvent.press(screen.getByText('Login'));
+    await fill('  ada@example  ', '      ');
+    await fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/dashboard');
     expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example', password: '      ' });
@@ -53,23 +52,23 @@ describe('LoginScreen', () => {
     ['a status other than 200 shows the network error', json({ success: false, message: 'Bad credentials' }, 401), 'Network error. Please try again.'],
     ['an HTML answer shows the network error', html('<h1>502</h1>', 200), 'Network error. Please try again.'],
   ])('%s in the error box, and the screen stays', async (_name, answer, text) => {
-    const app = openLogin();
+    const app = await openLogin();
     wire.answer(answer);
-    fill('ada@example.ng', 'secret1');
-    fireEvent.press(screen.getByText('Login'));
+    await fill('ada@example.ng', 'secret1');
+    await fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
   test('the button shows a small white spinner and is disabled while signing in', async () => {
-    openLogin();
+    await openLogin();
     wire.answer(json({ success: false, data: {} }));
-    fill('ada@example.ng', 'secret1');
-    fireEvent.press(screen.getByText('Login'));
+    await fill('ada@example.ng', 'secret1');
+    await fireEvent.press(screen.getByText('Login'));
     expect(screen.getByLabelText('Signing in')).toBeDisabled();
     expect(screen.queryByText('Login')).not.toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(AppColors.white);
+    expect(spinnerColour()).toBe(AppColors.white);
     expect(await screen.findByText('Login failed. Please check your credentials.')).toBeOnTheScreen();
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
@@ -78,34 +77,34 @@ describe('LoginScreen', () => {
     const registry = signedInRegistry(wire, { token: null });
     wire.answer(json({ success: false, message: 'Email already registered' }, 422));
     await registry.authProvider.register({ dateOfBirth: '1990-05-17', email: 'ada@example.ng', fullName: 'Ada', nin: '1', password: 'secret1', phone: '0' });
-    renderApp({ initialUrl: '/login', registry });
+    await renderApp({ initialUrl: '/login', registry });
     expect(screen.getByText('Email already registered')).toBeOnTheScreen();
   });
 
-  test('the eye button shows and hides the password', () => {
-    openLogin();
+  test('the eye button shows and hides the password', async () => {
+    await openLogin();
     const field = screen.getByLabelText('Password');
     expect(field.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Hide password'));
+    await fireEvent.press(screen.getByLabelText('Hide password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
-  test('the controls are the two fields and the buttons: the field icons are decoration', () => {
-    openLogin();
+  test('the controls are the two fields and the buttons: the field icons are decoration', async () => {
+    await openLogin();
     expect(screen.getAllByRole('button')).toHaveLength(4);
     for (const name of ['Show password', 'Forgot Password?', 'Login', 'Register']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
   test('Enter in the e-mail moves on to an empty password, Enter there signs in', async () => {
-    openLogin();
+    await openLogin();
     wire.answer(json({ success: true, data: { token: 'T1', user } }));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.ng');
-    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.ng');
+    await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
     expect(wire.requests).toHaveLength(0);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example.ng', password: 'secret1' });
   });
@@ -113,16 +112,16 @@ describe('LoginScreen', () => {
   test('a failed sign-in scrolls its message into view, also when the message repeats', async () => {
     const scrolls = jest.spyOn(require('react-native').ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
     // Frames that earlier tests left pending run now, before counting starts.
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.runOnlyPendingTimers());
     scrolls.mockClear();
-    openLogin();
+    await openLogin();
     wire.answer(json({ success: false, data: {}, message: 'Invalid email or password' }), json({ success: false, data: {}, message: 'Invalid email or password' }));
-    fill('ada@example.ng', 'secret1');
-    fireEvent.press(screen.getByText('Login'));
+    await fill('ada@example.ng', 'secret1');
+    await fireEvent.press(screen.getByText('Login'));
     const box = await screen.findByText('Invalid email or password');
-    fireEvent(box.parent!.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 300, height: 48 } } });
+    await fireEvent(box.parent!.parent!, 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, y: 600, width: 300, height: 48 } } });
     expect(scrolls).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.press(screen.getByText('Login'));
     await screen.findByText('Login');
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -131,12 +130,12 @@ describe('LoginScreen', () => {
     scrolls.mockRestore();
   });
 
-  test('"Forgot Password?" and "Register" open their screens on top of the login', () => {
-    const app = openLogin();
-    fireEvent.press(screen.getByText('Forgot Password?'));
+  test('"Forgot Password?" and "Register" open their screens on top of the login', async () => {
+    const app = await openLogin();
+    await fireEvent.press(screen.getByText('Forgot Password?'));
     expect(app.getPathname()).toBe('/forgot-password');
-    testRouter.back('/login');
-    fireEvent.press(screen.getByText('Register'));
+    await testRouter.back('/login');
+    await fireEvent.press(screen.getByText('Register'));
     expect(app.getPathname()).toBe('/register');
   });
 });

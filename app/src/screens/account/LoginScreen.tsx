@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, type TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useAuth, useRegistry } from '../../providers/registry';
 import { AppColors, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
+import type { TextFieldHandle } from '../../widgets/FormTextField';
 import { Spinner } from '../../widgets/Spinner';
 import { AccountFormFrame } from './AccountFormFrame';
 import { EmailField, ErrorBox, PasswordField } from './accountParts';
@@ -26,8 +27,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
   const shown = useShownRef();
-  const scrollRef = useRef<ScrollView>(null);
-  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
   // Set by a failed attempt: the error box is scrolled into view once it is laid out, since on a
   // short screen it sits below the fold and a failure would look like nothing happened.
   const revealError = useRef(false);

@@ -17,23 +17,23 @@ const picked = () => ({ uri: 'blob:http://localhost/pick-1', name: 'pick-1.jpg',
 const Dashboard = () => <Text>Dashboard stand-in</Text>;
 
 /** The profile of `user` (nobody signed in for null), with uploads that read File objects as on web. */
-function open(user: User | null = ada, { path = '/profile', picker = new FakeImagePicker() } = {}) {
+async function open(user: User | null = ada, { path = '/profile', picker = new FakeImagePicker() } = {}) {
   const registry = signedInRegistry(wire, user ? { user, imagePicker: picker } : { token: null, imagePicker: picker });
   // Uploads read the picked File as the web build does.
   Object.assign(registry.api.options, { readFilePart });
-  const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Dashboard } });
+  const app = await renderApp({ initialUrl: path, registry, routes: { dashboard: Dashboard } });
   return { ...app, picker, secureStore: registry.secureStore };
 }
 
 /** The avatar's expo-image element as the screen wrote it (not the drawn native view), or undefined. */
-const avatarImage = () => screen.UNSAFE_root.findAll((node) => node.props.testID === 'profile-avatar-image')[0];
-const avatarUri = () => avatarImage()?.props.source;
+const avatarImage = () => screen.container.queryAll((node) => node.props.testID === 'profile-avatar-image')[0];
+const avatarUri = () => avatarImage()?.props.source?.[0];
 const updateButton = () => screen.getByRole('button', { name: 'Update Profile' });
 const camera = () => screen.getByRole('button', { name: 'Change profile picture' });
 
 describe('ProfileScreen: what it shows', () => {
   test('the fields start from the user at opening; the e-mail cannot be edited; name and role in the header', async () => {
-    open();
+    await open();
     expect(await screen.findByText('Personal Information')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Ada Obi');
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
@@ -47,7 +47,7 @@ describe('ProfileScreen: what it shows', () => {
   });
 
   test('nobody signed in: "User", "CUSTOMER" and empty fields', async () => {
-    open(null);
+    await open(null);
     expect(await screen.findByText('User')).toBeOnTheScreen();
     expect(screen.getByText('CUSTOMER')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full Name').props.value).toBe('');
@@ -58,16 +58,16 @@ describe('ProfileScreen: what it shows', () => {
     ['a path with a leading slash is asked for with two', null, '/uploads/ada.png', '//uploads/ada.png'],
     ['the last upload comes first', 'uploads/new.jpg', 'uploads/ada.png', '/uploads/new.jpg'],
   ])('the picture: %s', async (_name, uploaded, stored, suffix) => {
-    const app = open(ada.copyWith({ profileImageUrl: stored }));
-    if (uploaded) act(() => app.registry.profileProvider['update']({ imageUrl: uploaded }));
+    const app = await open(ada.copyWith({ profileImageUrl: stored }));
+    if (uploaded) await act(() => app.registry.profileProvider['update']({ imageUrl: uploaded }));
     await screen.findByText('Personal Information');
     expect(avatarUri()).toEqual({ uri: wire.baseUrl + suffix });
   });
 
   test('a picture that cannot be loaded leaves the placeholder', async () => {
-    open(ada.copyWith({ profileImageUrl: 'uploads/gone.png' }));
+    await open(ada.copyWith({ profileImageUrl: 'uploads/gone.png' }));
     await screen.findByTestId('profile-avatar-image');
-    act(() => avatarImage().props.onError({ error: 'not found' }));
+    await fireEvent(avatarImage(), 'error', { nativeEvent: { error: 'not found' } });
     expect(avatarImage()).toBeUndefined();
     expect(screen.getByTestId('profile-avatar')).toBeOnTheScreen();
   });
@@ -75,29 +75,29 @@ describe('ProfileScreen: what it shows', () => {
 
 describe('ProfileScreen: updating name and phone', () => {
   test('blank fields are refused on the button only; a one-letter name is fine', async () => {
-    open();
+    await open();
     await screen.findByText('Personal Information');
-    fireEvent.changeText(screen.getByLabelText('Full Name'), '   ');
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
     expect(screen.queryByText('Please enter your full name')).not.toBeOnTheScreen();
-    fireEvent.press(updateButton());
+    await fireEvent.press(updateButton());
     expect(await screen.findByText('Please enter your full name')).toBeOnTheScreen();
     expect(screen.getByText('Please enter your phone number')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
     wire.answer(json({ success: true }));
-    fireEvent.changeText(screen.getByLabelText('Full Name'), 'A');
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), '1');
-    fireEvent.press(updateButton());
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), 'A');
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), '1');
+    await fireEvent.press(updateButton());
     expect(await screen.findByText('Profile updated successfully!')).toBeOnTheScreen();
   });
 
   test('a success copies the trimmed values into the signed-in user, keeps the rest, and stays open', async () => {
-    const app = open(ada.copyWith({ profileImageUrl: 'uploads/ada.png' }));
+    const app = await open(ada.copyWith({ profileImageUrl: 'uploads/ada.png' }));
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, message: 'Profile updated successfully', data: { user: { full_name: 'ignored' } } }));
-    fireEvent.changeText(screen.getByLabelText('Full Name'), '  Ada N. Obi ');
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), ' 0809 000 0000 ');
-    fireEvent.press(updateButton());
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), '  Ada N. Obi ');
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), ' 0809 000 0000 ');
+    await fireEvent.press(updateButton());
     expect(await screen.findByText('Profile updated successfully!')).toBeOnTheScreen();
     expect(wire.only).toMatchObject({ method: 'PUT', path: '/api/user/profile.php', text: '{"full_name":"Ada N. Obi","phone":"0809 000 0000"}' });
     expect(app.registry.authProvider.user?.toJson()).toEqual({
@@ -118,11 +118,11 @@ describe('ProfileScreen: updating name and phone', () => {
     ['a refusal', json({ success: false, message: 'Phone number can only contain digits' }), 'Phone number can only contain digits'],
     ['a list of field errors', json({ success: false, message: ['phone'] }), 'Network error. Please try again.'],
   ])('%s: the error box, no snack bar, the user and the fields unchanged', async (_name, answer, message) => {
-    const app = open();
+    const app = await open();
     await screen.findByText('Personal Information');
     wire.answer(answer);
-    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Changed');
-    fireEvent.press(updateButton());
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Changed');
+    await fireEvent.press(updateButton());
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Profile updated successfully!')).not.toBeOnTheScreen();
     expect(app.registry.authProvider.user).toBe(ada);
@@ -130,33 +130,33 @@ describe('ProfileScreen: updating name and phone', () => {
   });
 
   test('reopening after a failed update shows the old error until the next operation starts', async () => {
-    const app = open(ada, { path: '/dashboard' });
-    act(() => router.push('/profile'));
+    const app = await open(ada, { path: '/dashboard' });
+    await act(() => router.push('/profile'));
     await screen.findByText('Personal Information');
     wire.answer(json({ success: false, message: 'Refused once' }));
-    fireEvent.press(updateButton());
+    await fireEvent.press(updateButton());
     expect(await screen.findByText('Refused once')).toBeOnTheScreen();
-    act(() => testRouter.back());
+    await act(() => testRouter.back());
     await screen.findByText('Dashboard stand-in');
-    act(() => router.push('/profile'));
+    await act(() => router.push('/profile'));
     expect(await screen.findByText('Refused once')).toBeOnTheScreen();
     wire.answer({ ...json({ success: true }), delayMs: 100 });
-    fireEvent.press(updateButton());
+    await fireEvent.press(updateButton());
     await waitFor(() => expect(screen.queryByText('Refused once')).not.toBeOnTheScreen());
     expect(await screen.findByText('Profile updated successfully!')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/profile');
   });
 
   test('the user record takes the values sent, also when the fields change or the screen closes before the answer', async () => {
-    const app = open(ada, { path: '/dashboard' });
-    act(() => router.push('/profile'));
+    const app = await open(ada, { path: '/dashboard' });
+    await act(() => router.push('/profile'));
     await screen.findByText('Personal Information');
     wire.answer({ ...json({ success: true }), delayMs: 150 });
-    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Sent Name');
-    fireEvent.press(updateButton());
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), 'Sent Name');
+    await fireEvent.press(updateButton());
     expect(await screen.findByRole('button', { name: 'Updating profile' })).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Afterwards');
-    act(() => testRouter.back());
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Afterwards');
+    await act(() => testRouter.back());
     await screen.findByText('Dashboard stand-in');
     await waitFor(() => expect(app.registry.authProvider.user?.fullName).toBe('Sent Name'));
     expect(screen.queryByText('Profile updated successfully!')).not.toBeOnTheScreen();
@@ -167,10 +167,10 @@ describe('ProfileScreen: the picture', () => {
   test('a picked picture is fitted, uploaded as one part and copied into the user; the dashboard then has it', async () => {
     const picker = new FakeImagePicker();
     picker.next = picked();
-    const app = open(ada, { picker });
+    const app = await open(ada, { picker });
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, message: 'Profile image updated successfully', data: { image_url: 'uploads/abc.jpg' } }));
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(picker.calls).toEqual([{ maxWidth: 800, maxHeight: 800, quality: 0.85 }]);
     const req = wire.only;
@@ -184,10 +184,10 @@ describe('ProfileScreen: the picture', () => {
   test('after sign-out the next user never sees the previous upload', async () => {
     const picker = new FakeImagePicker();
     picker.next = picked();
-    const app = open(ada, { picker });
+    const app = await open(ada, { picker });
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, data: { image_url: 'uploads/ada-new.jpg' } }));
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     await act(() => app.registry.authProvider.logout());
     expect(app.registry.profileProvider.imageUrl).toBeNull();
@@ -197,9 +197,9 @@ describe('ProfileScreen: the picture', () => {
   });
 
   test('nothing picked: nothing sent, nothing shown', async () => {
-    const app = open();
+    const app = await open();
     await screen.findByText('Personal Information');
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     await waitFor(() => expect(app.picker.calls).toHaveLength(1));
     await act(async () => {});
     expect(wire.requests).toHaveLength(0);
@@ -209,9 +209,9 @@ describe('ProfileScreen: the picture', () => {
   test('a gallery that cannot be used: the red snack bar', async () => {
     const picker = new FakeImagePicker();
     picker.failWith = new Error('E_NO_PERMISSIONS');
-    open(ada, { picker });
+    await open(ada, { picker });
     await screen.findByText('Personal Information');
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     expect(await screen.findByText('Failed to pick image. Please try again.')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(0);
   });
@@ -219,10 +219,10 @@ describe('ProfileScreen: the picture', () => {
   test('a success without image_url still says so and leaves the picture', async () => {
     const picker = new FakeImagePicker();
     picker.next = picked();
-    const app = open(ada.copyWith({ profileImageUrl: 'uploads/old.png' }), { picker });
+    const app = await open(ada.copyWith({ profileImageUrl: 'uploads/old.png' }), { picker });
     await screen.findByText('Personal Information');
     wire.answer(json({ success: true, data: {} }));
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/old.png');
     expect(avatarUri()).toEqual({ uri: `${wire.baseUrl}/uploads/old.png` });
@@ -232,12 +232,12 @@ describe('ProfileScreen: the picture', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const picker = new FakeImagePicker();
     picker.next = picked();
-    const app = open(ada, { picker });
+    const app = await open(ada, { picker });
     await screen.findByText('Personal Information');
-    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Unsent edit');
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), 'Unsent edit');
     const page = '<html><h1>413 Request Entity Too Large</h1></html>';
     wire.answer(html(page, 413));
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     expect(await screen.findByText(`Failed to upload image: Exception: Failed to upload image: ${page}`)).toBeOnTheScreen();
     expect(screen.queryByText('Profile image updated successfully!')).not.toBeOnTheScreen();
     expect(app.registry.authProvider.user).toBe(ada);
@@ -247,13 +247,13 @@ describe('ProfileScreen: the picture', () => {
   test('while uploading the camera button shows a spinner and takes no taps', async () => {
     const picker = new FakeImagePicker();
     picker.next = picked();
-    open(ada, { picker });
+    await open(ada, { picker });
     await screen.findByText('Personal Information');
     wire.answer({ ...json({ success: true, data: { image_url: 'uploads/x.jpg' } }), delayMs: 150 });
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     const busy = await screen.findByRole('button', { name: 'Uploading profile picture' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
     expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(picker.calls).toHaveLength(1);
     expect(wire.requests).toHaveLength(1);
@@ -262,16 +262,16 @@ describe('ProfileScreen: the picture', () => {
   test('an upload that succeeds while an update fails is still copied into the user', async () => {
     const picker = new FakeImagePicker();
     picker.next = picked();
-    const app = open(ada, { picker });
+    const app = await open(ada, { picker });
     await screen.findByText('Personal Information');
     wire.answerAlways((req) =>
       req.path === '/api/user/profile.php'
         ? json({ success: false, message: 'Name refused' })
         : { ...json({ success: true, data: { image_url: 'uploads/both.jpg' } }), delayMs: 150 },
     );
-    fireEvent.press(camera());
+    await fireEvent.press(camera());
     await screen.findByRole('button', { name: 'Uploading profile picture' });
-    fireEvent.press(updateButton());
+    await fireEvent.press(updateButton());
     expect(await screen.findByText('Name refused')).toBeOnTheScreen();
     expect(await screen.findByText('Profile image updated successfully!')).toBeOnTheScreen();
     expect(app.registry.authProvider.user?.profileImageUrl).toBe('uploads/both.jpg');

@@ -12,8 +12,8 @@ const NOW = new Date(2026, 11, 20, 9, 15);
 
 /** Opens the login screen, then the registration screen on top of it, as the "Register" link does. */
 async function openRegistration(now: () => Date = () => NOW) {
-  const app = renderApp({ initialUrl: '/login', baseUrl: wire.baseUrl, routes: { dashboard: Dashboard }, now });
-  fireEvent.press(await screen.findByText('Register'));
+  const app = await renderApp({ initialUrl: '/login', baseUrl: wire.baseUrl, routes: { dashboard: Dashboard }, now });
+  await fireEvent.press(await screen.findByText('Register'));
   await screen.findByText('Join Kestrova');
   return app;
 }
@@ -27,24 +27,24 @@ const VALID = {
   'Confirm Password': ' pa55 word ',
 };
 
-function fill(values: Partial<Record<keyof typeof VALID, string>>) {
-  for (const [label, value] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), value);
+async function fill(values: Partial<Record<keyof typeof VALID, string>>) {
+  for (const [label, value] of Object.entries(values)) await fireEvent.changeText(screen.getByLabelText(label), value);
 }
 
 const createAccount = () => fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
 
 /** Opens the picker from the date box; the calendar draws its days once it has a size. */
 async function openPicker() {
-  fireEvent.press(screen.getByLabelText('Date of Birth'));
+  await fireEvent.press(screen.getByLabelText('Date of Birth'));
   await screen.findByTestId('react-native-paper-dates-save');
-  const sized = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'View' && typeof node.props.onLayout === 'function');
-  for (const node of sized) fireEvent(node, 'layout', { persist: () => {}, nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
+  const sized = screen.container.queryAll((node) => (node.type as unknown) === 'View' && typeof node.props.onLayout === 'function');
+  for (const node of sized) await fireEvent(node, 'layout', { persist: () => {}, nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
 }
 
 async function pickDay(testId: string) {
   await openPicker();
-  fireEvent.press(await screen.findByTestId(testId));
-  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await fireEvent.press(await screen.findByTestId(testId));
+  await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
   await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
 }
 
@@ -56,12 +56,12 @@ test('the youngest birthday is the current moment minus 3,650 days; the box show
 describe('RegistrationScreen', () => {
   test('invalid fields are reported first, with no snack bar and nothing sent', async () => {
     await openRegistration();
-    createAccount();
+    await createAccount();
     for (const message of ['Please enter your full name', 'Please enter your email', 'Please enter your phone number', 'Please enter your NIN', 'Please enter your password', 'Please confirm your password']) {
       expect(await screen.findByText(message)).toBeOnTheScreen();
     }
-    fill({ ...VALID, 'Full Name': ' A ', Email: 'ada@example.ng ', 'Phone Number': '080312345', 'NIN (National Identity Number)': '1234567890', 'Confirm Password': 'pa55 word' });
-    createAccount();
+    await fill({ ...VALID, 'Full Name': ' A ', Email: 'ada@example.ng ', 'Phone Number': '080312345', 'NIN (National Identity Number)': '1234567890', 'Confirm Password': 'pa55 word' });
+    await createAccount();
     for (const message of ['Name must be at least 2 characters', 'Please enter a valid email', 'Please enter a valid phone number', 'NIN must be exactly 11 digits', 'Passwords do not match']) {
       expect(await screen.findByText(message)).toBeOnTheScreen();
     }
@@ -71,8 +71,8 @@ describe('RegistrationScreen', () => {
 
   test('once the fields pass, a missing date of birth is a red snack bar and nothing is sent', async () => {
     await openRegistration();
-    fill({ ...VALID, 'Phone Number': 'abcdefghij', 'NIN (National Identity Number)': 'NIN-0000000' });
-    createAccount();
+    await fill({ ...VALID, 'Phone Number': 'abcdefghij', 'NIN (National Identity Number)': 'NIN-0000000' });
+    await createAccount();
     expect(await screen.findByText('Please select your date of birth')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter a valid phone number')).not.toBeOnTheScreen();
     expect(screen.queryByText('NIN must be exactly 11 digits')).not.toBeOnTheScreen();
@@ -86,14 +86,14 @@ describe('RegistrationScreen', () => {
     expect(screen.getByText('Select Date of Birth')).toBeOnTheScreen();
     // 1 January 2000 is the day shown first.
     expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2000-0-5'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2000-0-5'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(await screen.findByText('05/01/2000')).toBeOnTheScreen();
     expect(screen.getByLabelText('Date of Birth').props.accessibilityValue).toEqual({ text: '05/01/2000' });
 
     wire.answer(json({ success: true, message: 'Registration successful', data: { user, auth_token: 'R1' } }));
-    fill(VALID);
-    createAccount();
+    await fill(VALID);
+    await createAccount();
     expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     // The keys in the documented order, trimmed but for the password.
     expect(wire.only.text).toBe(
@@ -102,7 +102,7 @@ describe('RegistrationScreen', () => {
     expect(app.getPathname()).toBe('/dashboard');
     expect(app.registry.authProvider.user?.fullName).toBe('Ada Obi');
     // The dashboard replaced the registration screen only: the login screen is beneath it.
-    act(() => testRouter.back());
+    await act(() => testRouter.back());
     expect(app.getPathname()).toBe('/login');
   });
 
@@ -112,7 +112,7 @@ describe('RegistrationScreen', () => {
     expect(screen.getByText('20/01/2000')).toBeOnTheScreen();
     await openPicker();
     expect(await screen.findByTestId('react-native-paper-dates-day-2000-0-1')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
     expect(screen.getByText('20/01/2000')).toBeOnTheScreen();
   });
@@ -136,14 +136,14 @@ describe('RegistrationScreen', () => {
   ])('%s in the error box, the form kept, and the login screen shows it too', async (_name, answer, message) => {
     const app = await openRegistration();
     await pickDay('react-native-paper-dates-day-2000-0-5');
-    fill(VALID);
+    await fill(VALID);
     wire.answer(answer);
-    createAccount();
+    await createAccount();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/register');
     expect(screen.getByLabelText('Full Name').props.value).toBe(VALID['Full Name']);
     expect(screen.getByText('05/01/2000')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
@@ -152,11 +152,11 @@ describe('RegistrationScreen', () => {
     await openRegistration();
     const hidden = () => ['Password', 'Confirm Password'].map((label) => screen.getByLabelText(label).props.secureTextEntry);
     expect(hidden()).toEqual([true, true]);
-    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
     expect(hidden()).toEqual([true, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(hidden()).toEqual([false, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide confirmation' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide confirmation' }));
     expect(hidden()).toEqual([false, true]);
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
   });
@@ -164,12 +164,12 @@ describe('RegistrationScreen', () => {
   test('while the sign-up runs the button is disabled and a second press sends nothing', async () => {
     await openRegistration();
     await pickDay('react-native-paper-dates-day-2000-0-5');
-    fill(VALID);
+    await fill(VALID);
     wire.answer({ ...json({ success: false, message: 'Slow no' }), delayMs: 200 });
-    createAccount();
+    await createAccount();
     const busy = await screen.findByRole('button', { name: 'Creating account' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
     expect(await screen.findByText('Slow no')).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(1);
   });

@@ -1,11 +1,11 @@
-import { forwardRef, useRef, useState, type ComponentPropsWithoutRef, type ComponentRef } from 'react';
+import { forwardRef, useRef, useState, type ComponentPropsWithoutRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
-import { decorativeInputIcon, FormTextField } from '../../widgets/FormTextField';
+import { decorativeInputIcon, FormTextField, type TextFieldHandle } from '../../widgets/FormTextField';
 import { AppColors, AppTheme } from '../../utils/theme';
 
-type Field = ComponentRef<typeof TextInput>;
+type Field = TextFieldHandle;
 type FieldProps = Omit<ComponentPropsWithoutRef<typeof FormTextField>, 'label' | 'icon'>;
 
 /**

@@ -3,17 +3,13 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { User } from '../../models/User';
-import { renderApp } from '../../../test/render';
-import { FakePreferences, FakeSecureStore } from '../../../test/fakes';
-import { createRegistry } from '../../providers/registry';
-import { html, json, WireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
+import { eventually } from '../../../test/realTime';
+import { FakeSecureStore } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
+import { html, json, useWireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
 
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const ada = new User({ id: 'u1', email: 'ada@example.ng', fullName: 'ada Obi', phone: '08030000000' });
 
@@ -35,15 +31,11 @@ function byPath(answers: Record<string, Answer | (() => Answer)>) {
   };
 }
 
-function openDashboard(user: User | null = ada, options: { secureStore?: FakeSecureStore; initialUrl?: string } = {}) {
+async function openDashboard(user: User | null = ada, options: { secureStore?: FakeSecureStore; initialUrl?: string } = {}) {
   wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
-  const secureStore = options.secureStore ?? new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
-  const registry = createRegistry({ baseUrl: wire.baseUrl, fetch: (...a) => globalThis.fetch(...a), secureStore, preferences: new FakePreferences() });
-  if (user) {
-    registry.authProvider.user = user;
-    registry.authProvider.isAuthenticated = true;
-  }
-  return renderApp({ initialUrl: options.initialUrl ?? '/dashboard', registry });
+  // Without a user nobody is signed in.
+  const registry = signedInRegistry(wire, { user, token: user ? 't0k' : null, secureStore: options.secureStore });
+  return Object.assign(await renderApp({ initialUrl: options.initialUrl ?? '/dashboard', registry }), { registry });
 }
 
 /** The route names of the screen stack, bottom first. */
@@ -57,21 +49,21 @@ const loads = () => wire.requests.map((r) => `${r.method} ${r.path}`).sort();
 
 describe('DashboardScreen', () => {
   test('a signed-in user sees the greeting, the balance, the quick actions and the trees, loaded once at opening', async () => {
-    openDashboard();
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
-    expect(await screen.findByText('Mango by the gate')).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ title: 'Dashboard' })).toBeTruthy(); // the app bar's title
-    expect(screen.getByText('Welcome back,')).toBeTruthy();
-    expect(screen.getByText('ada Obi')).toBeTruthy();
-    expect(within(screen.getByTestId('dashboard-avatar')).getByText('A')).toBeTruthy();
-    expect(screen.getByLabelText('Earned 2,001')).toBeTruthy(); // 2000.5 rounds half away from zero
-    expect(screen.getByLabelText('Spent 750')).toBeTruthy();
+    await openDashboard();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
+    expect(await screen.findByText('Mango by the gate')).toBeOnTheScreen();
+    getByAppBarTitle('Dashboard'); // the app bar's title
+    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(screen.getByText('ada Obi')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('dashboard-avatar')).getByText('A')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Earned 2,001')).toBeOnTheScreen(); // 2000.5 rounds half away from zero
+    expect(screen.getByLabelText('Spent 750')).toBeOnTheScreen();
     for (const text of ['Quick Actions', 'Waste collection', 'Tree Planting', 'Pickup History', 'Withdraw Tokens', 'E-SERVICES', 'View all →', 'My plant', 'Add New']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     // The date comes from the value's own fields: a UTC value is not shifted to the next local day.
-    expect(screen.getByText('2026-03-05')).toBeTruthy();
-    expect(screen.getByText('2026-04-01')).toBeTruthy();
+    expect(screen.getByText('2026-03-05')).toBeOnTheScreen();
+    expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
     expect(loads()).toEqual(['GET /api/user/planned-trees.php', 'GET /api/user/tokens']);
   });
 
@@ -80,16 +72,16 @@ describe('DashboardScreen', () => {
     ['an empty full name', new User({ id: 'u1', fullName: '' }), 'U', ''],
     ['a name starting in lower case', new User({ id: 'u1', fullName: 'émeka Eze' }), 'É', 'émeka Eze'],
   ])('avatar with %s', async (_name, user, letter, nameLine) => {
-    openDashboard(user);
+    await openDashboard(user);
     await screen.findByText('1,250 Tokens');
     const avatar = screen.getByTestId('dashboard-avatar');
-    expect(within(avatar).getByText(letter)).toBeTruthy();
+    expect(within(avatar).getByText(letter)).toBeOnTheScreen();
     expect(within(avatar).queryByTestId('dashboard-avatar-image')).not.toBeOnTheScreen();
     expect(screen.getByTestId('dashboard-user-name').props.children).toBe(nameLine);
   });
 
   test('a user with an image path shows the photo at baseUrl + "/" + path and no letter', async () => {
-    openDashboard(new User({ id: 'u1', fullName: 'Ada', profileImageUrl: 'uploads/u1 photo.jpg' }));
+    await openDashboard(new User({ id: 'u1', fullName: 'Ada', profileImageUrl: 'uploads/u1 photo.jpg' }));
     await screen.findByText('1,250 Tokens');
     const avatar = screen.getByTestId('dashboard-avatar');
     const image = within(avatar).getByTestId('dashboard-avatar-image');
@@ -99,15 +91,15 @@ describe('DashboardScreen', () => {
   });
 
   test('garbage from the service shows each section\'s own state, and never crashes the screen', async () => {
-    openDashboard();
+    await openDashboard();
     wire.answerAlways(html('<html>502 Bad Gateway</html>', 502));
-    expect(await screen.findByText('Unable to load token data')).toBeTruthy();
-    expect(await screen.findByText(/^Failed to fetch planned trees: /)).toBeTruthy();
+    expect(await screen.findByText('Unable to load token data')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Failed to fetch planned trees: /)).toBeOnTheScreen();
 
     wire.answerAlways(byPath({ '/api/user/tokens': json(balanceBody), '/api/user/planned-trees.php': json(treesBody) }));
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
-    expect(await screen.findByText('Mango by the gate')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
+    expect(await screen.findByText('Mango by the gate')).toBeOnTheScreen();
 
     // Records of the wrong types: the balance stays, the trees give way to the reader's message.
     wire.answerAlways(
@@ -116,13 +108,13 @@ describe('DashboardScreen', () => {
         '/api/user/planned-trees.php': json('{"success": true, "data": [{"id": 1, "tree_name": ["x"]}]}'),
       }),
     );
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(await screen.findByText(/^Failed to fetch planned trees: TypeError/)).toBeTruthy();
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText(/^Failed to fetch planned trees: TypeError/)).toBeOnTheScreen();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
   });
 
   test('refusals are not data: the balance stays, and the trees section shows the refusal instead of "No trees planted yet"', async () => {
-    openDashboard();
+    await openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
     wire.answerAlways(
@@ -131,17 +123,17 @@ describe('DashboardScreen', () => {
         '/api/user/planned-trees.php': json({ success: false, message: 'Session expired' }),
       }),
     );
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeTruthy();
-    expect(await screen.findByText('1,250 Tokens')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('Failed to fetch planned trees: Exception: Session expired')).toBeOnTheScreen();
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
     expect(screen.queryByText('0 Tokens')).not.toBeOnTheScreen();
     expect(screen.queryByText('No trees planted yet')).not.toBeOnTheScreen();
   });
 
   test('the refresh button starts both loads again', async () => {
-    openDashboard();
+    await openDashboard();
     await screen.findByText('Mango by the gate');
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     await screen.findByText('1,250 Tokens');
     await screen.findByText('Mango by the gate');
     expect(loads()).toEqual([
@@ -153,7 +145,7 @@ describe('DashboardScreen', () => {
   });
 
   test('pull-to-refresh keeps its indicator until both loads have ended', async () => {
-    openDashboard();
+    await openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
     wire.answerAlways(
@@ -172,19 +164,19 @@ describe('DashboardScreen', () => {
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    expect(await screen.findByText('99 Tokens')).toBeTruthy();
+    expect(await screen.findByText('99 Tokens')).toBeOnTheScreen();
     expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 
   test('"Logout" clears the session and leaves the login screen with nothing beneath', async () => {
     const secureStore = new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
-    const app = openDashboard(ada, { secureStore, initialUrl: '/login' });
+    const app = await openDashboard(ada, { secureStore, initialUrl: '/login' });
     // The dashboard over the login screen, as after a sign-in that pushed it.
-    act(() => router.push('/dashboard'));
+    await act(() => router.push('/dashboard'));
     await screen.findByText('1,250 Tokens');
-    fireEvent.press(screen.getByLabelText('Menu'));
-    expect(await screen.findByText('Profile')).toBeTruthy();
-    fireEvent.press(await screen.findByText('Logout'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByText('Profile')).toBeOnTheScreen();
+    await fireEvent.press(await screen.findByText('Logout'));
     await act(async () => {});
     expect(app.getPathname()).toBe('/login');
     expect(router.canGoBack()).toBe(false);
@@ -194,13 +186,13 @@ describe('DashboardScreen', () => {
   });
 
   test('"Profile" in the menu and the edit button open the profile over the dashboard', async () => {
-    const app = openDashboard();
+    const app = await openDashboard();
     await screen.findByText('1,250 Tokens');
-    fireEvent.press(screen.getByLabelText('Menu'));
-    fireEvent.press(await screen.findByText('Profile'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(await screen.findByText('Profile'));
     expect(app.getPathname()).toBe('/profile');
-    act(() => router.back());
-    fireEvent.press(screen.getByLabelText('Edit profile'));
+    await act(() => router.back());
+    await fireEvent.press(screen.getByLabelText('Edit profile'));
     expect(app.getPathname()).toBe('/profile');
     expect(router.canGoBack()).toBe(true);
   });
@@ -219,19 +211,22 @@ describe('DashboardScreen', () => {
     ['Add New', '/tree-planting-info'],
     ['Mango by the gate, Mango, 2026-03-05, planned', '/planned-tree/p1'],
   ])('%s opens %s over the dashboard, and nothing reloads on the way back', async (label, path) => {
-    const app = openDashboard();
+    const app = await openDashboard();
     await screen.findByText('Mango by the gate');
     await screen.findByText('1,250 Tokens');
     // A tile is named by its title and subtitle as they read: pressed by its title.
-    fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
+    await fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
     expect(app.getPathname()).toBe(path);
     await act(async () => {});
     // The opened screen may load its own data (the e-services hub asks for the balance); coming
     // back loads nothing.
+    await eventually(() => expect(app.registry.requestsInFlight).toBe(0));
+    await wire.settled();
     const before = wire.requests.length;
-    act(() => router.back());
+    await act(() => router.back());
     expect(app.getPathname()).toBe('/dashboard');
     await act(async () => {});
+    await wire.settled();
     expect(wire.requests.length).toBe(before);
   });
 });

@@ -1,32 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { BackHandler, Modal } from 'react-native';
+import { BackHandler } from 'react-native';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, scriptService, type } from '../../../test/eservicesKit';
-import { json, WireServer, type Answer } from '../../../test/wireServer';
+import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
-// Screen tests render the whole shell; on a busy machine some take a few seconds.
-jest.setTimeout(20_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const BUY = '/api/eservices/buy.php';
 const open = (options: Parameters<typeof openPurchase>[2] = {}) => openPurchase(wire, '/eservices/airtime', options);
 
 async function fill({ network = 'MTN' as string | null, phone = '08031234567', amount = '500' } = {}) {
   if (network) await pick('Network Provider', network);
-  type('Phone Number', phone);
-  type('Amount (₦)', amount);
+  await type('Phone Number', phone);
+  await type('Amount (₦)', amount);
 }
 
 async function confirmAndPay(answer: Answer) {
   scriptService(wire, { [BUY]: answer, '/api/user/tokens': json({ data: { balance: 9500 } }) });
-  fireEvent.press(screen.getByLabelText('Continue'));
+  await fireEvent.press(screen.getByLabelText('Continue'));
   await act(async () => {
-    fireEvent.press(await screen.findByText('Pay Now'));
+    await fireEvent.press(await screen.findByText('Pay Now'));
   });
 }
 
@@ -34,11 +26,11 @@ describe('AirtimeScreen', () => {
   test('the button follows every condition, whichever field was filled last', async () => {
     await open({ balance: 500 });
     expect(isEnabled('Continue')).toBe(false);
-    type('Phone Number', '0803123456');
-    type('Amount (₦)', '500');
+    await type('Phone Number', '0803123456');
+    await type('Amount (₦)', '500');
     await pick('Network Provider', 'Glo');
     expect(isEnabled('Continue')).toBe(false); // 10 digits
-    type('Phone Number', '08031234567');
+    await type('Phone Number', '08031234567');
     expect(isEnabled('Continue')).toBe(true); // balance 500 covers 500 exactly
   });
 
@@ -58,7 +50,7 @@ describe('AirtimeScreen', () => {
 
   test('the phone field keeps digits only, at most 11', async () => {
     await open();
-    type('Phone Number', '+234 (803) 123-4567-99');
+    await type('Phone Number', '+234 (803) 123-4567-99');
     expect(screen.getByLabelText('Phone Number').props.value).toBe('23480312345');
   });
 
@@ -71,10 +63,10 @@ describe('AirtimeScreen', () => {
   ])('token preview: %s', async (_name, amount, rate, tokens, warning) => {
     await open({ balance: 45.5 + (warning ? 0 : 1000), rate });
     expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
-    type('Amount (₦)', String(amount));
-    expect(screen.getByText('Tokens required')).toBeTruthy();
-    expect(screen.getByText(tokens)).toBeTruthy();
-    if (warning) expect(screen.getByText(warning)).toBeTruthy();
+    await type('Amount (₦)', String(amount));
+    expect(screen.getByText('Tokens required')).toBeOnTheScreen();
+    expect(screen.getByText(tokens)).toBeOnTheScreen();
+    if (warning) expect(screen.getByText(warning)).toBeOnTheScreen();
     else expect(screen.queryByText(/Insufficient balance/)).not.toBeOnTheScreen();
   });
 
@@ -82,6 +74,7 @@ describe('AirtimeScreen', () => {
     await open({ rate: 2 });
     await fill({ network: '9mobile', amount: '99.5' });
     await confirmAndPay(json('{"success": true, "tokens_deducted": 500.50, "vtpass_tx_id": "VT-77"}'));
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     const [purchase] = requestsTo(wire, BUY);
     expect(formOf(purchase)).toEqual({
       _csrf_token: '',
@@ -94,20 +87,19 @@ describe('AirtimeScreen', () => {
       meter_type: 'prepaid',
     });
     expect(purchase.headers.authorization).toBe('Bearer tk');
-    expect(await screen.findByText('Payment Successful!')).toBeTruthy();
-    expect(screen.getByText('Airtime Recharge completed')).toBeTruthy();
-    expect(screen.getByText('₦99.50')).toBeTruthy();
-    expect(screen.getByText('500.5 tokens')).toBeTruthy();
-    expect(screen.getByText('VT-77')).toBeTruthy();
+    expect(screen.getByText('Airtime Recharge completed')).toBeOnTheScreen();
+    expect(screen.getByText('₦99.50')).toBeOnTheScreen();
+    expect(screen.getByText('500.5 tokens')).toBeOnTheScreen();
+    expect(screen.getByText('VT-77')).toBeOnTheScreen();
   });
 
   test('the sheet lists service, provider, recipient, amount and rounded-up tokens', async () => {
     await open({ rate: 3 });
     await fill({ network: 'Airtel', amount: '100' });
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await screen.findByText('Confirm Payment');
     const sheet = within(screen.getByTestId('confirm-sheet'));
-    expect(sheet.getByText('Review details before confirming')).toBeTruthy();
+    expect(sheet.getByText('Review details before confirming')).toBeOnTheScreen();
     const rows = ['Service', 'Airtime Recharge', 'Provider', 'Airtel', 'Recipient', '08031234567', 'Amount', '₦100.00', 'Tokens to deduct', '34 tokens'];
     // In this order, label then value.
     expect(sheet.getAllByText(/./).map((t) => t.props.children).filter((c) => rows.includes(c))).toEqual(rows);
@@ -118,18 +110,18 @@ describe('AirtimeScreen', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('confirm-sheet-backdrop', { includeHiddenElements: true }))],
     [
       'a drag down',
-      () => {
+      async () => {
         const handle = screen.getByTestId('confirm-sheet-drag');
-        fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
-        fireEvent(handle, 'responderMove', { nativeEvent: { pageY: 460 } });
-        fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 520 } });
+        await fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
+        await fireEvent(handle, 'responderMove', { nativeEvent: { pageY: 460 } });
+        await fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 520 } });
       },
     ],
-    ['the system back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ['the system back action', () => fireEvent(screen.getByText('Confirm Payment'), 'requestClose')],
   ])('%s answers false: nothing is bought and the inputs stay', async (_name, dismiss) => {
     await open();
     await fill();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await screen.findByText('Confirm Payment');
     await act(async () => dismiss());
     await waitFor(() => expect(screen.queryByText('Confirm Payment')).not.toBeOnTheScreen());
@@ -141,11 +133,11 @@ describe('AirtimeScreen', () => {
   test('a short drag springs back and keeps the sheet', async () => {
     await open();
     await fill();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const handle = await screen.findByTestId('confirm-sheet-drag');
-    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
-    fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 430 } });
-    expect(screen.getByText('Confirm Payment')).toBeTruthy();
+    await fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
+    await fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 430 } });
+    expect(screen.getByText('Confirm Payment')).toBeOnTheScreen();
   });
 
   test.each<[string, string, string]>([
@@ -157,7 +149,7 @@ describe('AirtimeScreen', () => {
     await open();
     await fill();
     await confirmAndPay(json(body, 402));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
     expect(isEnabled('Continue')).toBe(true);
@@ -167,14 +159,14 @@ describe('AirtimeScreen', () => {
     await open();
     await fill();
     scriptService(wire, { [BUY]: { ...json({ success: true }), delayMs: 300 } });
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await act(async () => {
-      fireEvent.press(await screen.findByText('Pay Now'));
+      await fireEvent.press(await screen.findByText('Pay Now'));
     });
-    expect(screen.getByLabelText('Processing payment')).toBeTruthy();
+    expect(screen.getByLabelText('Processing payment')).toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(false);
-    fireEvent.press(screen.getByLabelText('Continue'));
-    expect(await screen.findByText('Payment Successful!')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     expect(requestsTo(wire, BUY)).toHaveLength(1);
   });
 
@@ -188,7 +180,7 @@ describe('AirtimeScreen', () => {
     await fill();
     await confirmAndPay(json(body));
     await screen.findByText('Payment Successful!');
-    expect(within(screen.getByTestId('receipt-dialog')).getByText(shown!)).toBeTruthy();
+    expect(within(screen.getByTestId('receipt-dialog')).getByText(shown!)).toBeOnTheScreen();
     expect(screen.queryByText('Ref ID')).not.toBeOnTheScreen();
   });
 
@@ -199,7 +191,7 @@ describe('AirtimeScreen', () => {
     const app = await open({ from });
     await fill();
     await confirmAndPay(json({ success: true, tokens_deducted: 500 }));
-    fireEvent.press(await screen.findByText('Done'));
+    await fireEvent.press(await screen.findByText('Done'));
     await waitFor(() => expect(app.getPathname()).toBe(path));
     await waitFor(() => expect(app.registry.tokenProvider.tokenData?.balance).toBe(9500));
     expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen();
@@ -215,7 +207,7 @@ describe('AirtimeScreen', () => {
     await fill();
     await confirmAndPay(json({ success: true, tokens_deducted: 500 }));
     await screen.findByText('Payment Successful!');
-    act(() => {
+    await act(() => {
       backListeners.at(-1)?.({} as never);
     });
     await waitFor(() => expect(screen.queryByText('Payment Successful!')).not.toBeOnTheScreen());
@@ -229,7 +221,7 @@ describe('AirtimeScreen', () => {
     await open({ token: null });
     await fill();
     await confirmAndPay(json({ success: false, message: 'Sign in again' }, 401));
-    expect(await screen.findByText('Sign in again')).toBeTruthy();
+    expect(await screen.findByText('Sign in again')).toBeOnTheScreen();
     expect(requestsTo(wire, BUY)[0].headers.authorization?.trim()).toBe('Bearer');
   });
 });

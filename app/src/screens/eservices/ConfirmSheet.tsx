@@ -18,6 +18,8 @@ export interface ConfirmSheetValues {
   accentColor: string;
   /** Extra label/value rows, in the order given. */
   extras: ReadonlyMap<string, string>;
+  /** Said above "Pay Now" when the same purchase was made a short while ago. */
+  warning?: string | null;
 }
 
 /** A drag of the sheet's top this far down closes it. */
@@ -77,16 +79,22 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
               <Text style={styles.subheading}>Review details before confirming</Text>
             </View>
             <View style={styles.rows}>
-              <_Row label="Service" value={values.serviceTitle} />
-              <_Row label="Provider" value={values.providerLabel} />
-              <_Row label="Recipient" value={values.recipient} />
+              <SheetRow label="Service" value={values.serviceTitle} />
+              <SheetRow label="Provider" value={values.providerLabel} />
+              <SheetRow label="Recipient" value={values.recipient} />
               {[...values.extras].map(([label, value]) => (
-                <_Row key={label} label={label} value={value} />
+                <SheetRow key={label} label={label} value={value} />
               ))}
               <View style={styles.divider} />
-              <_Row label="Amount" value={formatNaira(values.amount)} bold />
-              <_Row label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
+              <SheetRow label="Amount" value={formatNaira(values.amount)} bold />
+              <SheetRow label="Tokens to deduct" value={formatTokensNeeded(values.tokens)} bold color={values.accentColor} />
             </View>
+            {values.warning ? (
+              <View style={styles.warning} accessibilityRole="alert" testID="repeat-warning">
+                <MaterialIcons name="warning-amber" size={20} color={AppColors.orangeDark} aria-hidden importantForAccessibility="no" />
+                <Text style={styles.warningText}>{values.warning}</Text>
+              </View>
+            ) : null}
             <View style={styles.buttons}>
               <Button mode="outlined" accessibilityLabel="Cancel" onPress={() => answer(false)} style={[styles.button, styles.cancel]} contentStyle={styles.buttonContent} labelStyle={styles.buttonLabel} textColor={AppColors.text}>
                 Cancel
@@ -122,8 +130,8 @@ export function ConfirmSheet({ values, onAnswer }: { values: ConfirmSheetValues;
   );
 }
 
-/** One label/value line of the sheet. */
-export function _Row({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
+/** One label/value line of the sheet (`_Row`). */
+export function SheetRow({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -172,6 +180,8 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 13, color: AppColors.textGrey, flexShrink: 0 },
   rowValue: { fontSize: 14, flexShrink: 1, textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 8 },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: AppColors.orangeLight, borderWidth: 1, borderColor: AppColors.orange },
+  warningText: { flex: 1, fontSize: 14, fontWeight: '600', color: AppColors.orangeDark },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { borderRadius: 12 },
   cancel: { flex: 1 },

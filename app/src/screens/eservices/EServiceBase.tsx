@@ -1,60 +1,122 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack, useNavigation } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { MaterialIconName } from '../../widgets/iconNames';
 import { Spinner } from '../../widgets/Spinner';
-import type { JsonObject } from '../../models/json';
+import type { EServiceTransaction } from '../../models/EServiceTransaction';
+import { type PurchaseKey, receiptOfRecord } from '../../models/lostAnswers';
 import type { BuyRequest } from '../../providers/EServicesProvider';
 import { useRegistry } from '../../providers/registry';
 import { AppColors, lightHeaderOptions } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
+import { CheckingDialog, NotMadeDialog, UnconfirmedDialog } from '../../widgets/LostAnswerDialogs';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { ConfirmSheet, type ConfirmSheetValues } from './ConfirmSheet';
 import { screensToClose } from './doneNavigation';
-import { tokensFor } from './purchase';
-import { _ReceiptDialog, type ReceiptValues } from './ReceiptDialog';
+import { repeatWarning, tokensFor } from './purchase';
+import { ReceiptDialog, type ReceiptValues } from './ReceiptDialog';
 
-/** The two steps of every purchase, handed to the screen's body builder. */
-export interface EServiceBaseState {
-  /** Shows the confirmation sheet; true for "Pay Now", false for any other way of closing it. */
-  showConfirmSheet(values: { providerLabel: string; recipient: string; amount: number; tokens: number; extras?: ReadonlyMap<string, string> }): Promise<boolean>;
-  /** Shows the receipt; returns at once. */
-  showReceiptDialog(values: { result: JsonObject | null; recipient: string; amount: number }): void;
+/** One purchase as a screen's fields give it: what is bought, and what the sheet shows of it. */
+export interface PurchaseRequest extends BuyRequest {
+  /** The chosen provider's display name, the sheet's "Provider" row. */
+  providerLabel: string;
+  /** The sheet's rows after "Recipient", in this order. */
+  extras?: ReadonlyMap<string, string>;
+}
+
+/** What a purchase screen's fields reach through `usePurchase()`. */
+export interface Purchase {
+  /** True while a purchase runs: the main button shows its spinner. */
+  loading: boolean;
+  /**
+   * Confirm in the sheet, buy, then the receipt or a red snack bar with the holder's message. A
+   * purchase without any answer is looked for in the history: its receipt when it was made,
+   * "Payment not made", or a dialog that sends the user to the history. A second call while one
+   * runs starts nothing; nothing happens once the screen is gone.
+   */
+  buy(request: PurchaseRequest): Promise<void>;
+}
+
+/** What the frame shows while and after it looks for a purchase whose answer was lost. */
+type LostAnswer = { kind: 'checking' } | { kind: 'notMade'; error: string } | { kind: 'unconfirmed' };
+
+const PurchaseContext = createContext<Purchase | null>(null);
+
+/** The purchase flow of the frame the fields sit in. */
+export function usePurchase(): Purchase {
+  const purchase = useContext(PurchaseContext);
+  if (!purchase) throw new Error('usePurchase must be used inside EServiceBase');
+  return purchase;
 }
 
 /**
- * The frame of the purchase screens: a white title bar with `title`, a scrolling column of
- * whatever `bodyBuilder` returns, and the confirmation sheet and receipt dialog the body's
- * purchase flow opens through the state it is given.
+ * The frame of the purchase screens: a white title bar with `title`, a scrolling column of the
+ * screen's fields (`children`), and the purchase flow they start with `usePurchase().buy`, whose
+ * confirmation sheet and receipt dialog the frame draws.
  */
-export function EServiceBase({
-  title,
-  accentColor,
-  bodyBuilder,
-}: {
-  title: string;
-  accentColor: string;
-  bodyBuilder: (state: EServiceBaseState) => ReactNode;
-}) {
-  const { tokenProvider } = useRegistry();
+export function EServiceBase({ title, accentColor, children }: { title: string; accentColor: string; children: ReactNode }) {
+  const { tokenProvider, eservicesProvider, purchaseGuard } = useRegistry();
   const navigation = useNavigation();
+  const showSnack = useSnack();
+  const shown = useShownRef();
   const [sheet, setSheet] = useState<{ values: ConfirmSheetValues; resolve: (pay: boolean) => void } | null>(null);
   const [receipt, setReceipt] = useState<ReceiptValues | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [lost, setLost] = useState<LostAnswer | null>(null);
+  const busy = useRef(false);
 
-  const state = useMemo<EServiceBaseState>(
-    () => ({
-      showConfirmSheet: ({ providerLabel, recipient, amount, tokens, extras = new Map() }) =>
-        new Promise<boolean>((resolve) => {
-          setSheet({ values: { serviceTitle: title, providerLabel, recipient, amount, tokens, accentColor, extras }, resolve });
-        }),
-      showReceiptDialog: ({ result, recipient, amount }) => {
-        setReceipt({ accentColor, result, serviceTitle: title, recipient, amount });
-      },
-    }),
-    [title, accentColor],
+  const buy = useCallback(
+    async ({ providerLabel, extras = new Map(), ...request }: PurchaseRequest) => {
+      // A second tap while the sheet opens or the purchase runs starts nothing.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        const { recipient, amount } = request;
+        const key: PurchaseKey = { category: request.category, serviceId: request.serviceId, recipient, amount };
+        const tokens = tokensFor(amount, eservicesProvider.tokenNairaRate);
+        // The latest purchases, read as the sheet opens: the sheet says when the same one was just
+        // made, and if this payment's answer is lost they tell its record from older ones.
+        const latest = purchaseGuard.latest();
+        const warning = (records: EServiceTransaction[] | null) => repeatWarning(purchaseGuard.lastSame(key, records));
+        const confirmed = await new Promise<boolean>((resolve) => {
+          setSheet({ values: { serviceTitle: title, providerLabel, recipient, amount, tokens, accentColor, extras, warning: warning(null) }, resolve });
+          void latest.then((records) => {
+            if (shown.current) setSheet((open) => (open?.resolve === resolve ? { ...open, values: { ...open.values, warning: warning(records) } } : open));
+          });
+        });
+        if (!confirmed || !shown.current) return;
+        setLoading(true);
+        const before = await latest;
+        const bought = await eservicesProvider.buy(request);
+        if (bought) purchaseGuard.remember(key, true);
+        if (!shown.current) return;
+        if (bought || !eservicesProvider.lastPurchaseUnanswered) {
+          setLoading(false);
+          if (bought) setReceipt({ accentColor, receipt: eservicesProvider.lastPurchase, serviceTitle: title, recipient, amount });
+          else showSnack(eservicesProvider.message, 'error');
+          return;
+        }
+        // No answer at all: the purchase may have been made. The history tells.
+        const transportError = eservicesProvider.message;
+        setLost({ kind: 'checking' });
+        const found = await purchaseGuard.check(key, before);
+        if (!shown.current) return;
+        setLoading(false);
+        if (found.kind === 'success' || found.kind === 'pending') {
+          setLost(null);
+          setReceipt({ accentColor, receipt: receiptOfRecord(found.record), serviceTitle: title, recipient, amount, pending: found.kind === 'pending' });
+        } else {
+          setLost(found.kind === 'notMade' ? { kind: 'notMade', error: transportError } : { kind: 'unconfirmed' });
+        }
+      } finally {
+        busy.current = false;
+      }
+    },
+    [title, accentColor, eservicesProvider, purchaseGuard, showSnack, shown],
   );
+  const purchase = useMemo<Purchase>(() => ({ loading, buy }), [loading, buy]);
 
   // One object per title: a new one on every redraw would set the app bar again each time.
   const screenOptions = useMemo(() => lightHeaderOptions(title, AppColors.white, 18), [title]);
@@ -77,59 +139,26 @@ export function EServiceBase({
       <Stack.Screen options={screenOptions} />
       <View style={styles.rule} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {bodyBuilder(state)}
+        <PurchaseContext.Provider value={purchase}>{children}</PurchaseContext.Provider>
       </ScrollView>
       {sheet ? <ConfirmSheet values={sheet.values} onAnswer={answerSheet} /> : null}
-      {receipt ? <_ReceiptDialog values={receipt} onDismiss={() => setReceipt(null)} onDone={_done} /> : null}
+      {receipt ? <ReceiptDialog values={receipt} onDismiss={() => setReceipt(null)} onDone={_done} /> : null}
+      {lost?.kind === 'checking' ? <CheckingDialog text="Checking your payment…" /> : null}
+      {lost?.kind === 'notMade' ? <NotMadeDialog heading="Payment not made" error={lost.error} onClose={() => setLost(null)} /> : null}
+      {lost?.kind === 'unconfirmed' ? (
+        <UnconfirmedDialog
+          heading="We could not confirm this payment"
+          text="It may have gone through. Check Purchase History before paying again."
+          actionLabel="Open Purchase History"
+          onAction={() => {
+            setLost(null);
+            router.push('/eservices/history');
+          }}
+          onClose={() => setLost(null)}
+        />
+      ) : null}
     </View>
   );
-}
-
-/** What a screen's `_pay` gathers; the token and the tokens are added by the flow. */
-export interface PurchaseValues {
-  providerLabel: string;
-  recipient: string;
-  /** Naira. */
-  amount: number;
-  extras?: ReadonlyMap<string, string>;
-  purchase: Omit<BuyRequest, 'recipient' | 'token' | 'amount'>;
-}
-
-/**
- * The purchase flow of every purchase screen: confirm in the sheet, buy with `_loading` set, then
- * the receipt or a red snack bar with the holder's message. Nothing happens once the screen is gone.
- */
-export function usePurchaseFlow() {
-  const { authProvider, eservicesProvider } = useRegistry();
-  const showSnack = useSnack();
-  const shown = useShownRef();
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
-
-  const pay = useCallback(
-    async (state: EServiceBaseState, { providerLabel, recipient, amount, extras, purchase }: PurchaseValues) => {
-      // A second tap while the sheet opens or the purchase runs starts nothing.
-      if (busy.current) return;
-      busy.current = true;
-      try {
-        const tokens = tokensFor(amount, eservicesProvider.tokenNairaRate);
-        const confirmed = await state.showConfirmSheet({ providerLabel, recipient, amount, tokens, extras });
-        if (!confirmed || !shown.current) return;
-        setLoading(true);
-        const token = authProvider.token ?? '';
-        const bought = await eservicesProvider.buy({ ...purchase, recipient, token, amount });
-        if (!shown.current) return;
-        setLoading(false);
-        if (bought) state.showReceiptDialog({ result: eservicesProvider.lastPurchase, recipient, amount });
-        else showSnack(eservicesProvider.message, 'error');
-      } finally {
-        busy.current = false;
-      }
-    },
-    [authProvider, eservicesProvider, showSnack, shown],
-  );
-
-  return { _loading: loading, pay };
 }
 
 /** The full-width main button of a purchase screen: a white spinner in place of its label while busy. */

@@ -4,23 +4,19 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import * as fx from '../../models/EServiceTransaction.fixtures';
-import { createRegistry, type Registry } from '../../providers/registry';
-import { renderApp } from '../../../test/render';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
+import type { Registry } from '../../providers/registry';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
+import { FakePrinter, type FakeClipboard } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
 import { readPdf, visualLines } from '../../../test/pdfText';
 import { pause } from '../../../test/realTime';
-import { html, WireServer, type Answer } from '../../../test/wireServer';
+import { html, useWireServer, type Answer } from '../../../test/wireServer';
 import { AppColors } from '../../utils/theme';
 import { _getStatusColor } from './EServiceHistoryScreen';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
 beforeEach(() => {
-  wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -46,20 +42,9 @@ interface Opened {
 async function openHistory(first: Answer, { waitFor = null as string | null } = {}): Promise<Opened> {
   wire.answer(first);
   const printer = new FakePrinter();
-  const registry = createRegistry({
-    baseUrl: wire.baseUrl,
-    fetch: (...a) => globalThis.fetch(...a),
-    secureStore: new FakeSecureStore({ auth_token: 't0k' }),
-    preferences: new FakePreferences(),
-    location: new FakeLocation(),
-    imagePicker: new FakeImagePicker(),
-    printer,
-    now: () => new Date(Date.UTC(2026, 11, 20, 8, 5)),
-  });
-  registry.authProvider.token = 't0k';
-  registry.authProvider.isAuthenticated = true;
-  renderApp({ initialUrl: '/eservices', registry, routes: { 'eservices/index': Hub }, printer });
-  act(() => router.push('/eservices/history'));
+  const registry = signedInRegistry(wire, { printer, now: () => new Date(Date.UTC(2026, 11, 20, 8, 5)) });
+  await renderApp({ initialUrl: '/eservices', registry, routes: { 'eservices/index': Hub }, printer });
+  await act(() => router.push('/eservices/history'));
   if (waitFor) await screen.findByText(waitFor);
   return { registry, printer };
 }
@@ -79,7 +64,7 @@ const records = [
 describe('EServiceHistoryScreen', () => {
   test('one card per purchase in the service\'s order: title, recipient, date in its own zone, amount and status', async () => {
     await openHistory(history(records), { waitFor: 'Education - waec' });
-    expect(screen.UNSAFE_getByProps({ title: 'Purchase History' })).toBeTruthy();
+    getByAppBarTitle('Purchase History');
     expect(wire.only.path).toBe(`${HISTORY}?limit=20&offset=0`);
     expect(wire.only.headers.authorization).toBe('Bearer t0k');
     const cards = screen.getAllByRole('button').filter((b) => within(b).queryAllByText(/ - /).length === 1);
@@ -92,11 +77,11 @@ describe('EServiceHistoryScreen', () => {
       'Gift - x',
     ]);
     const [education, electricity, bare, tv, data] = cards;
-    for (const text of ['08031234567', 'Mar 05, 2026 • 14:22', '₦3500.00', 'SUCCESS']) expect(within(education).getByText(text)).toBeTruthy();
-    for (const text of ['Mar 06, 2026 • 08:05', '₦15.00']) expect(within(electricity).getByText(text)).toBeTruthy();
-    for (const text of ['Unknown Date', '₦0.00', 'PENDING']) expect(within(bare).getByText(text)).toBeTruthy();
-    for (const text of ['Mar 05, 2026 • 23:30', '₦4615.50', 'SUCCESS']) expect(within(tv).getByText(text)).toBeTruthy();
-    for (const text of ['Mar 05, 2026 • 00:30', '₦0.00', 'FAILED']) expect(within(data).getByText(text)).toBeTruthy();
+    for (const text of ['08031234567', 'Mar 05, 2026 • 14:22', '₦3500.00', 'SUCCESS']) expect(within(education).getByText(text)).toBeOnTheScreen();
+    for (const text of ['Mar 06, 2026 • 08:05', '₦15.00']) expect(within(electricity).getByText(text)).toBeOnTheScreen();
+    for (const text of ['Unknown Date', '₦0.00', 'PENDING']) expect(within(bare).getByText(text)).toBeOnTheScreen();
+    for (const text of ['Mar 05, 2026 • 23:30', '₦4615.50', 'SUCCESS']) expect(within(tv).getByText(text)).toBeOnTheScreen();
+    for (const text of ['Mar 05, 2026 • 00:30', '₦0.00', 'FAILED']) expect(within(data).getByText(text)).toBeOnTheScreen();
     // Status colours in any case: "Success" is as green as "success"; a missing status is an orange PENDING.
     expect(StyleSheet.flatten(within(tv).getByText('SUCCESS').props.style).color).toBe(AppColors.greenDark);
     expect(colourOf('PENDING')).toBe(AppColors.orangeDark);
@@ -118,8 +103,8 @@ describe('EServiceHistoryScreen', () => {
 
   test('a spinner while the first load runs, then "No transactions yet" for an empty history', async () => {
     await openHistory(history([], 300), { waitFor: null });
-    expect(await screen.findByLabelText('Loading purchase history')).toBeTruthy();
-    expect(await screen.findByText('No transactions yet', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Loading purchase history')).toBeOnTheScreen();
+    expect(await screen.findByText('No transactions yet', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading purchase history')).not.toBeOnTheScreen();
   });
 
@@ -141,33 +126,33 @@ describe('EServiceHistoryScreen', () => {
     expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(wire.requests).toHaveLength(2);
     expect(registry.eservicesProvider.status).toBe('error');
-    expect(screen.getByText('Airtime - mtn')).toBeTruthy();
+    expect(screen.getByText('Airtime - mtn')).toBeOnTheScreen();
 
     wire.answer(history([fx.educationPurchaseJson]));
     await act(async () => {
       list().props.refreshControl.props.onRefresh();
     });
-    expect(await screen.findByText('Education - waec')).toBeTruthy();
+    expect(await screen.findByText('Education - waec')).toBeOnTheScreen();
     expect(screen.queryByText('Airtime - mtn')).not.toBeOnTheScreen();
   });
 
   test('reopening shows the last list at once and loads again', async () => {
     await openHistory(history([fx.bareRecordJson]), { waitFor: 'Airtime - mtn' });
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Hub');
     wire.answer(history([fx.educationPurchaseJson], 300));
-    act(() => router.push('/eservices/history'));
-    expect(await screen.findByText('Airtime - mtn')).toBeTruthy();
-    expect(await screen.findByText('Education - waec', {}, { timeout: 3000 })).toBeTruthy();
+    await act(() => router.push('/eservices/history'));
+    expect(await screen.findByText('Airtime - mtn')).toBeOnTheScreen();
+    expect(await screen.findByText('Education - waec', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(wire.requests).toHaveLength(2);
   });
 
   describe('detail dialog', () => {
     test('a successful purchase: badge, rows, Ref ID, the PIN, and Save PDF hands an 80 mm receipt to the printer', async () => {
       const { printer } = await openHistory(history([fx.educationPurchaseJson]), { waitFor: 'Education - waec' });
-      fireEvent.press(screen.getByText('Education - waec'));
-      expect(await screen.findByText('Transaction Successful')).toBeTruthy();
-      expect(screen.getByText('Education recharge')).toBeTruthy();
+      await fireEvent.press(screen.getByText('Education - waec'));
+      expect(await screen.findByText('Transaction Successful')).toBeOnTheScreen();
+      expect(screen.getByText('Education recharge')).toBeOnTheScreen();
       const rows: [string, string][] = [
         ['Amount', '₦3500.00'],
         ['Recipient', '08031234567'],
@@ -176,15 +161,15 @@ describe('EServiceHistoryScreen', () => {
         ['Ref ID', '17412345678901234'],
       ];
       for (const [label, value] of rows) {
-        expect(screen.getByText(label)).toBeTruthy();
+        expect(screen.getByText(label)).toBeOnTheScreen();
         expect(screen.getAllByText(value).length).toBeGreaterThan(0);
       }
-      expect(screen.getByText('TOKEN / PIN')).toBeTruthy();
+      expect(screen.getByText('TOKEN / PIN')).toBeOnTheScreen();
       const code = screen.getByText('Serial No: WRN123456789, PIN: 987654321012');
       expect(code.props.selectable).toBe(true);
 
       await act(async () => {
-        fireEvent.press(screen.getByLabelText('Save PDF'));
+        await fireEvent.press(screen.getByLabelText('Save PDF'));
       });
       await pause(300);
       expect(printer.printed.map((p) => p.documentName)).toEqual(['Receipt_17412345678901234.pdf']);
@@ -202,8 +187,8 @@ describe('EServiceHistoryScreen', () => {
         ]),
       );
       // The dialog stays open; Close closes it.
-      expect(screen.getByText('Transaction Successful')).toBeTruthy();
-      fireEvent.press(screen.getByText('Close'));
+      expect(screen.getByText('Transaction Successful')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByText('Close'));
       await pause(300);
       expect(screen.queryByText('Transaction Successful')).not.toBeOnTheScreen();
     });
@@ -217,23 +202,38 @@ describe('EServiceHistoryScreen', () => {
       ['an electricity token from the response object', fx.electricityPurchaseJson, 'Transaction Successful', ['Electricity recharge', '1234-5678-9012-3456-7890', 'Save PDF'], ['Ref ID', 'not this one']],
     ])('%s', async (_name, record, heading, shown, absent) => {
       await openHistory(history([record]), { waitFor: 'No transactions yet' === heading ? heading : null });
-      fireEvent.press(await screen.findByText(/ - /));
-      expect(await screen.findByText(heading)).toBeTruthy();
+      await fireEvent.press(await screen.findByText(/ - /));
+      expect(await screen.findByText(heading)).toBeOnTheScreen();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       for (const text of absent) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    });
+
+    test('"Copy" beside the token puts it on the clipboard and says "Copied"; a refused copy says so', async () => {
+      const { registry } = await openHistory(history([fx.electricityPurchaseJson]));
+      await fireEvent.press(await screen.findByText(/ - /));
+      await act(async () => {
+        await fireEvent.press(await screen.findByLabelText('Copy'));
+      });
+      expect(registry.clipboard).toMatchObject({ text: '1234-5678-9012-3456-7890' });
+      expect(await screen.findByText('Copied')).toBeOnTheScreen();
+      (registry.clipboard as FakeClipboard).failWith = new Error('denied');
+      await act(async () => {
+        await fireEvent.press(screen.getByLabelText('Copy'));
+      });
+      expect(await screen.findByText('Could not copy the code. Select it and copy it instead.')).toBeOnTheScreen();
     });
 
     test('a receipt that cannot be printed leaves the dialog open and says so in a red snack bar', async () => {
       const { printer } = await openHistory(history([fx.educationPurchaseJson]), { waitFor: 'Education - waec' });
       printer.failWith = new Error('No printer app');
-      fireEvent.press(screen.getByText('Education - waec'));
+      await fireEvent.press(screen.getByText('Education - waec'));
       await act(async () => {
-        fireEvent.press(await screen.findByLabelText('Save PDF'));
+        await fireEvent.press(await screen.findByLabelText('Save PDF'));
       });
-      expect(await screen.findByText('Could not save the receipt. Please try again.')).toBeTruthy();
-      expect(screen.getByText('Transaction Successful')).toBeTruthy();
+      expect(await screen.findByText('Could not save the receipt. Please try again.')).toBeOnTheScreen();
+      expect(screen.getByText('Transaction Successful')).toBeOnTheScreen();
       expect(log.mock.calls.map((c) => String(c[0]))).toContain('PdfReceiptService: Error: No printer app');
-      expect(screen.getByLabelText('Save PDF')).toBeTruthy();
+      expect(screen.getByLabelText('Save PDF')).toBeOnTheScreen();
     });
   });
 });

@@ -17,13 +17,12 @@ import {
   statusTone,
   type StatusTone,
 } from '../../models/EServiceTransaction';
-import { isJsonObject, type JsonValue } from '../../models/json';
 import { useEServices, useRegistry } from '../../providers/registry';
 import { formatNaira } from '../../utils/numbers';
 import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { RefreshableFlatList } from '../../widgets/RefreshableList';
-import { _HistoryDetailDialog } from './_HistoryDetailDialog';
+import { HistoryDetailDialog } from './HistoryDetailDialog';
 import { categoryIcon } from './categoryIcons';
 
 // Each status colour, its light tint, and a darker shade of it for small text on that tint.
@@ -52,13 +51,13 @@ function statusTextColor(status: string): string {
 
 /** Every purchase of the first history page, newest first as the service sends them; a tap opens its detail. */
 export function EServiceHistoryScreen() {
-  const { eservicesProvider, authProvider } = useRegistry();
+  const { eservicesProvider } = useRegistry();
   const eservices = useEServices();
   const shown = useShownRef();
   const [refreshing, setRefreshing] = useState(false);
   const [detail, setDetail] = useState<{ record: EServiceTransaction; title: string } | null>(null);
 
-  const _load = useCallback(() => eservicesProvider.fetchHistory(authProvider.token ?? ''), [eservicesProvider, authProvider]);
+  const _load = useCallback(() => eservicesProvider.fetchHistory(), [eservicesProvider]);
 
   useEffect(() => {
     void _load();
@@ -126,12 +125,11 @@ export function EServiceHistoryScreen() {
     );
   } else {
     body = (
-      <RefreshableFlatList<JsonValue>
+      <RefreshableFlatList<EServiceTransaction>
         testID="eservice-history-list"
         data={history}
         keyExtractor={(_, index) => String(index)}
-        // A record that is not an object has nothing to show.
-        renderItem={({ item }) => (isJsonObject(item) ? _buildHistoryItem(item) : null)}
+        renderItem={({ item }) => _buildHistoryItem(item)}
         ListEmptyComponent={_buildEmpty}
         contentContainerStyle={history.length === 0 ? styles.emptyContent : styles.listContent}
         refreshing={refreshing}
@@ -144,7 +142,7 @@ export function EServiceHistoryScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={SCREEN_OPTIONS} />
       {body}
-      {detail ? <_HistoryDetailDialog transaction={detail.record} title={detail.title} onDismiss={() => setDetail(null)} /> : null}
+      {detail ? <HistoryDetailDialog transaction={detail.record} title={detail.title} onDismiss={() => setDetail(null)} /> : null}
     </View>
   );
 }

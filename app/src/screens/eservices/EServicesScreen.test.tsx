@@ -4,21 +4,15 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import * as fx from '../../models/EServiceTransaction.fixtures';
-import { createRegistry, type Registry } from '../../providers/registry';
 import { renderApp } from '../../../test/render';
-import { FakeImagePicker, FakeLocation, FakePreferences, FakePrinter, FakeSecureStore } from '../../../test/fakes';
+import { signedInRegistry } from '../../../test/registry';
 import { eventually, pause } from '../../../test/realTime';
-import { html, json, WireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
+import { html, json, useWireServer, type Answer, type RecordedRequest } from '../../../test/wireServer';
 import { AppColors } from '../../utils/theme';
 
-let wire: WireServer;
+const wire = useWireServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
 beforeEach(() => {
-  wire.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -53,27 +47,14 @@ function History() {
 }
 
 /** The hub opened over a stand-in dashboard, signed in with token "t0k" (or signed out). */
-async function openHub(answers: Answers, { token = 't0k' as string | null, registry = null as Registry | null } = {}) {
+async function openHub(answers: Answers, { token = 't0k' as string | null } = {}) {
   wire.answerAlways(byPath({ [BALANCE]: balance(250), [SETTINGS]: rate(1), [HISTORY]: history([]), ...answers }));
-  const reg =
-    registry ??
-    createRegistry({
-      baseUrl: wire.baseUrl,
-      fetch: (...a) => globalThis.fetch(...a),
-      secureStore: new FakeSecureStore(token ? { auth_token: token } : {}),
-      preferences: new FakePreferences(),
-      location: new FakeLocation(),
-      imagePicker: new FakeImagePicker(),
-      printer: new FakePrinter(),
-    });
-  reg.authProvider.token = token;
-  reg.authProvider.isAuthenticated = token !== null;
-  const app = renderApp({
+  const app = await renderApp({
     initialUrl: '/dashboard',
-    registry: reg,
+    registry: signedInRegistry(wire, { token }),
     routes: { dashboard: Home, 'eservices/airtime': Airtime, 'eservices/history': History },
   });
-  act(() => router.push('/eservices'));
+  await act(() => router.push('/eservices'));
   await screen.findByText('Select a Service');
   return app;
 }
@@ -85,9 +66,9 @@ describe('EServicesScreen', () => {
   test('before any balance is known the card reads 0.00 tokens and ≈ ₦0.00', async () => {
     await openHub({ [BALANCE]: html('<h1>down</h1>'), [SETTINGS]: rate(2) });
     await eventually(() => expect(wire.requests).toHaveLength(3));
-    expect(screen.getByText('Token Balance')).toBeTruthy();
-    expect(screen.getByText('0.00 tokens')).toBeTruthy();
-    expect(screen.getByText('≈ ₦0.00 purchasing power')).toBeTruthy();
+    expect(screen.getByText('Token Balance')).toBeOnTheScreen();
+    expect(screen.getByText('0.00 tokens')).toBeOnTheScreen();
+    expect(screen.getByText('≈ ₦0.00 purchasing power')).toBeOnTheScreen();
   });
 
   test.each<[string, number, Answer, string, string]>([
@@ -98,16 +79,16 @@ describe('EServicesScreen', () => {
     ['rate 2.5, no digit grouping', 10000, rate(2.5), '10000.00 tokens', '≈ ₦25000.00 purchasing power'],
   ])('balance card: %s', async (_name, tokens, settings, balanceLine, worthLine) => {
     await openHub({ [BALANCE]: balance(tokens), [SETTINGS]: settings });
-    expect(await screen.findByText(balanceLine)).toBeTruthy();
-    expect(await screen.findByText(worthLine)).toBeTruthy();
+    expect(await screen.findByText(balanceLine)).toBeOnTheScreen();
+    expect(await screen.findByText(worthLine)).toBeOnTheScreen();
   });
 
   test('settings that arrive after the balance change the purchasing power, not the balance line', async () => {
     await openHub({ [SETTINGS]: { ...rate(), delayMs: 300 } });
-    expect(await screen.findByText('250.00 tokens')).toBeTruthy();
-    expect(screen.getByText('≈ ₦250.00 purchasing power')).toBeTruthy();
-    expect(await screen.findByText('≈ ₦25.00 purchasing power', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.getByText('250.00 tokens')).toBeTruthy();
+    expect(await screen.findByText('250.00 tokens')).toBeOnTheScreen();
+    expect(screen.getByText('≈ ₦250.00 purchasing power')).toBeOnTheScreen();
+    expect(await screen.findByText('≈ ₦25.00 purchasing power', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByText('250.00 tokens')).toBeOnTheScreen();
   });
 
   test('opening loads the balance, the settings and five recent purchases with the bearer token; coming back from a card loads nothing', async () => {
@@ -116,10 +97,10 @@ describe('EServicesScreen', () => {
     expect(loads()).toEqual([`GET ${HISTORY}?limit=5&offset=0`, `GET ${SETTINGS}`, `GET ${BALANCE}`].sort());
     for (const request of wire.requests) expect(request.headers.authorization).toBe('Bearer t0k');
 
-    fireEvent.press(screen.getByText('Top up any network'));
-    expect(await screen.findByText('Airtime form')).toBeTruthy();
-    act(() => router.back());
-    expect(await screen.findByText('Select a Service')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Top up any network'));
+    expect(await screen.findByText('Airtime form')).toBeOnTheScreen();
+    await act(() => router.back());
+    expect(await screen.findByText('Select a Service')).toBeOnTheScreen();
     await pause(100);
     expect(wire.requests).toHaveLength(3);
   });
@@ -139,9 +120,9 @@ describe('EServicesScreen', () => {
     expect(cardButtons().map((b) => cards.findIndex(([title]) => within(b).queryByText(title)))).toEqual([0, 1, 2, 3, 4]);
     for (const [index, [, , path]] of cards.entries()) {
       const card = cardButtons()[index];
-      fireEvent.press(card);
+      await fireEvent.press(card);
       await waitFor(() => expect(app.getPathname()).toBe(path));
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByText('Select a Service');
     }
   });
@@ -156,9 +137,9 @@ describe('EServicesScreen', () => {
           '{"service_category": "gift", "service_id": "x", "amount_naira": 2.5}',
         ]),
       });
-      expect(await screen.findByText('Recent Purchases')).toBeTruthy();
+      expect(await screen.findByText('Recent Purchases')).toBeOnTheScreen();
       for (const text of ['Education - waec', '08031234567', '₦3500.00', 'Tv - dstv', '7012345678', '₦about 500', 'Airtime - mtn', '₦100.00', 'Gift - x', '₦2.50']) {
-        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.getByText(text)).toBeOnTheScreen();
       }
       // Status as sent: green only for exactly "success", orange while pending (also when missing), red otherwise.
       expect(colourOf(screen.getByText('success'))).toBe(AppColors.greenDark);
@@ -169,8 +150,8 @@ describe('EServicesScreen', () => {
 
     test('"View All" opens the full history', async () => {
       const app = await openHub({ [HISTORY]: history([fx.bareRecordJson]) });
-      fireEvent.press(await screen.findByText('View All'));
-      expect(await screen.findByText('History list')).toBeTruthy();
+      await fireEvent.press(await screen.findByText('View All'));
+      expect(await screen.findByText('History list')).toBeOnTheScreen();
       expect(app.getPathname()).toBe('/eservices/history');
     });
 
@@ -182,7 +163,7 @@ describe('EServicesScreen', () => {
     ])('%s: no list and no header', async (_name, answer) => {
       // The rate comes after the history, so once it shows the recent list has had its answer.
       await openHub({ [HISTORY]: answer, [SETTINGS]: { ...rate(), delayMs: 200 } });
-      expect(await screen.findByText('≈ ₦25.00 purchasing power')).toBeTruthy();
+      expect(await screen.findByText('≈ ₦25.00 purchasing power')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading recent purchases')).not.toBeOnTheScreen();
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
       expect(screen.queryByText('View All')).not.toBeOnTheScreen();
@@ -190,8 +171,8 @@ describe('EServicesScreen', () => {
 
     test('a spinner until the answer comes', async () => {
       await openHub({ [HISTORY]: { ...history([fx.bareRecordJson]), delayMs: 300 } });
-      expect(screen.getByLabelText('Loading recent purchases')).toBeTruthy();
-      expect(await screen.findByText('Recent Purchases', {}, { timeout: 3000 })).toBeTruthy();
+      expect(screen.getByLabelText('Loading recent purchases')).toBeOnTheScreen();
+      expect(await screen.findByText('Recent Purchases', {}, { timeout: 3000 })).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading recent purchases')).not.toBeOnTheScreen();
     });
 
@@ -207,8 +188,8 @@ describe('EServicesScreen', () => {
 
     test('an answer that arrives after the hub closed is dropped', async () => {
       await openHub({ [HISTORY]: { ...history([fx.bareRecordJson]), delayMs: 300 } });
-      act(() => router.back());
-      expect(await screen.findByText('Home')).toBeTruthy();
+      await act(() => router.back());
+      expect(await screen.findByText('Home')).toBeOnTheScreen();
       await pause(500);
       expect(screen.queryByText('Recent Purchases')).not.toBeOnTheScreen();
     });

@@ -7,9 +7,9 @@ import { Text } from 'react-native-paper';
 import { useEServices, useRegistry, useTokens } from '../../providers/registry';
 import { formatTwoDecimals } from '../../utils/numbers';
 import { AppColors, AppRadii, lightHeaderOptions } from '../../utils/theme';
-import { _RecentHistory } from './_RecentHistory';
-import { _ServiceCard } from './_ServiceCard';
-import { SERVICE_TILES, type _ServiceTile } from './_ServiceTile';
+import { RecentHistory } from './RecentHistory';
+import { ServiceCard } from './ServiceCard';
+import { SERVICE_TILES, type ServiceTile } from './ServiceTile';
 import { Gradient } from '../../widgets/Gradient';
 
 /** The hub's title bar: white, dark text, flat (the rule under it is drawn by the page). */
@@ -21,12 +21,12 @@ const HUB_HEADER = lightHeaderOptions('E-Services', AppColors.white);
  * opening; coming back from a purchase screen fetches nothing.
  */
 export function EServicesScreen() {
-  const { tokenProvider, eservicesProvider, authProvider } = useRegistry();
+  const { tokenProvider, eservicesProvider } = useRegistry();
 
   useEffect(() => {
     void tokenProvider.fetchTokenBalance();
-    void eservicesProvider.fetchSettings(authProvider.token ?? '');
-  }, [tokenProvider, eservicesProvider, authProvider]);
+    void eservicesProvider.fetchSettings();
+  }, [tokenProvider, eservicesProvider]);
 
   return (
     <View style={styles.screen}>
@@ -38,7 +38,7 @@ export function EServicesScreen() {
           Select a Service
         </Text>
         <ServiceGrid tiles={SERVICE_TILES} />
-        <_RecentHistory />
+        <RecentHistory />
       </ScrollView>
     </View>
   );
@@ -68,15 +68,15 @@ function BalanceCard() {
 }
 
 /** Two columns of square cards with even gaps; the page scrolls, not the grid. */
-function ServiceGrid({ tiles }: { tiles: readonly _ServiceTile[] }) {
-  const rows: _ServiceTile[][] = [];
+function ServiceGrid({ tiles }: { tiles: readonly ServiceTile[] }) {
+  const rows: ServiceTile[][] = [];
   for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
         <View key={row[0].title} style={styles.gridRow}>
           {row.map((tile) => (
-            <_ServiceCard key={tile.title} tile={tile} />
+            <ServiceCard key={tile.title} tile={tile} />
           ))}
           {row.length === 1 ? <View style={styles.gridFiller} /> : null}
         </View>

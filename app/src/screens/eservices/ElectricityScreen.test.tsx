@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, type, type Script } from '../../../test/eservicesKit';
-import { json, WireServer, type Answer } from '../../../test/wireServer';
+import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
-// Screen tests render the whole shell; on a busy machine some take a few seconds.
-jest.setTimeout(20_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const VERIFY = '/api/eservices/verify-meter.php';
 const BUY = '/api/eservices/buy.php';
@@ -22,41 +14,41 @@ const open = (script: Script = service(), balance = 10000) => openPurchase(wire,
 async function verify({ disco = 'Ikeja Electric (IKEDC)', meterType = null as string | null, meter = '45030012345' } = {}) {
   await pick('Distribution Company (DISCO)', disco);
   if (meterType) await pick('Meter Type', meterType);
-  type('Meter Number', meter);
+  await type('Meter Number', meter);
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Verify'));
+    await fireEvent.press(screen.getByLabelText('Verify'));
   });
 }
 
-function fillRest({ phone = '08031234567', amount = '1000' } = {}) {
-  type('Phone Number (for receipt)', phone);
-  type('Amount (₦)', amount);
+async function fillRest({ phone = '08031234567', amount = '1000' } = {}) {
+  await type('Phone Number (for receipt)', phone);
+  await type('Amount (₦)', amount);
 }
 
 describe('ElectricityScreen', () => {
   test('"Verify" needs a DISCO and at least 6 digits', async () => {
     await open();
-    type('Meter Number', '123456');
+    await type('Meter Number', '123456');
     expect(isEnabled('Verify')).toBe(false);
     await pick('Distribution Company (DISCO)', 'Abuja Electric (AEDC)');
-    type('Meter Number', '12345');
+    await type('Meter Number', '12345');
     expect(isEnabled('Verify')).toBe(false);
-    type('Meter Number', '12a3-456');
+    await type('Meter Number', '12a3-456');
     expect(screen.getByLabelText('Meter Number').props.value).toBe('123456');
     expect(isEnabled('Verify')).toBe(true);
   });
 
   test('a verified meter shows the customer and address; the button turns to "Continue"', async () => {
     await open();
-    expect(screen.getByLabelText('Verify Meter First')).toBeTruthy();
+    expect(screen.getByLabelText('Verify Meter First')).toBeOnTheScreen();
     await verify({ meterType: 'Postpaid', meter: '0101234567' });
-    expect(await screen.findByText('Meter Verified')).toBeTruthy();
-    expect(screen.getByText('Customer Name: ')).toBeTruthy();
-    expect(screen.getByText('ADAEZE OKAFOR')).toBeTruthy();
-    expect(screen.getByText('12 Allen Avenue, Ikeja')).toBeTruthy();
+    expect(await screen.findByText('Meter Verified')).toBeOnTheScreen();
+    expect(screen.getByText('Customer Name: ')).toBeOnTheScreen();
+    expect(screen.getByText('ADAEZE OKAFOR')).toBeOnTheScreen();
+    expect(screen.getByText('12 Allen Avenue, Ikeja')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, VERIFY)[0])).toEqual({ meter_number: '0101234567', service_id: 'ikeja-electric', meter_type: 'postpaid', _csrf_token: '' });
     expect(isEnabled('Continue')).toBe(false);
-    fillRest();
+    await fillRest();
     expect(isEnabled('Continue')).toBe(true);
   });
 
@@ -68,8 +60,8 @@ describe('ElectricityScreen', () => {
   ])('%s: red snack bar, no box, "Verify Meter First" held back', async (_name, answer, message) => {
     await open(service(answer));
     await verify();
-    fillRest();
-    expect(await screen.findByText(message)).toBeTruthy();
+    await fillRest();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify Meter First')).toBe(false);
   });
@@ -79,10 +71,10 @@ describe('ElectricityScreen', () => {
     await verify();
     await screen.findByText('Meter Verified');
     expect(screen.getAllByText('N/A')).toHaveLength(2);
-    fillRest();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fillRest();
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
-    expect(sheet.getByText('Customer')).toBeTruthy();
+    expect(sheet.getByText('Customer')).toBeOnTheScreen();
     expect(sheet.queryByText('N/A')).not.toBeOnTheScreen();
   });
 
@@ -94,7 +86,7 @@ describe('ElectricityScreen', () => {
   ])('after %s the meter must be verified again', async (_name, change) => {
     const app = await open();
     await verify();
-    fillRest();
+    await fillRest();
     await screen.findByText('Meter Verified');
     await change();
     expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
@@ -107,24 +99,24 @@ describe('ElectricityScreen', () => {
     await open(service({ ...VERIFIED, delayMs: 300 }));
     await verify();
     await screen.findByText('Meter Verified', {}, { timeout: 2000 });
-    fireEvent.press(screen.getByLabelText('Verify'));
-    await waitFor(() => expect(screen.getByLabelText('Verifying meter')).toBeTruthy());
+    await fireEvent.press(screen.getByLabelText('Verify'));
+    await waitFor(() => expect(screen.getByLabelText('Verifying meter')).toBeOnTheScreen());
     expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify')).toBe(false);
-    expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('Meter Verified', {}, { timeout: 2000 })).toBeOnTheScreen();
   });
 
   test('an answer about a meter number changed while it was checked does not verify the new number', async () => {
     const app = await open();
     await pick('Distribution Company (DISCO)', 'Ikeja Electric (IKEDC)');
-    type('Meter Number', '45030012345');
+    await type('Meter Number', '45030012345');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Verify'));
-      type('Meter Number', '45030012346'); // before the answer arrives
+      await fireEvent.press(screen.getByLabelText('Verify'));
+      await type('Meter Number', '45030012346'); // before the answer arrives
     });
     await waitFor(() => expect(app.registry.eservicesProvider.status).toBe('idle'));
     await waitFor(() => expect(screen.queryByLabelText('Verifying meter')).not.toBeOnTheScreen());
-    fillRest();
+    await fillRest();
     expect(screen.queryByText('Meter Verified')).not.toBeOnTheScreen();
     expect(isEnabled('Verify Meter First')).toBe(false);
     expect(isEnabled('Verify')).toBe(true);
@@ -139,15 +131,15 @@ describe('ElectricityScreen', () => {
     await open();
     await verify();
     await screen.findByText('Meter Verified');
-    fillRest({ amount });
+    await fillRest({ amount });
     expect(isEnabled('Continue')).toBe(enabled);
   });
 
   test('an empty amount hides the token preview', async () => {
     await open();
-    type('Amount (₦)', '250');
-    expect(screen.getByTestId('token-preview')).toBeTruthy();
-    type('Amount (₦)', '');
+    await type('Amount (₦)', '250');
+    expect(screen.getByTestId('token-preview')).toBeOnTheScreen();
+    await type('Amount (₦)', '');
     expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
   });
 
@@ -155,16 +147,16 @@ describe('ElectricityScreen', () => {
     await open();
     await verify({ disco: 'Jos Electric (JED)', meterType: 'Postpaid', meter: '0505566778' });
     await screen.findByText('Meter Verified');
-    fillRest({ amount: '1500.5' });
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fillRest({ amount: '1500.5' });
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
     const rows = ['Service', 'Electricity', 'Provider', 'Jos Electric (JED)', 'Recipient', '0505566778', 'Meter Type', 'postpaid', 'Customer', 'ADAEZE OKAFOR', 'Amount', '₦1500.50', 'Tokens to deduct', '1501 tokens'];
     expect(sheet.getAllByText(/./).map((t) => t.props.children).filter((c) => rows.includes(c))).toEqual(rows);
     await act(async () => {
-      fireEvent.press(sheet.getByText('Pay Now'));
+      await fireEvent.press(sheet.getByText('Pay Now'));
     });
-    expect(await screen.findByText('Electricity completed')).toBeTruthy();
-    expect(within(screen.getByTestId('receipt-dialog')).getByText('EL-1')).toBeTruthy();
+    expect(await screen.findByText('Electricity completed')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('receipt-dialog')).getByText('EL-1')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, BUY)[0])).toEqual({
       _csrf_token: '',
       category: 'electricity',
@@ -181,13 +173,13 @@ describe('ElectricityScreen', () => {
     await open(service(VERIFIED, json({ success: false, message: 'Vending failed; your tokens were refunded' })));
     await verify({ meter: '99999999999' });
     await screen.findByText('Meter Verified');
-    fillRest();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fillRest();
+    await fireEvent.press(screen.getByLabelText('Continue'));
     await act(async () => {
-      fireEvent.press(await screen.findByText('Pay Now'));
+      await fireEvent.press(await screen.findByText('Pay Now'));
     });
-    expect(await screen.findByText('Vending failed; your tokens were refunded')).toBeTruthy();
-    expect(screen.getByText('Meter Verified')).toBeTruthy();
+    expect(await screen.findByText('Vending failed; your tokens were refunded')).toBeOnTheScreen();
+    expect(screen.getByText('Meter Verified')).toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(true);
   });
 });

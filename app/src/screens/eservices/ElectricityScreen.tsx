@@ -3,14 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
-import { readMeterDetails } from '../../models/EServiceAnswers';
 import type { EServicesProvider } from '../../providers/EServicesProvider';
-import { useAuth, useEServices, useTokens } from '../../providers/registry';
+import { useEServices, useTokens } from '../../providers/registry';
 import { AppColors } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
 import { useSnack } from '../../widgets/SnackBarHost';
-import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
+import { EServiceBase, EServiceButton, usePurchase } from './EServiceBase';
 import { eServiceDecoration } from './eServiceDecoration';
 import { EServiceTextField } from './EServiceTextField';
 import { DISCOS, METER_TYPES, providerOf } from './providerTables';
@@ -24,7 +23,14 @@ export const MINIMUM_METER_DIGITS = 6;
 
 /** Electricity units for a meter, which the service must verify first. */
 export function ElectricityScreen() {
-  const auth = useAuth();
+  return (
+    <EServiceBase title="Electricity" accentColor={AppColors.accentElectricity}>
+      <ElectricityFields />
+    </EServiceBase>
+  );
+}
+
+function ElectricityFields() {
   const eservices = useEServices();
   const balance = useTokens().tokenData?.balance ?? 0;
   const showSnack = useSnack();
@@ -36,7 +42,7 @@ export function ElectricityScreen() {
   const [meter, setMeter] = useState('');
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
-  const { _loading, pay } = usePurchaseFlow();
+  const { loading, buy } = usePurchase();
   // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
   // A stable handler: the field then redraws only when its own value changes.
   const typePhone = useCallback((text: string) => setPhone(digitsOnly(text, 11)), []);
@@ -47,16 +53,15 @@ export function ElectricityScreen() {
   const disco = providerOf(DISCOS, serviceId);
   const amount = readTypedAmount(amountText);
   const _tokens = tokensFor(amount, eservices.tokenNairaRate);
-  const verification = verified ? eservices.meterVerification : null;
-  const details = verification ? readMeterDetails(verification) : null;
+  const details = verified ? eservices.meterVerification : null;
   const canVerify = !verifying && disco !== null && meter.length >= MINIMUM_METER_DIGITS;
-  const enabled = !_loading && verified && disco !== null && phone.length >= 11 && amount >= MINIMUM_ELECTRICITY && _tokens <= balance;
+  const enabled = !loading && verified && disco !== null && phone.length >= 11 && amount >= MINIMUM_ELECTRICITY && _tokens <= balance;
 
   const _verifyMeter = async (provider: EServicesProvider) => {
     if (!disco || meter === '') return;
     setVerifying(true);
     const asked = meterEdits.current;
-    const answer = await provider.verifyMeter({ meterNumber: meter, meterType, serviceId: disco.key, token: auth.token ?? '' });
+    const answer = await provider.verifyMeter({ meterNumber: meter, meterType, serviceId: disco.key });
     if (!shown.current) return;
     setVerifying(false);
     const current = asked === meterEdits.current;
@@ -64,124 +69,121 @@ export function ElectricityScreen() {
     if (!answer) showSnack(provider.message, 'error');
   };
 
-  const _pay = (state: EServiceBaseState) => {
+  const _pay = () => {
     if (!disco) return;
-    const customer = eservices.meterVerification ? readMeterDetails(eservices.meterVerification).customerName : null;
-    void pay(state, {
-      providerLabel: disco.name,
+    const customer = eservices.meterVerification?.customerName ?? null;
+    void buy({
+      category: 'electricity',
+      serviceId: disco.key,
       recipient: meter,
       amount,
+      meterType,
+      phone,
+      providerLabel: disco.name,
       extras: new Map([
         ['Meter Type', meterType],
         ['Customer', customer ?? ''],
       ]),
-      purchase: { category: 'electricity', serviceId: disco.key, meterType, phone },
     });
   };
 
   return (
-    <EServiceBase
-      title="Electricity"
-      accentColor={AppColors.accentElectricity}
-      bodyBuilder={(state) => (
-        <>
-          <DropDownField
-            label="Distribution Company (DISCO)"
-            items={DISCOS}
-            selected={disco}
-            itemLabel={(d) => d.name}
-            itemKey={(d) => d.key}
-            onSelect={(d) => {
-              meterEdits.current += 1;
-              setServiceId(d.key);
-              setVerified(false);
-              eservices.resetMeter();
-            }}
-            icon="transmission-tower"
-          />
-          <DropDownField
-            label="Meter Type"
-            items={METER_TYPES}
-            selected={providerOf(METER_TYPES, meterType)}
-            itemLabel={(t) => t.name}
-            itemKey={(t) => t.key}
-            onSelect={(t) => {
-              meterEdits.current += 1;
-              setMeterType(t.key);
-              setVerified(false);
-              eservices.resetMeter();
-            }}
-            icon="gauge"
-          />
-          <View style={styles.meterLine}>
-            <TextInput
-              {...eServiceDecoration('Meter Number', { hint: 'e.g. 1234567890' })}
-              style={[eServiceDecoration('Meter Number').style, styles.meterField]}
-              value={meter}
-              onChangeText={(text) => {
-                meterEdits.current += 1;
-                setMeter(digitsOnly(text));
-                setVerified(false);
-              }}
-              keyboardType="number-pad"
-            />
-            <View>
-              <Button
-                mode="contained"
-                onPress={() => void _verifyMeter(eservices)}
-                disabled={!canVerify}
-                buttonColor={AppColors.accentAirtime}
-                textColor={AppColors.white}
-                style={[styles.verify, verifying && styles.verifyBusy]}
-                contentStyle={styles.verifyContent}
-                accessibilityLabel="Verify"
-                accessibilityState={{ disabled: !canVerify, busy: verifying }}
-              >
-                {verifying ? '' : 'Verify'}
-              </Button>
-              {verifying ? (
-                <View style={styles.verifySpinner} pointerEvents="none">
-                  <Spinner size={18} color={AppColors.white} accessibilityLabel="Verifying meter" />
-                </View>
-              ) : null}
-            </View>
-          </View>
-          {details ? (
-            <View style={styles.verifiedBox} testID="meter-verified">
-              <View style={styles.verifiedHeading}>
-                <MaterialIcons name="verified-user" size={20} color={AppColors.accentAirtime} aria-hidden importantForAccessibility="no" />
-                <Text style={styles.verifiedTitle}>Meter Verified</Text>
-              </View>
-              <_InfoRow label="Customer Name" value={details.customerName ?? 'N/A'} />
-              <_InfoRow label="Address" value={details.address ?? 'N/A'} />
+    <>
+      <DropDownField
+        label="Distribution Company (DISCO)"
+        items={DISCOS}
+        selected={disco}
+        itemLabel={(d) => d.name}
+        itemKey={(d) => d.key}
+        onSelect={(d) => {
+          meterEdits.current += 1;
+          setServiceId(d.key);
+          setVerified(false);
+          eservices.resetMeter();
+        }}
+        icon="transmission-tower"
+      />
+      <DropDownField
+        label="Meter Type"
+        items={METER_TYPES}
+        selected={providerOf(METER_TYPES, meterType)}
+        itemLabel={(t) => t.name}
+        itemKey={(t) => t.key}
+        onSelect={(t) => {
+          meterEdits.current += 1;
+          setMeterType(t.key);
+          setVerified(false);
+          eservices.resetMeter();
+        }}
+        icon="gauge"
+      />
+      <View style={styles.meterLine}>
+        <TextInput
+          {...eServiceDecoration('Meter Number', { hint: 'e.g. 1234567890' })}
+          style={[eServiceDecoration('Meter Number').style, styles.meterField]}
+          value={meter}
+          onChangeText={(text) => {
+            meterEdits.current += 1;
+            setMeter(digitsOnly(text));
+            setVerified(false);
+          }}
+          keyboardType="number-pad"
+        />
+        <View>
+          <Button
+            mode="contained"
+            onPress={() => void _verifyMeter(eservices)}
+            disabled={!canVerify}
+            buttonColor={AppColors.accentAirtime}
+            textColor={AppColors.white}
+            style={[styles.verify, verifying && styles.verifyBusy]}
+            contentStyle={styles.verifyContent}
+            accessibilityLabel="Verify"
+            accessibilityState={{ disabled: !canVerify, busy: verifying }}
+          >
+            {verifying ? '' : 'Verify'}
+          </Button>
+          {verifying ? (
+            <View style={styles.verifySpinner} pointerEvents="none">
+              <Spinner size={18} color={AppColors.white} accessibilityLabel="Verifying meter" />
             </View>
           ) : null}
-          <EServiceTextField
-            label="Phone Number (for receipt)"
-            hint="08XXXXXXXXX"
-            value={phone}
-            onChangeText={typePhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
-          <EServiceTextField label="Amount (₦)" hint="e.g. 1000" value={amountText} onChangeText={setAmountText} keyboardType="numeric" />
-          {amountText !== '' ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
-          <EServiceButton
-            label={verified ? 'Continue' : 'Verify Meter First'}
-            icon="bolt"
-            color={AppColors.accentElectricity}
-            loading={_loading}
-            enabled={enabled}
-            onPress={() => _pay(state)}
-          />
-        </>
-      )}
-    />
+        </View>
+      </View>
+      {details ? (
+        <View style={styles.verifiedBox} testID="meter-verified">
+          <View style={styles.verifiedHeading}>
+            <MaterialIcons name="verified-user" size={20} color={AppColors.accentAirtime} aria-hidden importantForAccessibility="no" />
+            <Text style={styles.verifiedTitle}>Meter Verified</Text>
+          </View>
+          <InfoRow label="Customer Name" value={details.customerName ?? 'N/A'} />
+          <InfoRow label="Address" value={details.address ?? 'N/A'} />
+        </View>
+      ) : null}
+      <EServiceTextField
+        label="Phone Number (for receipt)"
+        hint="08XXXXXXXXX"
+        value={phone}
+        onChangeText={typePhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <EServiceTextField label="Amount (₦)" hint="e.g. 1000" value={amountText} onChangeText={setAmountText} keyboardType="numeric" />
+      {amountText !== '' ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
+      <EServiceButton
+        label={verified ? 'Continue' : 'Verify Meter First'}
+        icon="bolt"
+        color={AppColors.accentElectricity}
+        loading={loading}
+        enabled={enabled}
+        onPress={_pay}
+      />
+    </>
   );
 }
 
-/** One line of the verified-meter box: "Label: " then the value, which wraps. */
-export function _InfoRow({ label, value }: { label: string; value: string }) {
+/** One line of the verified-meter box (`_InfoRow`): "Label: " then the value, which wraps. */
+export function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{`${label}: `}</Text>

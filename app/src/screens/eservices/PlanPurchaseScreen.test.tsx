@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { formOf, isEnabled, openPurchase, pick, requestsTo, type, type OpenOptions, type Script } from '../../../test/eservicesKit';
-import { json, WireServer, type Answer } from '../../../test/wireServer';
+import { json, useWireServer, type Answer } from '../../../test/wireServer';
 
-// Screen tests render the whole shell; on a busy machine some take a few seconds.
-jest.setTimeout(20_000);
-
-let wire: WireServer;
-beforeAll(async () => {
-  wire = await WireServer.start();
-});
-afterAll(() => wire.close());
-beforeEach(() => wire.reset());
+const wire = useWireServer();
 
 const PLANS = '/api/eservices/variations.php';
 const BUY = '/api/eservices/buy.php';
@@ -47,10 +39,10 @@ describe('DataScreen', () => {
     await openData({ script: plansService({ 'mtn-data': 100 }) });
     expect(screen.queryByLabelText('Select Plan')).not.toBeOnTheScreen();
     await pick('Network Provider', 'MTN Data');
-    expect(screen.getByLabelText('Loading plans')).toBeTruthy();
-    fireEvent.press(await screen.findByLabelText('Select Plan'));
+    expect(screen.getByLabelText('Loading plans')).toBeOnTheScreen();
+    await fireEvent.press(await screen.findByLabelText('Select Plan'));
     for (const label of ['1GB — ₦300.00', '2GB 30 days — ₦599.50', 'Promo — ₦null', 'null — ₦1000.00']) {
-      expect(await screen.findByText(label)).toBeTruthy();
+      expect(await screen.findByText(label)).toBeOnTheScreen();
     }
     expect(screen.queryByText(/Numeric code/)).not.toBeOnTheScreen();
     expect(requestsTo(wire, PLANS).map((r) => r.path)).toEqual(['/api/eservices/variations.php?service_id=mtn-data']);
@@ -69,7 +61,7 @@ describe('DataScreen', () => {
     await openData({ balance, script: plansService() });
     await pick('Network Provider', 'MTN Data');
     await screen.findByLabelText('Select Plan');
-    type('Phone Number', fill.phone);
+    await type('Phone Number', fill.phone);
     if (fill.plan) await pick('Select Plan', fill.plan);
     expect(isEnabled('Continue')).toBe(enabled);
   });
@@ -78,10 +70,10 @@ describe('DataScreen', () => {
     await openData({ script: plansService() });
     await pick('Network Provider', 'MTN Data');
     await screen.findByLabelText('Select Plan');
-    type('Phone Number', '08031234567');
+    await type('Phone Number', '08031234567');
     await pick('Select Plan', 'Promo — ₦null');
     expect(screen.queryByTestId('token-preview')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     expect(screen.queryByText('Confirm Payment')).not.toBeOnTheScreen();
   });
 
@@ -89,9 +81,9 @@ describe('DataScreen', () => {
     await openData({ script: plansService() });
     await pick('Network Provider', 'MTN Data');
     await screen.findByLabelText('Select Plan');
-    type('Phone Number', '08031234567');
+    await type('Phone Number', '08031234567');
     await pick('Select Plan', '2GB 30 days — ₦599.50');
-    expect(screen.getByText('600 tokens')).toBeTruthy();
+    expect(screen.getByText('600 tokens')).toBeOnTheScreen();
     expect(isEnabled('Continue')).toBe(true);
     await pick('Network Provider', 'Glo Data');
     await screen.findByLabelText('Select Plan');
@@ -107,8 +99,8 @@ describe('DataScreen', () => {
     await pick('Network Provider', 'MTN Data'); // slow
     await pick('Network Provider', 'Glo Data'); // cached: no request
     // The slow load still holds the shared status; its answer ends the spinner but shows Glo's plans.
-    fireEvent.press(await screen.findByLabelText('Select Plan', {}, { timeout: 2000 }));
-    expect(await screen.findByText('Glo 1GB — ₦250.00')).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Select Plan', {}, { timeout: 2000 }));
+    expect(await screen.findByText('Glo 1GB — ₦250.00')).toBeOnTheScreen();
     expect(screen.queryByText('1GB — ₦300.00')).not.toBeOnTheScreen();
     expect(requestsTo(wire, PLANS)).toHaveLength(2);
   });
@@ -117,18 +109,18 @@ describe('DataScreen', () => {
     await openData({ rate: 2, script: plansService({}, { ...json({ success: true, tokens_deducted: 300 }), delayMs: 200 }) });
     await pick('Network Provider', 'MTN Data');
     await screen.findByLabelText('Select Plan');
-    type('Phone Number', '08031234567');
+    await type('Phone Number', '08031234567');
     await pick('Select Plan', '1GB — ₦300.00');
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
-    for (const text of ['Data Bundle', 'MTN Data', '08031234567', 'Plan', '1GB', '₦300.00', '150 tokens']) expect(sheet.getByText(text)).toBeTruthy();
+    for (const text of ['Data Bundle', 'MTN Data', '08031234567', 'Plan', '1GB', '₦300.00', '150 tokens']) expect(sheet.getByText(text)).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(sheet.getByText('Pay Now'));
+      await fireEvent.press(sheet.getByText('Pay Now'));
     });
     // The shared status is loading while the purchase runs: the plan drop-down gives way to the spinner.
-    expect(screen.getByLabelText('Loading plans')).toBeTruthy();
-    expect(screen.getByLabelText('Processing payment')).toBeTruthy();
-    expect(await screen.findByText('Payment Successful!')).toBeTruthy();
+    expect(screen.getByLabelText('Loading plans')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Processing payment')).toBeOnTheScreen();
+    expect(await screen.findByText('Payment Successful!')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, BUY)[0])).toEqual({
       _csrf_token: '',
       category: 'data',
@@ -146,8 +138,8 @@ describe('DataScreen', () => {
     await pick('Network Provider', 'Glo Data');
     await screen.findByLabelText('Select Plan');
     await pick('Network Provider', 'Smile');
-    fireEvent.press(await screen.findByLabelText('Select Plan'));
-    expect(await screen.findByText('Glo 1GB — ₦250.00')).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Select Plan'));
+    expect(await screen.findByText('Glo 1GB — ₦250.00')).toBeOnTheScreen();
     expect(screen.queryByText('Unknown service')).not.toBeOnTheScreen();
   });
 });
@@ -161,8 +153,8 @@ describe('TvScreen', () => {
     await openPurchase(wire, '/eservices/tv', { script: plansService() });
     await pick('TV Provider', 'DStv');
     await screen.findByLabelText('Subscription Package');
-    type('Smartcard / IUC Number', fill.smartcard);
-    type('Phone Number (for receipt)', fill.phone);
+    await type('Smartcard / IUC Number', fill.smartcard);
+    await type('Phone Number (for receipt)', fill.phone);
     await pick('Subscription Package', 'DStv Padi — ₦2500.00');
     expect(isEnabled('Continue')).toBe(enabled);
   });
@@ -171,17 +163,17 @@ describe('TvScreen', () => {
     await openPurchase(wire, '/eservices/tv', { script: plansService() });
     await pick('TV Provider', 'DStv');
     await screen.findByLabelText('Subscription Package');
-    type('Smartcard / IUC Number', '70-1234 5678abc9');
+    await type('Smartcard / IUC Number', '70-1234 5678abc9');
     expect(screen.getByLabelText('Smartcard / IUC Number').props.value).toBe('7012345678' + '9');
-    type('Phone Number (for receipt)', '08031234567');
+    await type('Phone Number (for receipt)', '08031234567');
     await pick('Subscription Package', 'DStv Padi — ₦2500.00');
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
-    for (const text of ['TV Subscription', 'DStv', '70123456789', 'Package', 'DStv Padi', '₦2500.00', '2500 tokens']) expect(sheet.getByText(text)).toBeTruthy();
+    for (const text of ['TV Subscription', 'DStv', '70123456789', 'Package', 'DStv Padi', '₦2500.00', '2500 tokens']) expect(sheet.getByText(text)).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(sheet.getByText('Pay Now'));
+      await fireEvent.press(sheet.getByText('Pay Now'));
     });
-    expect(await screen.findByText('TV Subscription completed')).toBeTruthy();
+    expect(await screen.findByText('TV Subscription completed')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, BUY)[0])).toMatchObject({ category: 'tv', service_id: 'dstv', recipient: '70123456789', phone: '08031234567', variation_code: 'dstv-padi', amount: '2500.00' });
   });
 });
@@ -191,17 +183,17 @@ describe('EducationScreen', () => {
     await openPurchase(wire, '/eservices/education', { script: plansService() });
     await pick('Exam Body / Service', 'WAEC Result Checker');
     await screen.findByLabelText('Select Package / Quantity');
-    type('Phone Number', '08031234567');
+    await type('Phone Number', '08031234567');
     await pick('Select Package / Quantity', '1 PIN — ₦3500.00');
     expect(isEnabled('Continue')).toBe(true);
-    fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
     const sheet = within(await screen.findByTestId('confirm-sheet'));
-    expect(sheet.getByText('Package')).toBeTruthy();
-    expect(sheet.getByText('1 PIN')).toBeTruthy();
+    expect(sheet.getByText('Package')).toBeOnTheScreen();
+    expect(sheet.getByText('1 PIN')).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(sheet.getByText('Pay Now'));
+      await fireEvent.press(sheet.getByText('Pay Now'));
     });
-    expect(await screen.findByText('Education completed')).toBeTruthy();
+    expect(await screen.findByText('Education completed')).toBeOnTheScreen();
     expect(formOf(requestsTo(wire, BUY)[0])).toMatchObject({ category: 'education', service_id: 'waec', recipient: '08031234567', phone: '08031234567', variation_code: 'waec-1' });
   });
 });

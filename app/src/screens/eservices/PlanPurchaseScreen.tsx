@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../../widgets/Spinner';
-import { isPurchasable, planLabel, readPlans, type Plan } from '../../models/EServiceAnswers';
-import { useAuth, useEServices, useTokens } from '../../providers/registry';
+import { isPurchasable, planLabel, type Plan } from '../../models/EServiceAnswers';
+import { useEServices, useTokens } from '../../providers/registry';
 import { DropDownField } from '../../widgets/DropDownField';
 import type { CommunityIconName } from '../../widgets/iconNames';
-import { EServiceBase, EServiceButton, usePurchaseFlow, type EServiceBaseState } from './EServiceBase';
+import { EServiceBase, EServiceButton, usePurchase } from './EServiceBase';
 import { EServiceTextField } from './EServiceTextField';
 import { providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
 import { digitsOnly, tokensFor } from './purchase';
@@ -31,26 +31,32 @@ export interface PlanScreenConfig {
 
 /** A purchase of one of the plans the service lists per provider. */
 export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
-  const auth = useAuth();
+  return (
+    <EServiceBase title={config.title} accentColor={config.accentColor}>
+      <PlanFields config={config} />
+    </EServiceBase>
+  );
+}
+
+function PlanFields({ config }: { config: PlanScreenConfig }) {
   const eservices = useEServices();
   const balance = useTokens().tokenData?.balance ?? 0;
   const [serviceId, setServiceId] = useState<string | null>(null);
   const [variationCode, setVariationCode] = useState<string | null>(null);
   const [phone, setPhone] = useState('');
   const [smartcard, setSmartcard] = useState('');
-  const { _loading, pay } = usePurchaseFlow();
+  const { loading, buy } = usePurchase();
 
   const provider = providerOf(config.providers, serviceId);
-  const variations = eservices.variations;
-  // One list per answer, so the plan drop-down redraws only when the plans change.
-  const plans = useMemo(() => readPlans(variations), [variations]);
+  // The holder keeps one list per answer, so the plan drop-down redraws only when the plans change.
+  const plans = eservices.variations;
   // The first plan with the chosen code, as picking it looked it up.
   const plan: Plan | null = variationCode === null ? null : (plans.find((p) => p.code === variationCode) ?? null);
   const _planAmount = plan?.amount ?? 0;
   const _tokens = tokensFor(_planAmount, eservices.tokenNairaRate);
   const recipient = config.smartcard ? smartcard : phone;
   const enabled =
-    !_loading &&
+    !loading &&
     provider !== null &&
     (!config.smartcard || smartcard !== '') &&
     phone.length >= 11 &&
@@ -64,70 +70,62 @@ export function PlanPurchaseScreen({ config }: { config: PlanScreenConfig }) {
     (picked: ServiceProvider) => {
       setServiceId(picked.key);
       setVariationCode(null);
-      void eservices.fetchVariations({ serviceId: picked.key, token: auth.token ?? '' });
+      void eservices.fetchVariations(picked.key);
     },
-    [eservices, auth],
+    [eservices],
   );
   const pickPlan = useCallback((picked: Plan) => setVariationCode(picked.code), []);
   const typeSmartcard = useCallback((text: string) => setSmartcard(digitsOnly(text)), []);
   // The filter keeps 11 digits; a length limit on the field would cut a pasted "0803-123-4567" first.
   const typePhone = useCallback((text: string) => setPhone(digitsOnly(text, 11)), []);
 
-  const _pay = (state: EServiceBaseState) => {
+  const _pay = () => {
     if (!provider || !plan) return;
-    void pay(state, {
-      providerLabel: provider.name,
+    void buy({
+      category: config.category,
+      serviceId: provider.key,
       recipient,
       amount: _planAmount,
+      variationCode: plan.code,
+      ...(config.sendsPhone ? { phone } : null),
+      providerLabel: provider.name,
       extras: new Map([[config.planRow, plan.name]]),
-      purchase: {
-        category: config.category,
-        serviceId: provider.key,
-        variationCode: plan.code,
-        ...(config.sendsPhone ? { phone } : null),
-      },
     });
   };
 
   return (
-    <EServiceBase
-      title={config.title}
-      accentColor={config.accentColor}
-      bodyBuilder={(state) => (
-        <>
-          <DropDownField
-            label={config.providerLabel}
-            items={config.providers}
-            selected={provider}
-            itemLabel={providerName}
-            itemKey={providerKey}
-            onSelect={pickProvider}
-            icon={config.providerIcon}
-          />
-          {config.smartcard ? (
-            <EServiceTextField label="Smartcard / IUC Number" hint="e.g. 1234567890" value={smartcard} onChangeText={typeSmartcard} keyboardType="number-pad" />
-          ) : null}
-          <EServiceTextField label={config.phoneLabel} hint="08XXXXXXXXX" value={phone} onChangeText={typePhone} keyboardType="phone-pad" autoComplete="tel" />
-          {provider === null ? null : eservices.status === 'loading' ? (
-            <View style={styles.spinner}>
-              <Spinner color={config.accentColor} accessibilityLabel="Loading plans" />
-            </View>
-          ) : (
-            <DropDownField
-              label={config.planLabel}
-              items={plans}
-              selected={plan}
-              itemLabel={planLabel}
-              itemKey={planKey}
-              onSelect={pickPlan}
-              icon="format-list-bulleted"
-            />
-          )}
-          {_planAmount > 0 ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
-          <EServiceButton label="Continue" color={config.accentColor} loading={_loading} enabled={enabled} onPress={() => _pay(state)} />
-        </>
+    <>
+      <DropDownField
+        label={config.providerLabel}
+        items={config.providers}
+        selected={provider}
+        itemLabel={providerName}
+        itemKey={providerKey}
+        onSelect={pickProvider}
+        icon={config.providerIcon}
+      />
+      {config.smartcard ? (
+        <EServiceTextField label="Smartcard / IUC Number" hint="e.g. 1234567890" value={smartcard} onChangeText={typeSmartcard} keyboardType="number-pad" />
+      ) : null}
+      <EServiceTextField label={config.phoneLabel} hint="08XXXXXXXXX" value={phone} onChangeText={typePhone} keyboardType="phone-pad" autoComplete="tel" />
+      {provider === null ? null : eservices.status === 'loading' ? (
+        <View style={styles.spinner}>
+          <Spinner color={config.accentColor} accessibilityLabel="Loading plans" />
+        </View>
+      ) : (
+        <DropDownField
+          label={config.planLabel}
+          items={plans}
+          selected={plan}
+          itemLabel={planLabel}
+          itemKey={planKey}
+          onSelect={pickPlan}
+          icon="format-list-bulleted"
+        />
       )}
-    />
+      {_planAmount > 0 ? <TokenPreview tokens={_tokens} balance={balance} /> : null}
+      <EServiceButton label="Continue" color={config.accentColor} loading={loading} enabled={enabled} onPress={_pay} />
+    </>
   );
 }
 

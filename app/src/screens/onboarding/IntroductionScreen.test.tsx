@@ -9,29 +9,29 @@ async function advance(ms: number) {
 }
 
 async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
+  await fireEvent.press(screen.getByText(text));
   await advance(500); // longer than the 400 ms page move
 }
 
 describe('IntroductionScreen', () => {
   test('page 1 has no "Previous"; "Next" walks to page 4, which reads "Get Started" and opens the login', async () => {
     const preferences = new FakePreferences();
-    const app = renderApp({ initialUrl: '/introduction', preferences });
-    expect(screen.getByText('Welcome to Kestrova')).toBeTruthy();
+    const app = await renderApp({ initialUrl: '/introduction', preferences });
+    expect(screen.getByText('Welcome to Kestrova')).toBeOnTheScreen();
     expect(screen.queryByText('Previous')).not.toBeOnTheScreen();
-    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByText('Next')).toBeOnTheScreen();
 
     await press('Next');
-    expect(screen.getByText('Earn Green Tokens')).toBeTruthy();
-    expect(screen.getByText('Previous')).toBeTruthy();
+    expect(screen.getByText('Earn Green Tokens')).toBeOnTheScreen();
+    expect(screen.getByText('Previous')).toBeOnTheScreen();
     await press('Next');
     await press('Next');
-    expect(screen.getByText('Track Your Impact')).toBeTruthy();
+    expect(screen.getByText('Track Your Impact')).toBeOnTheScreen();
     expect(screen.queryByText('Next')).not.toBeOnTheScreen();
 
     await press('Previous');
-    expect(screen.getByText('Previous')).toBeTruthy();
-    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByText('Previous')).toBeOnTheScreen();
+    expect(screen.getByText('Next')).toBeOnTheScreen();
     await press('Next');
     await press('Get Started');
     expect(app.getPathname()).toBe('/login');
@@ -40,18 +40,18 @@ describe('IntroductionScreen', () => {
   });
 
   test('"Skip" on page 1 opens the login without showing the other pages', async () => {
-    const app = renderApp({ initialUrl: '/introduction' });
+    const app = await renderApp({ initialUrl: '/introduction' });
     await press('Skip');
     expect(app.getPathname()).toBe('/login');
     expect(screen.queryByText('Earn Green Tokens')).not.toBeOnTheScreen();
-    expect(screen.getByText('Sign in to continue your green journey')).toBeTruthy();
+    expect(screen.getByText('Sign in to continue your green journey')).toBeOnTheScreen();
   });
 
   test('quick taps on "Next" add up, and never skip past the last page', async () => {
-    renderApp({ initialUrl: '/introduction' });
-    for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByText('Next'));
+    await renderApp({ initialUrl: '/introduction' });
+    for (let i = 0; i < 5; i += 1) await fireEvent.press(screen.getByText('Next'));
     await advance(500);
-    expect(screen.getByText('Track Your Impact')).toBeTruthy();
-    expect(screen.getByText('Get Started')).toBeTruthy();
+    expect(screen.getByText('Track Your Impact')).toBeOnTheScreen();
+    expect(screen.getByText('Get Started')).toBeOnTheScreen();
   });
 });

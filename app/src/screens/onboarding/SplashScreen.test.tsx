@@ -22,8 +22,8 @@ describe('SplashScreen start-up routing', () => {
     ['second launch with only the user', { [FIRST_LAUNCH_KEY]: false }, { user_data: storedUser }, '/login'],
   ])('%s', async (_name, prefs, store, expected) => {
     const preferences = new FakePreferences(prefs);
-    const app = renderApp({ preferences, secureStore: new FakeSecureStore(store) });
-    expect(screen.getByText('Sustainable Future, Green Today')).toBeTruthy();
+    const app = await renderApp({ preferences, secureStore: new FakeSecureStore(store) });
+    expect(screen.getByText('Sustainable Future, Green Today')).toBeOnTheScreen();
     await advance(SPLASH_PAUSE_MS - 50);
     expect(app.getPathname()).toBe('/');
     await advance(100);
@@ -35,7 +35,7 @@ describe('SplashScreen start-up routing', () => {
   test('a slow secure store delays the whole sequence; the pause comes after it', async () => {
     const secureStore = new FakeSecureStore();
     secureStore.delayMs = 2000; // per read: the restore takes 4 s
-    const app = renderApp({ preferences: new FakePreferences({ [FIRST_LAUNCH_KEY]: false }), secureStore });
+    const app = await renderApp({ preferences: new FakePreferences({ [FIRST_LAUNCH_KEY]: false }), secureStore });
     await advance(4000 + SPLASH_PAUSE_MS - 100);
     expect(app.getPathname()).toBe('/');
     await advance(200);
@@ -43,13 +43,13 @@ describe('SplashScreen start-up routing', () => {
   });
 
   test('a deep link opens the splash first and is not shown before start-up', async () => {
-    const app = renderApp({
+    const app = await renderApp({
       initialUrl: '/dashboard',
       startupDone: false,
       preferences: new FakePreferences({ [FIRST_LAUNCH_KEY]: false }),
       secureStore: new FakeSecureStore({ auth_token: 't0k', user_data: storedUser }),
     });
-    expect(screen.getByText('Loading your green journey...')).toBeTruthy();
+    expect(screen.getByText('Loading your green journey...')).toBeOnTheScreen();
     await advance(SPLASH_PAUSE_MS + 100);
     expect(app.getPathname()).toBe('/dashboard');
     expect(app.registry.authProvider.user?.fullName).toBe('Ada Obi');

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { decodeJson, type JsonObject } from '../../models/json';
 import { PickupHistory } from '../../models/PickupHistory';
 import { AppColors } from '../../utils/theme';
 import { signedInRegistry } from '../../../test/registry';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { type Answer, json, useWireServer } from '../../../test/wireServer';
 import { _getStatusColor, _getStatusIcon, pickupDateText, tokensText, weightText } from './pickupHistoryView';
 
 const wire = useWireServer();
+
+/** The history's list: the scroll view that the virtualized list draws, with the entries as its data. */
+const historyList = () => screen.container.queryAll((node) => node.type === 'RCTScrollView' && node.props.data !== undefined)[0];
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -74,8 +77,8 @@ function Home() {
 async function openHistory(first: Answer) {
   const registry = signedInRegistry(wire);
   wire.answer(first);
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
-  act(() => router.push('/pickup-history'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
+  await act(() => router.push('/pickup-history'));
   await waitFor(() => expect(wire.requests.length).toBeGreaterThan(0));
   await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
   // The screen draws the holder's change in its own pass, just after.
@@ -86,7 +89,7 @@ async function openHistory(first: Answer) {
 describe('PickupHistoryScreen', () => {
   test('a card per pickup in the order sent, with status, date, address and figures', async () => {
     await openHistory(json({ success: true, data: [ENTRY, { id: 'k2', category_name: 'Glass', estimated_weight_kg: 2, estimated_tokens: 25, status: 'pending', pickup_date: '2025-03-07' }] }));
-    screen.UNSAFE_getByProps({ title: 'Pickup History' });
+    getByAppBarTitle('Pickup History');
     const names = screen.getAllByText(/^(Plastic|Glass)$/).map((node) => node.props.children);
     expect(names).toEqual(['Plastic', 'Glass']);
     for (const text of ['VERIFIED', 'Mar 05, 2025', '4.8 kg', '60 tokens', 'KST-7QX2MA', 'PENDING', 'Mar 07, 2025', '2.0 kg (est.)', '25 tokens (est.)']) {
@@ -104,7 +107,7 @@ describe('PickupHistoryScreen', () => {
     await openHistory(json({ success: true, data: [] }));
     expect(screen.getByText('No pickup history found')).toBeOnTheScreen();
     expect(screen.getByText('Schedule your first pickup to see history here')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(screen.container.queryAll((node) => node.type === 'RCTRefreshControl')).toHaveLength(0);
   });
 
   test('a first load that fails shows the empty state, and a later failure keeps the list', async () => {
@@ -112,12 +115,12 @@ describe('PickupHistoryScreen', () => {
     expect(screen.getByText('No pickup history found')).toBeOnTheScreen();
     wire.answer(json({ data: [ENTRY] }));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Refresh'));
+      await fireEvent.press(screen.getByLabelText('Refresh'));
     });
     await screen.findByText('KST-7QX2MA');
     wire.answer(json({ data: [] }, 500));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Refresh'));
+      await fireEvent.press(screen.getByLabelText('Refresh'));
     });
     await waitFor(() => expect(registry.pickupProvider.isLoading).toBe(false));
     await waitFor(() => expect(screen.queryByLabelText('Loading pickup history')).not.toBeOnTheScreen());
@@ -128,8 +131,8 @@ describe('PickupHistoryScreen', () => {
     await openHistory(json({ data: [ENTRY] }));
     await screen.findByText('KST-7QX2MA');
     wire.answer({ ...json({ data: [{ ...ENTRY, verification_code: 'KST-NEW' }] }), delayMs: 150 });
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    act(() => control.props.onRefresh());
+    // A pull calls the list's refresh control, as the scroll view does on a phone.
+    await act(() => historyList().props.refreshControl.props.onRefresh());
     await screen.findByLabelText('Loading pickup history');
     expect(screen.queryByText('KST-7QX2MA')).not.toBeOnTheScreen();
     expect(await screen.findByText('KST-NEW')).toBeOnTheScreen();
@@ -139,10 +142,10 @@ describe('PickupHistoryScreen', () => {
   test('a later opening loads again: the progress circle, then the new answer', async () => {
     const first = await openHistory(json({ data: [ENTRY] }));
     await screen.findByText('KST-7QX2MA');
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Home');
     wire.answer({ ...json({ data: [] }), delayMs: 100 });
-    act(() => router.push('/pickup-history'));
+    await act(() => router.push('/pickup-history'));
     await screen.findByLabelText('Loading pickup history');
     await screen.findByText('No pickup history found');
     expect(first.registry.pickupProvider.pickupHistory).toEqual([]);
@@ -152,7 +155,7 @@ describe('PickupHistoryScreen', () => {
     const many = Array.from({ length: 3000 }, (_, i) => ({ ...ENTRY, id: `k${i}`, verification_code: `CODE-${i}` }));
     await openHistory(json({ data: many }));
     await screen.findByText('CODE-0');
-    const list = screen.UNSAFE_getByType(FlatList);
+    const list = historyList();
     expect(list.props.data).toHaveLength(3000);
     expect(screen.queryByText('CODE-2999')).not.toBeOnTheScreen();
     expect(within(list).getAllByText('Code').length).toBeLessThan(50);

@@ -7,7 +7,7 @@ import type { Placemark } from '../../platform/types';
 import { AppColors } from '../../utils/theme';
 import { FakeLocation } from '../../../test/fakes';
 import { signedInRegistry } from '../../../test/registry';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { type Answer, json, type RecordedRequest, useWireServer } from '../../../test/wireServer';
 import { NO_CODE_NOTE, NO_CODE_TEXT } from './ScheduleSuccessDialog';
 
@@ -65,8 +65,8 @@ function Home() {
 
 async function openForm({ location = new FakeLocation(), waitForCategories = true, waitForCenters = true } = {}) {
   const registry = signedInRegistry(wire, { location, now: () => OPENED_AT });
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
-  act(() => router.push('/schedule-pickup'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
+  await act(() => router.push('/schedule-pickup'));
   await screen.findByText('Estimated Weight (kg)');
   if (waitForCategories) await waitFor(() => expect(screen.queryByText('Loading categories...')).not.toBeOnTheScreen());
   if (waitForCenters) {
@@ -80,19 +80,19 @@ async function openForm({ location = new FakeLocation(), waitForCategories = tru
 const valueOf = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
 
 async function choose(field: string, entry: string) {
-  fireEvent.press(screen.getByLabelText(field));
-  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await fireEvent.press(screen.getByLabelText(field));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
 }
 
 async function fill({ weight = '3', address = '5 Marina Road', slot = '08:00 AM - 10:00 AM' as string | null } = {}) {
-  fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
-  fireEvent.changeText(screen.getByLabelText('Pickup Address'), address);
+  await fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
+  await fireEvent.changeText(screen.getByLabelText('Pickup Address'), address);
   if (slot) await choose('Time slot', slot);
 }
 
 async function pressSchedule() {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Schedule'));
   });
 }
 
@@ -111,7 +111,7 @@ describe('opening the form', () => {
   test('loads centers then categories, shows the loading line meanwhile and then picks the first category', async () => {
     serve({ categories: { ...json({ success: true, data: CATEGORIES }), delayMs: 100 } });
     await openForm({ waitForCategories: false });
-    screen.UNSAFE_getByProps({ title: 'Schedule Pickup' });
+    getByAppBarTitle('Schedule Pickup');
     expect(screen.getByText('Loading categories...')).toBeOnTheScreen();
     await waitFor(() => expect(valueOf('Category')).toBe('Plastic'));
     expect(wire.requests.map((r) => r.path).slice(0, 2)).toEqual(['/api/centers/index.php', '/api/waste-categories']);
@@ -160,7 +160,7 @@ describe('validation', () => {
   test('no messages while typing', async () => {
     serve();
     await openForm();
-    fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), 'abc');
+    await fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), 'abc');
     expect(screen.queryByText('Please enter a valid number')).not.toBeOnTheScreen();
   });
 
@@ -192,7 +192,7 @@ describe('estimate box', () => {
     serve();
     await openForm();
     await choose('Category', category);
-    fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
+    await fireEvent.changeText(screen.getByLabelText('Estimated Weight (kg)'), weight);
     if (text === null) expect(screen.queryByText('Estimated Earnings')).not.toBeOnTheScreen();
     else {
       expect(screen.getByText('Estimated Earnings')).toBeOnTheScreen();
@@ -228,7 +228,7 @@ describe('scheduling', () => {
     expect(screen.getByText('KST-7QX2MA')).toBeOnTheScreen();
     expect(screen.getByText("Please keep this code safe. You'll need it when our team arrives for pickup.")).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('OK'));
+      await fireEvent.press(screen.getByLabelText('OK'));
     });
     await screen.findByText('Home');
     expect(getPathname()).toBe('/dashboard');
@@ -238,13 +238,13 @@ describe('scheduling', () => {
   test('delivery changes the headings and the method; description and instructions go as typed', async () => {
     serve();
     await openForm();
-    fireEvent.press(screen.getByLabelText('I will deliver'));
+    await fireEvent.press(screen.getByLabelText('I will deliver'));
     expect(screen.getByText('Delivery Date')).toBeOnTheScreen();
     expect(screen.getByText('Delivery Time')).toBeOnTheScreen();
     expect(screen.queryByText('Pickup Date')).not.toBeOnTheScreen();
     await fill();
-    fireEvent.changeText(screen.getByLabelText('Description (Optional)'), ' two bags ');
-    fireEvent.changeText(screen.getByLabelText('Special Instructions (Optional)'), 'Gate 2');
+    await fireEvent.changeText(screen.getByLabelText('Description (Optional)'), ' two bags ');
+    await fireEvent.changeText(screen.getByLabelText('Special Instructions (Optional)'), 'Gate 2');
     await pressSchedule();
     await screen.findByText('Pickup Scheduled!');
     expect(scheduled()[0]).toMatchObject({ category_id: '1', estimated_weight_kg: 3, pickup_method: 'delivery', pickup_date: '2026-03-05', description: ' two bags ', special_instructions: 'Gate 2' });
@@ -254,12 +254,12 @@ describe('scheduling', () => {
     serve();
     await openForm();
     const preventDefault = jest.fn();
-    fireEvent(screen.getByLabelText('I will deliver'), 'keyDown', { key: ' ', preventDefault });
+    await fireEvent(screen.getByLabelText('I will deliver'), 'keyDown', { key: ' ', preventDefault });
     expect(screen.getByText('Delivery Date')).toBeOnTheScreen();
     expect(preventDefault).toHaveBeenCalled();
-    fireEvent(screen.getByLabelText('Pickup by our team'), 'keyDown', { key: 'Tab' });
+    await fireEvent(screen.getByLabelText('Pickup by our team'), 'keyDown', { key: 'Tab' });
     expect(screen.getByText('Delivery Date')).toBeOnTheScreen();
-    fireEvent(screen.getByLabelText('Preferred Picker'), 'keyDown', { key: ' ' });
+    await fireEvent(screen.getByLabelText('Preferred Picker'), 'keyDown', { key: ' ' });
     expect(screen.getByRole('radio', { name: 'Preferred Picker', checked: true })).toBeOnTheScreen();
   });
 
@@ -292,9 +292,9 @@ describe('scheduling', () => {
     serve({ schedule: { ...json({ success: true, data: { verification_code: 'K' } }), delayMs: 150 } });
     await openForm();
     await fill();
-    fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Schedule'));
     await waitFor(() => expect(screen.getByLabelText('Schedule').props.accessibilityState).toMatchObject({ disabled: true }));
-    fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Schedule'));
     await screen.findByText('Pickup Scheduled!');
     expect(scheduled()).toHaveLength(1);
   });
@@ -303,8 +303,8 @@ describe('scheduling', () => {
     serve({ schedule: { ...json({ success: true, data: { verification_code: 'K' } }), delayMs: 150 } });
     const { registry } = await openForm();
     await fill();
-    fireEvent.press(screen.getByLabelText('Schedule'));
-    act(() => router.back());
+    await fireEvent.press(screen.getByLabelText('Schedule'));
+    await act(() => router.back());
     await screen.findByText('Home');
     await waitFor(() => expect(registry.pickupProvider.verificationCode).toBe('K'));
     expect(screen.queryByText('Pickup Scheduled!')).not.toBeOnTheScreen();
@@ -314,10 +314,10 @@ describe('scheduling', () => {
 
 describe('date', () => {
   async function openCalendar() {
-    fireEvent.press(screen.getByLabelText(/^Pickup Date /));
+    await fireEvent.press(screen.getByLabelText(/^Pickup Date /));
     await screen.findByTestId('react-native-paper-dates-save');
-    const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
-    for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
+    const sized = screen.container.queryAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
+    for (const node of sized) await fireEvent(node, 'layout', { nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
   }
 
   test('a day within 30 days is shown and sent; a later one cannot be chosen', async () => {
@@ -325,12 +325,12 @@ describe('date', () => {
     await openForm();
     await openCalendar();
     // The 4th of April 2026 is past the last day (3rd of April, 10:00).
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-4'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-4'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(screen.getByText('5/3/2026')).toBeOnTheScreen();
     await openCalendar();
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-3'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-3-3'));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(screen.getByText('3/4/2026')).toBeOnTheScreen();
     await fill();
     await pressSchedule();
@@ -346,9 +346,9 @@ describe('picker section', () => {
     expect(valueOf('Collection center')).toBe('Auto-assign nearest center');
     await choose('Collection center', 'Yaba Hub - Lagos');
     expect(valueOf('Collection center')).toBe('Yaba Hub - Lagos');
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     await screen.findByLabelText('Nearby picker');
-    fireEvent.press(screen.getByLabelText('Preferred Picker'));
+    await fireEvent.press(screen.getByLabelText('Preferred Picker'));
     expect(valueOf('Collection center')).toBe('Auto-assign nearest center');
     await choose('Collection center', 'Wuse Depot - Abuja');
     await fill();
@@ -362,17 +362,17 @@ describe('picker section', () => {
     const location = new FakeLocation();
     location.position = { latitude: 6.5, longitude: 3 };
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(screen.getByText('Detecting location & finding pickers...')).toBeOnTheScreen();
     await screen.findByLabelText('Nearby picker');
     expect(requestsTo('/api/pickers/nearby.php').map((r) => r.path)).toEqual(['/api/pickers/nearby.php?lat=6.5&lng=3.0&radius=15.0']);
     expect(location.lastPositionOptions).toEqual({ timeLimitMs: 15000 });
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'getCurrentPosition']);
-    fireEvent.press(screen.getByLabelText('Nearby picker'));
+    await fireEvent.press(screen.getByLabelText('Nearby picker'));
     for (const label of ['Auto-assign nearest picker', 'Tolu Ade • 1.3 km', 'Unknown Picker • 2.0 km', 'Bisi']) {
       expect(await screen.findByRole('menuitem', { name: label })).toBeOnTheScreen();
     }
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Tolu Ade • 1.3 km' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Tolu Ade • 1.3 km' }));
     await fill();
     await pressSchedule();
     await screen.findByText('Pickup Scheduled!');
@@ -382,7 +382,7 @@ describe('picker section', () => {
   test('"Auto-assign nearest picker" sends no center', async () => {
     serve();
     await openForm();
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     await screen.findByLabelText('Nearby picker');
     await choose('Nearby picker', 'Bisi'); // a picker without a center
     await choose('Nearby picker', 'Auto-assign nearest picker');
@@ -402,14 +402,14 @@ describe('picker section', () => {
     const location = new FakeLocation();
     arrange(location);
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(location.calls).toEqual(calls);
     expect(requestsTo('/api/pickers')).toEqual([]);
     // Put right, "Retry" runs the lookup again.
     Object.assign(location, { serviceEnabled: true, permission: 'granted', positionError: null });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Retry'));
+      await fireEvent.press(screen.getByLabelText('Retry'));
     });
     await screen.findByLabelText('Nearby picker');
     expect(screen.queryByText(message)).not.toBeOnTheScreen();
@@ -421,7 +421,7 @@ describe('picker section', () => {
     const location = new FakeLocation();
     location.permission = 'denied';
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     await screen.findByLabelText('Nearby picker');
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'requestPermission', 'getCurrentPosition']);
   });
@@ -433,7 +433,7 @@ describe('picker section', () => {
   ])('%s: "No pickers found near your location."', async (_name, service) => {
     serve(service);
     await openForm();
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
     expect(await screen.findByText('No pickers found near your location.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Retry')).not.toBeOnTheScreen();
   });
@@ -450,9 +450,9 @@ describe('address from the device position', () => {
       placemark({ street: 'Elsewhere' }),
     ];
     await openForm({ location });
-    fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
+    await fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     await waitFor(() => expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue, Ikeja, Lagos, Nigeria'));
     expect(location.calls).toEqual(['isServiceEnabled', 'checkPermission', 'getCurrentPosition', 'reverseGeocode 6.524379,3.379206']);
@@ -468,9 +468,9 @@ describe('address from the device position', () => {
     const location = new FakeLocation();
     location.placemarks = placemarks;
     await openForm({ location });
-    fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
+    await fireEvent.changeText(screen.getByLabelText('Pickup Address'), 'typed by hand');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     const message = 'We found your position but not a street address. Please type it.';
     expect(await screen.findByText(message)).toBeOnTheScreen();
@@ -485,7 +485,7 @@ describe('address from the device position', () => {
     location.placemarks = [placemark({ streetNumber: '12', street: 'Allen Avenue', locality: 'Ikeja' })];
     await openForm({ location });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     await waitFor(() => expect(screen.getByLabelText('Pickup Address').props.value).toBe('12 Allen Avenue, Ikeja'));
   });
@@ -501,7 +501,7 @@ describe('address from the device position', () => {
     arrange(location);
     await openForm({ location });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Use my current location'));
+      await fireEvent.press(screen.getByLabelText('Use my current location'));
     });
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(backgroundAround(message)).toBe(colour);
@@ -515,10 +515,10 @@ describe('address from the device position', () => {
     const answers: (() => void)[] = [];
     location.isServiceEnabled = () => new Promise((resolve) => answers.push(() => resolve(true)));
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Picker by Location'));
-    fireEvent.press(screen.getByLabelText('Use my current location'));
+    await fireEvent.press(screen.getByLabelText('Picker by Location'));
+    await fireEvent.press(screen.getByLabelText('Use my current location'));
     await waitFor(() => expect(answers).toHaveLength(2));
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Home');
     await act(async () => answers.forEach((answer) => answer()));
     await waitFor(() => expect(location.calls.filter((c) => c.startsWith('reverseGeocode'))).toHaveLength(1));
@@ -532,7 +532,7 @@ describe('address from the device position', () => {
     let release: (() => void) | null = null;
     location.getCurrentPosition = () => new Promise((resolve) => (release = () => resolve({ latitude: 1, longitude: 2 })));
     await openForm({ location });
-    fireEvent.press(screen.getByLabelText('Use my current location'));
+    await fireEvent.press(screen.getByLabelText('Use my current location'));
     expect(screen.queryByLabelText('Use my current location')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Finding your address')).toBeOnTheScreen();
     await waitFor(() => expect(release).not.toBeNull());

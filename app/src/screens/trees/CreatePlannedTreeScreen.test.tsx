@@ -7,8 +7,9 @@ import { AppColors } from '../../utils/theme';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
 import { FakeLocation } from '../../../test/fakes';
 import { signedInRegistry } from '../../../test/registry';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { json, useWireServer, type Answer } from '../../../test/wireServer';
+import type { TestInstance } from 'test-renderer';
 
 const wire = useWireServer();
 let log: jest.SpyInstance;
@@ -27,41 +28,47 @@ function Home() {
 /** Dashboard (the trees section) → info screen → create form, as a user gets there. */
 async function openForm(location = new FakeLocation()) {
   const registry = signedInRegistry(wire, { location, now: () => NOW });
-  const app = renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
-  act(() => router.push('/tree-planting-info'));
-  fireEvent.press(await screen.findByText('Create Planned Tree'));
+  const app = await renderApp({ initialUrl: '/dashboard', registry, routes: { dashboard: Home } });
+  await act(() => router.push('/tree-planting-info'));
+  await fireEvent.press(await screen.findByText('Create Planned Tree'));
   await screen.findByLabelText('Tree Name');
   return { app, registry, location };
 }
 
-function fill({ name = ' Neem ', species = ' Azadirachta indica ', place = ' 12 Allen Avenue ' } = {}) {
-  fireEvent.changeText(screen.getByLabelText('Tree Name'), name);
-  fireEvent.changeText(screen.getByLabelText('Species'), species);
-  fireEvent.changeText(screen.getByLabelText('Location'), place);
+async function fill({ name = ' Neem ', species = ' Azadirachta indica ', place = ' 12 Allen Avenue ' } = {}) {
+  await fireEvent.changeText(screen.getByLabelText('Tree Name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Species'), species);
+  await fireEvent.changeText(screen.getByLabelText('Location'), place);
+}
+
+/** The props of the nearest component around `node` that match: the test renderer keeps only host elements, the picker's range is on its own component. */
+function propsAround(node: TestInstance, match: (props: Record<string, any>) => boolean): Record<string, any> {
+  for (let fiber = node.unstable_fiber; fiber; fiber = fiber.return) if (fiber.memoizedProps && match(fiber.memoizedProps)) return fiber.memoizedProps;
+  throw new Error('no such component around the element');
 }
 
 /** Picks a day of March 2026 in the date picker. */
 async function pickDay(day: number) {
-  fireEvent.press(screen.getByTestId('planting-date'));
+  await fireEvent.press(screen.getByTestId('planting-date'));
   await screen.findByTestId('react-native-paper-dates-save');
   // The calendar draws its days only once it knows its size.
-  const sized = screen.UNSAFE_root.findAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
-  for (const node of sized) fireEvent(node, 'layout', { persist: () => {}, nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
-  fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-2026-2-${day}`));
-  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  const sized = screen.container.queryAll((node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function');
+  for (const node of sized) await fireEvent(node, 'layout', { persist: () => {}, nativeEvent: { layout: { width: 360, height: 600, x: 0, y: 0 } } });
+  await fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-2026-2-${day}`));
+  await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
   await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
 }
 
 async function plant(...answers: Answer[]) {
   wire.answer(...answers);
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Plant Tree'));
+    await fireEvent.press(screen.getByLabelText('Plant Tree'));
   });
 }
 
 async function getLocation() {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Get current location'));
+    await fireEvent.press(screen.getByLabelText('Get current location'));
   });
 }
 
@@ -83,7 +90,7 @@ const treeList = (...names: string[]) =>
 describe('CreatePlannedTreeScreen', () => {
   test('shows the form under its title, the date field grey until a day is picked', async () => {
     await openForm();
-    screen.UNSAFE_getByProps({ title: 'Create Planned Tree' });
+    getByAppBarTitle('Create Planned Tree');
     expect(screen.getByPlaceholderText('e.g., Oak in backyard')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('e.g., Quercus robur (Oak)')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Enter location or use GPS')).toBeOnTheScreen();
@@ -98,12 +105,12 @@ describe('CreatePlannedTreeScreen', () => {
   test('the picker offers today to 1 January 2030 and opens on today, also once a day is chosen', async () => {
     await openForm();
     await pickDay(20);
-    fireEvent.press(screen.getByTestId('planting-date'));
-    const picker = screen.UNSAFE_root.findAll((node) => node.props.validRange !== undefined && node.props.mode === 'single')[0].props;
+    await fireEvent.press(screen.getByTestId('planting-date'));
+    const picker = propsAround(await screen.findByTestId('react-native-paper-dates-save'), (props) => props.validRange !== undefined && props.mode === 'single');
     expect(picker.validRange.startDate).toEqual(new Date(2026, 2, 5));
     expect(picker.validRange.endDate).toEqual(new Date(2030, 0, 1));
     // Saved straight away, the picker gives the day it opened on: today, not the 20th.
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
     expect(screen.getByLabelText('Planting Date, 2026-03-05')).toBeOnTheScreen();
   });
 
@@ -124,7 +131,7 @@ describe('CreatePlannedTreeScreen', () => {
 
   test('a filled form without a date only warns about the date', async () => {
     await openForm();
-    fill();
+    await fill();
     await plant();
     expect(screen.getByText('Please select a planting date')).toBeOnTheScreen();
     for (const message of FIELD_MESSAGES) expect(screen.queryByText(message)).not.toBeOnTheScreen();
@@ -133,7 +140,7 @@ describe('CreatePlannedTreeScreen', () => {
 
   test('blank fields with a date show only the field messages', async () => {
     await openForm();
-    fill({ name: 'Neem', species: 'Neem', place: '   ' });
+    await fill({ name: 'Neem', species: 'Neem', place: '   ' });
     await pickDay(9);
     await plant();
     expect(screen.getByText('Please enter location or use GPS')).toBeOnTheScreen();
@@ -144,7 +151,7 @@ describe('CreatePlannedTreeScreen', () => {
 
   test('a planted tree is sent trimmed without coordinates; the user lands on the dashboard showing it', async () => {
     const { app } = await openForm();
-    fill();
+    await fill();
     await pickDay(9);
     await plant(json({ success: true, message: 'Tree planned successfully' }), treeList('Neem'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
@@ -162,10 +169,10 @@ describe('CreatePlannedTreeScreen', () => {
     const location = new FakeLocation();
     location.position = { latitude: 6.5, longitude: 3 };
     await openForm(location);
-    fill({ place: '' });
+    await fill({ place: '' });
     await getLocation();
     expect(screen.getByLabelText('Location').props.value).toBe('GPS: 6.500000, 3.000000');
-    fireEvent.changeText(screen.getByLabelText('Location'), 'By the gate');
+    await fireEvent.changeText(screen.getByLabelText('Location'), 'By the gate');
     await pickDay(9);
     await plant(json({ success: true }), treeList('Neem'));
     await screen.findByText('Tree planted successfully!');
@@ -179,7 +186,7 @@ describe('CreatePlannedTreeScreen', () => {
     ['a failed status', json({}, 500), 'Failed to create planned tree: Exception: Failed to create planned tree'],
   ])('%s in red and keeps the form', async (_name, answer, message) => {
     const { app } = await openForm();
-    fill();
+    await fill();
     await pickDay(9);
     await plant(answer);
     expect(await screen.findByText(message)).toBeOnTheScreen();
@@ -191,13 +198,13 @@ describe('CreatePlannedTreeScreen', () => {
 
   test('while the tree is being sent the button is disabled and shows a spinner; a second press sends nothing', async () => {
     const { app } = await openForm();
-    fill();
+    await fill();
     await pickDay(9);
     await plant({ ...json({ success: true }), delayMs: 300 }, treeList('Neem'));
     expect(screen.getByLabelText('Planting tree')).toBeOnTheScreen();
     expect(screen.queryByText('Plant Tree')).not.toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Plant Tree'));
+      await fireEvent.press(screen.getByLabelText('Plant Tree'));
     });
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     expect(wire.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
@@ -218,7 +225,7 @@ describe('CreatePlannedTreeScreen', () => {
     const location = new FakeLocation();
     arrange(location);
     await openForm(location);
-    fireEvent.changeText(screen.getByLabelText('Location'), 'typed by hand');
+    await fireEvent.changeText(screen.getByLabelText('Location'), 'typed by hand');
     await getLocation();
     expect(await screen.findByText(snack)).toBeOnTheScreen();
     expect(snackColour(snack)).toBe(colour);
@@ -244,7 +251,7 @@ describe('CreatePlannedTreeScreen', () => {
     location.isServiceEnabled = () => new Promise((resolve) => (answer = () => resolve(true)));
     await openForm(location);
     await getLocation();
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Why Plant Trees?');
     await act(async () => answer());
     expect(screen.queryByText('Location captured successfully!')).not.toBeOnTheScreen();

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../../utils/theme';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
 import { signedInRegistry } from '../../../test/registry';
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 import { json, useWireServer } from '../../../test/wireServer';
 
 const wire = useWireServer();
@@ -27,7 +27,7 @@ async function openDashboard(trees: object[] = TREES, path = '/dashboard') {
   const registry = signedInRegistry(wire);
   wire.answer(json({ success: true, data: trees }));
   await registry.treePlantingProvider.fetchPlannedTrees();
-  const app = renderApp({ initialUrl: path, registry, routes: { dashboard: Home } });
+  const app = await renderApp({ initialUrl: path, registry, routes: { dashboard: Home } });
   return { app, registry };
 }
 
@@ -44,7 +44,7 @@ function shownCards(): Record<string, string> {
 }
 
 async function openTree(name: string) {
-  fireEvent.press(await screen.findByText(name));
+  await fireEvent.press(await screen.findByText(name));
   await screen.findByText('Tree Information');
 }
 
@@ -53,7 +53,7 @@ describe('PlannedTreeDetailScreen', () => {
     const { app } = await openDashboard();
     await openTree('Mango');
     expect(app.getPathname()).toBe('/planned-tree/p1');
-    screen.UNSAFE_getByProps({ title: 'Tree Details' });
+    getByAppBarTitle('Tree Details');
     expect(screen.getByText('Mango')).toBeOnTheScreen();
     const badge = screen.getByText('PLANNED');
     expect(StyleSheet.flatten(badge.props.style).color).toBe(AppColors.white);
@@ -73,7 +73,7 @@ describe('PlannedTreeDetailScreen', () => {
     await openTree('Neem by the gate');
     expect(screen.getByText('PLANTED')).toBeOnTheScreen();
     expect(shownCards()).toEqual({ Species: 'Azadirachta indica', Location: 'Gate', 'Planting Date': '2026-04-01', Created: '2026-03-02' });
-    act(() => router.back());
+    await act(() => router.back());
 
     await openTree('Neem by the well');
     expect(screen.queryByText('Neem by the gate')).not.toBeOnTheScreen();
@@ -120,7 +120,7 @@ describe('PlannedTreeDetailScreen', () => {
     const { app } = await openDashboard(TREES, path);
     expect(await screen.findByText('Tree not found')).toBeOnTheScreen();
     expect(screen.queryByText('Tree Information')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Back to My Trees'));
+    await fireEvent.press(screen.getByText('Back to My Trees'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
   });
 
@@ -128,7 +128,7 @@ describe('PlannedTreeDetailScreen', () => {
     const { registry } = await openDashboard([], '/planned-tree/p1');
     wire.answer(json({ success: true, data: TREES }));
     let loading!: Promise<void>;
-    act(() => {
+    await act(() => {
       loading = registry.treePlantingProvider.fetchPlannedTrees();
     });
     expect(screen.getByLabelText('Loading planned trees')).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native-paper';
 
-import { renderApp } from '../../../test/render';
+import { renderApp, getByAppBarTitle } from '../../../test/render';
 
 function Home() {
   return <Text>Home</Text>;
@@ -10,10 +10,10 @@ function Home() {
 
 describe('TreePlantingInfoScreen', () => {
   test('shows the heading and the four benefit cards in order; the button opens the create form on top', async () => {
-    const app = renderApp({ initialUrl: '/dashboard', routes: { dashboard: Home } });
-    act(() => router.push('/tree-planting-info'));
+    const app = await renderApp({ initialUrl: '/dashboard', routes: { dashboard: Home } });
+    await act(() => router.push('/tree-planting-info'));
     expect(await screen.findByText('Why Plant Trees?')).toBeOnTheScreen();
-    screen.UNSAFE_getByProps({ title: 'Tree Planting' });
+    getByAppBarTitle('Tree Planting');
 
     const cards = screen.getAllByLabelText(/^(Clean Air|Water Conservation|Climate Control|Health Benefits), /);
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
@@ -23,10 +23,10 @@ describe('TreePlantingInfoScreen', () => {
       'Health Benefits, Green spaces improve mental health and well-being.',
     ]);
 
-    fireEvent.press(screen.getByText('Create Planned Tree'));
+    await fireEvent.press(screen.getByText('Create Planned Tree'));
     expect(await screen.findByLabelText('Tree Name')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/create-planned-tree');
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Why Plant Trees?')).toBeOnTheScreen();
   });
 });

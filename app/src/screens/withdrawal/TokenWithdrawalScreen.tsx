@@ -6,15 +6,19 @@ import { Button, Card, Portal, Text } from 'react-native-paper';
 import { Spinner } from '../../widgets/Spinner';
 
 import { Bank, banks } from '../../models/Bank';
-import { textForm, type JsonObject } from '../../models/json';
-import { readWithdrawalAnswer } from '../../models/WithdrawalAnswer';
+import { member, textForm, type JsonObject } from '../../models/json';
+import { newWithdrawal } from '../../models/lostAnswers';
+import type { TokenData } from '../../models/TokenData';
+import { readWithdrawalAnswer, type WithdrawalOutcome } from '../../models/WithdrawalAnswer';
 import { useAuth, useRegistry, useTokens } from '../../providers/registry';
+import { wasUnanswered } from '../../services/ApiService';
 import { ServiceException } from '../../services/http';
 import { AppColors } from '../../utils/theme';
 import { formatWhole, parseDecimal } from '../../utils/numbers';
 import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
 import { FormTextField } from '../../widgets/FormTextField';
+import { CheckingDialog, NotMadeDialog, UnconfirmedDialog } from '../../widgets/LostAnswerDialogs';
 import { useFittedFontSize } from '../../widgets/useFittedFontSize';
 import { FailedDialog, ResultDialog, tint, type ResultDialogProps } from './TokenWithdrawalScreen.dialogs';
 import { validateAccountName, validateAccountNumber, validateAmount, validateBank } from './validators';
@@ -22,7 +26,15 @@ import { validateAccountName, validateAccountNumber, validateAmount, validateBan
 export { MINIMUM_WITHDRAWAL, validateAccountName, validateAccountNumber, validateAmount, validateBank } from './validators';
 export { _parseDouble } from '../../models/WithdrawalAnswer';
 
-type Dialogs = ({ kind: 'result' } & Omit<ResultDialogProps, 'onOk'>) | { kind: 'refusal' | 'failure'; text: string } | null;
+type Dialogs =
+  | ({ kind: 'result' } & Omit<ResultDialogProps, 'onOk'>)
+  | { kind: 'refusal' | 'failure' | 'notMade'; text: string }
+  // The answer was lost: looking for the withdrawal in the ledger, or the ledger could not be read.
+  | { kind: 'checking' | 'unconfirmed' }
+  | null;
+
+/** How long each read of the ledger around a withdrawal may take. */
+const LEDGER_TIME_LIMIT_MS = 20_000;
 
 interface FieldErrors {
   amount: string | null;
@@ -30,6 +42,9 @@ interface FieldErrors {
   accountNumber: string | null;
   accountName: string | null;
 }
+
+/** A withdrawal whose answer was lost, as the ledger tells it. */
+type LostWithdrawal = Extract<WithdrawalOutcome, { kind: 'result' }> | { kind: 'notMade'; text: string } | { kind: 'unconfirmed' };
 
 const noErrors: FieldErrors = { amount: null, bank: null, accountNumber: null, accountName: null };
 
@@ -59,6 +74,10 @@ export function TokenWithdrawalScreen() {
   const [balanceSize, onBalanceLayout] = useFittedFontSize([balanceText], 30);
 
   const mounted = useShownRef();
+  // The balance the dashboard read may be old: a credit since then must not read as "Insufficient balance".
+  useEffect(() => {
+    void tokens.fetchTokenBalance();
+  }, [tokens]);
   // Once the service has accepted a withdrawal the balance is stale, however the screen closes
   // ("OK", the back button, the browser's back): the one that closes it asks for a fresh one.
   const accepted = useRef(false);
@@ -93,12 +112,16 @@ export function TokenWithdrawalScreen() {
       console.log(`Bank Code: ${selectedBank.code}`);
       console.log(`Bank Name: ${selectedBank.name}`);
 
-      const response: JsonObject = await api.submitTokenWithdrawal(accountName, accountNumber, selectedBank.code, user.id, parseDecimal(amountText) ?? 0);
+      const amount = parseDecimal(amountText) ?? 0;
+      // The ledger as it was before sending (or, when it cannot be read now, as it was last read):
+      // if the answer is lost, a withdrawal entry that is new since then is this one.
+      const before = (await readLedger()) ?? tokens.tokenData;
+      const response: JsonObject = await api.submitTokenWithdrawal(accountName, accountNumber, selectedBank.code, user.id, amount);
 
       console.log('=== WITHDRAWAL RESPONSE ===');
       console.log(`Response: ${textForm(response)}`);
 
-      const outcome = readWithdrawalAnswer(response);
+      const outcome = wasUnanswered(response) ? await findLostWithdrawal(before, amount, textForm(member(response, 'error'))) : readWithdrawalAnswer(response);
       if (outcome.kind === 'result') {
         accepted.current = true;
         if (mounted.current) setDialog(outcome);
@@ -109,6 +132,8 @@ export function TokenWithdrawalScreen() {
           console.log(`Error: ${outcome.text}`);
           setDialog(outcome);
         }
+      } else if (outcome.kind === 'notMade' || outcome.kind === 'unconfirmed') {
+        if (mounted.current) setDialog(outcome);
       }
       // Any other "success" shows nothing: the console lines above are all there is.
     } catch (error) {
@@ -117,6 +142,31 @@ export function TokenWithdrawalScreen() {
       if (mounted.current) setDialog({ kind: 'failure', text: `Failed to submit withdrawal: ${textForm(error)}` });
     }
     if (mounted.current) setIsSubmitting(false);
+  };
+
+  /** The token record, or null when it cannot be read. */
+  const readLedger = () => api.getTokenBalance(LEDGER_TIME_LIMIT_MS).catch(() => null);
+
+  /**
+   * What became of a withdrawal whose answer never came: the ledger's new withdrawal entry of
+   * `amount` gives it as completed or pending; none means it was not made; an unreadable ledger
+   * (before or now) leaves it unconfirmed.
+   */
+  const findLostWithdrawal = async (before: TokenData | null, amount: number, error: string): Promise<LostWithdrawal> => {
+    console.log('=== WITHDRAWAL ANSWER LOST: checking the ledger ===');
+    if (mounted.current) setDialog({ kind: 'checking' });
+    const after = before === null ? null : await readLedger();
+    if (before === null || after === null) return { kind: 'unconfirmed' };
+    const entry = newWithdrawal(before, after, amount);
+    if (entry === null) return { kind: 'notMade', text: error };
+    return {
+      kind: 'result',
+      pending: entry.requiresApproval,
+      withdrawalId: entry.withdrawalId ?? 'N/A',
+      message: 'The answer was lost on the way, but your withdrawal was received.',
+      info: 'Pending admin approval',
+      newBalance: entry.requiresApproval ? null : after.balance,
+    };
   };
 
   /** "OK": closes the dialog and the screen; closing the screen refreshes the balance. */
@@ -217,6 +267,21 @@ export function TokenWithdrawalScreen() {
       <Portal>
         {dialog?.kind === 'result' ? <ResultDialog {...dialog} onOk={closeResult} /> : null}
         {dialog?.kind === 'refusal' || dialog?.kind === 'failure' ? <FailedDialog kind={dialog.kind} text={dialog.text} onClose={() => setDialog(null)} /> : null}
+        {dialog?.kind === 'checking' ? <CheckingDialog text="Checking your withdrawal…" /> : null}
+        {dialog?.kind === 'notMade' ? <NotMadeDialog heading="Withdrawal not made" error={dialog.text} onClose={() => setDialog(null)} /> : null}
+        {dialog?.kind === 'unconfirmed' ? (
+          <UnconfirmedDialog
+            heading="We could not confirm this withdrawal"
+            text="It may have gone through. Check your balance on the dashboard before trying again."
+            actionLabel="Check Balance"
+            onAction={() => {
+              // The dashboard shows the balance read again as this screen closes.
+              accepted.current = true;
+              closeResult();
+            }}
+            onClose={() => setDialog(null)}
+          />
+        ) : null}
       </Portal>
     </View>
   );

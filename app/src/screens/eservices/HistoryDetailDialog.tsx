@@ -24,6 +24,7 @@ import { AppColors, AppRadii } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { DialogFrame } from '../../widgets/DialogFrame';
+import { TokenCodeBlock, useCopyCode } from './TokenCodeBlock';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -51,13 +52,14 @@ function outcomeOf(transaction: EServiceTransaction): Outcome {
   return { heading: 'Transaction Failed', icon: 'close', color: AppColors.red, background: AppColors.redLight };
 }
 
-/* The dialog keeps its documented name, whose leading underscore the hooks rule reads as "not a
-   component". */
-/* eslint-disable react-hooks/rules-of-hooks */
-/** The detail of one purchase, with its TOKEN / PIN when the provider sent one, and "Save PDF" for a successful one. */
-export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
+/**
+ * The detail of one purchase (`_HistoryDetailDialog`), with its TOKEN / PIN when the provider sent
+ * one, and "Save PDF" for a successful one.
+ */
+export function HistoryDetailDialog({ transaction, title, onDismiss }: HistoryDetailDialogProps) {
   const { printer, baseUrl, now } = useRegistry();
   const showSnack = useSnack();
+  const copyCode = useCopyCode();
   const shown = useShownRef();
   const [saving, setSaving] = useState(false);
   const receipts = useMemo(() => new PdfReceiptService({ printer, baseUrl, now }), [printer, baseUrl, now]);
@@ -106,10 +108,7 @@ export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryD
               {code !== null ? (
                 <>
                   <Divider style={styles.divider} />
-                  <Text style={styles.codeLabel}>TOKEN / PIN</Text>
-                  <Text selectable style={styles.code} accessibilityLabel={`Token or PIN ${code}`}>
-                    {code}
-                  </Text>
+                  <TokenCodeBlock code={code} onCopy={copyCode} />
                 </>
               ) : null}
             </View>
@@ -141,7 +140,6 @@ export function _HistoryDetailDialog({ transaction, title, onDismiss }: HistoryD
     </Portal>
   );
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -165,8 +163,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: AppColors.textGrey, fontSize: 14, marginRight: 12 },
   rowValue: { flexShrink: 1, textAlign: 'right', color: AppColors.text, fontSize: 14, fontWeight: '600' },
   divider: { marginVertical: 10 },
-  codeLabel: { fontSize: 11, color: AppColors.textGrey, letterSpacing: 1, textAlign: 'center' },
-  code: { marginTop: 6, fontSize: 22, fontWeight: 'bold', color: AppColors.infoBlue, letterSpacing: 2, textAlign: 'center' },
   // Side by side where both labels fit; on a narrow phone "Save PDF" goes under "Close" rather than
   // being cut to "Save…".
   buttons: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', marginTop: 20, gap: 12 },

@@ -6,8 +6,8 @@ import { AppColors } from '../../utils/theme';
 
 export type TileIcon = ComponentProps<typeof MaterialIcons>['name'];
 
-/** One card of the e-services hub. */
-export interface _ServiceTile {
+/** One card of the e-services hub (`_ServiceTile`). */
+export interface ServiceTile {
   title: string;
   subtitle: string;
   /** The white symbol on the coloured square. */
@@ -19,7 +19,7 @@ export interface _ServiceTile {
 }
 
 /** The hub's cards, left to right and top to bottom. */
-export const SERVICE_TILES: readonly _ServiceTile[] = [
+export const SERVICE_TILES: readonly ServiceTile[] = [
   { title: 'Airtime', subtitle: 'Top up any network', icon: 'phone-android', gradientColors: AppColors.hubAirtime, screen: '/eservices/airtime' },
   { title: 'Data', subtitle: 'Buy data bundles', icon: 'wifi', gradientColors: AppColors.hubData, screen: '/eservices/data' },
   { title: 'TV', subtitle: 'DStv, GOtv, StarTimes', icon: 'tv', gradientColors: AppColors.hubTv, screen: '/eservices/tv' },

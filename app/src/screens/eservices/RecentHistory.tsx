@@ -30,29 +30,24 @@ function badgeColors(record: EServiceTransaction): { color: string; background: 
   return { color: AppColors.red, background: AppColors.redLight };
 }
 
-/* The component keeps its documented name, whose leading underscore the hooks rule reads as
-   "not a component". */
-/* eslint-disable react-hooks/rules-of-hooks */
 /**
- * The latest purchases at the foot of the hub, loaded once per opening straight from the service
- * (not through the holder). Hidden while signed out, when there are none and when the load fails.
+ * The latest purchases at the foot of the hub (`_RecentHistory`), loaded once per opening straight
+ * from the service (not through the holder). Hidden while signed out, when there are none and
+ * when the load fails.
  */
-export function _RecentHistory() {
-  const { eservices, authProvider } = useRegistry();
+export function RecentHistory() {
+  const { eservices } = useRegistry();
   const [items, setItems] = useState<EServiceTransaction[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const shown = useShownRef();
 
   useEffect(() => {
     const _load = async () => {
-      const token = authProvider.token ?? '';
-      if (token === '') {
-        setIsLoading(false);
-        return;
-      }
       let records: EServiceTransaction[] = [];
       try {
-        records = readHistoryRecords(await eservices.getHistory(token, RECENT_LIMIT));
+        // No answer: without a token nothing was asked.
+        const answer = await eservices.getRecentHistory(RECENT_LIMIT);
+        if (answer !== null) records = readHistoryRecords(answer);
       } catch {
         // A failed load hides the list.
       }
@@ -61,7 +56,7 @@ export function _RecentHistory() {
       setIsLoading(false);
     };
     void _load();
-  }, [authProvider, eservices, shown]);
+  }, [eservices, shown]);
 
   if (isLoading) {
     return (
@@ -112,8 +107,6 @@ export function _RecentHistory() {
     </View>
   );
 }
-
-/* eslint-enable react-hooks/rules-of-hooks */
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 24, alignItems: 'center' },

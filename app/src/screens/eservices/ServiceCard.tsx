@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, AppRadii } from '../../utils/theme';
-import type { _ServiceTile } from './_ServiceTile';
+import type { ServiceTile } from './ServiceTile';
 import { Gradient } from '../../widgets/Gradient';
 
-/* The card keeps its documented name, whose leading underscore the hooks rule reads as "not a
-   component". */
-/* eslint-disable react-hooks/rules-of-hooks */
-/** One square hub card: the gradient square with the icon, then the title and subtitle. A tap opens the tile's screen. */
-export function _ServiceCard({ tile }: { tile: _ServiceTile }) {
+/**
+ * One square hub card (`_ServiceCard`): the gradient square with the icon, then the title and
+ * subtitle. A tap opens the tile's screen.
+ */
+export function ServiceCard({ tile }: { tile: ServiceTile }) {
   // On narrow phones the cards are about 136 points square: less padding, a smaller square.
   const narrow = useWindowDimensions().width < 360;
   return (
@@ -37,8 +37,6 @@ export function _ServiceCard({ tile }: { tile: _ServiceTile }) {
     </Pressable>
   );
 }
-
-/* eslint-enable react-hooks/rules-of-hooks */
 
 const styles = StyleSheet.create({
   card: {

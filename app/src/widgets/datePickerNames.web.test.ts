@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { nameOpenDatePicker } from './datePickerNames.web';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { holdFocus } from './modalFocus.web';
 
 describe('holdFocus (web)', () => {
