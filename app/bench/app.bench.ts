@@ -614,8 +614,11 @@ const lpad = (text: string, width: number) => text.padStart(width);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (value: number) => `${(value / 1000).toFixed(2)} s`;
 /** The median of `values` with their range and count: "436 ms (402–520 ms, 7 runs)". */
-function spread(values: number[], format: (value: number) => string): string {
-  if (values.length === 0) return 'not run';
+function spread(all: number[], format: (value: number) => string): string {
+  if (all.length === 0) return 'not run';
+  // NaN: a figure that run did not have (no font asked for, say).
+  const values = all.filter((value) => !Number.isNaN(value));
+  if (values.length === 0) return 'none';
   if (values.length === 1) return `${format(values[0]!)} (1 run)`;
   // The range without its unit where the median carries it: "436 ms (402–520, 7 runs)".
   const bare = (value: number) => format(value).replace(/ [^\d\s]+$/, '');
