@@ -1,24 +1,34 @@
-// The app's own benchmark, in one run (figures only; nothing is asserted):
+// The app's own benchmark, in one run (figures only; nothing is asserted), closing with the table
+// of a slow phone's waits beside a bare expo-router + Paper app:
+// - cold loads of the export and of the bare app (server/bench/bareApp.ts) on a slow phone (400
+//   kbit/s, 400 ms latency, CPU slowed 4x): the login's first text, the screens chunk, the icon
+//   fonts sent before the login, and the same with the fonts refused; the glyph maps the first
+//   scripts carry;
 // - "Login" to the balance drawn on the dashboard, and each purchase's "Pay Now" (the confirmation
 //   sheet's confirm) to its receipt dialog, in headless Chromium on the web export against the
 //   stand-in service: medians at normal CPU speed and slowed 4x, beside the time the service calls
 //   took (Resource Timing), so the app's own share shows;
-// - the pickup history and the purchase history with 5,000 records each against 50: time to the
-//   first record drawn, JS heap and DOM nodes after scrolling to the end, frame times while scrolling;
+// - the pickup history with 5,000 records against 50, slowed 4x, opened and scrolled five times:
+//   time to the first record drawn, frame times while scrolling, JS heap and DOM nodes; the
+//   purchase history once beside it;
 // - one receipt PDF built in Node (PdfReceiptService with pdf-lib);
 // - a CPU profile of a sign-in slowed 4x and of opening the long pickup history, by module when the
 //   export carries source maps (`expo export --source-maps`).
 //
 //   cd app && node --import tsx bench/app.bench.ts [--export DIR] [--runs 7] [--purchase-runs 5] [--records 5000]
-//                                                  [--only sign-ins,purchases,histories]
+//                                                  [--load-runs 5] [--history-passes 5]
+//                                                  [--only page-loads,sign-ins,purchases,histories]
 //
 // Without --export it builds its own export (with source maps) into a temporary folder first.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { firstScripts, glyphMapIn, type GlyphMapSize } from './glyphMaps';
+import { coldLoad, SLOW_PHONE_TEXT, type ColdLoad } from './pageLoad';
 import { networkBusy, PROBE_SCRIPT, type Timed } from './probe';
 import { summariseProfile, type CpuProfile } from './profile';
 
@@ -32,8 +42,12 @@ const RUNS = Math.max(1, Math.min(50, Number(option('--runs') ?? 7)));
 const PURCHASE_RUNS = Math.max(1, Math.min(50, Number(option('--purchase-runs') ?? 5)));
 const RECORDS = Math.max(50, Math.min(20_000, Number(option('--records') ?? 5000)));
 const SMALL = 50;
+const LOAD_RUNS = Math.max(1, Math.min(20, Number(option('--load-runs') ?? 5)));
+const HISTORY_PASSES = Math.max(1, Math.min(20, Number(option('--history-passes') ?? 5)));
+/** The histories are opened and scrolled on the slow phone's CPU. */
+const HISTORY_CPU = 4;
 /** The parts to run (all by default), to look at one of them again without the whole run. */
-const ONLY = new Set((option('--only') ?? 'sign-ins,purchases,histories').split(','));
+const ONLY = new Set((option('--only') ?? 'page-loads,sign-ins,purchases,histories').split(','));
 const CPU_RATES = [1, 4];
 const startedAt = Date.now();
 
@@ -74,11 +88,18 @@ interface Statement {
 interface Service {
   runAdmin(args: string[], options: { dbPath: string }): { code: number; output: string };
   openDatabase(dbPath: string): { prepare(sql: string): Statement; transaction(work: () => void): () => void; close(): void };
+  startServer(options: { port: number; dbPath: string; webRoot: string; quiet: boolean; env: Record<string, string> }): Promise<{ url: string; close(): Promise<void> }>;
+}
+interface BareApp {
+  BARE_APP_TEXT: string;
+  bareAppExport(log: (line: string) => void): Promise<string>;
 }
 const load = (relative: string): Promise<unknown> => import(new URL(relative, import.meta.url).href);
 const { launchBrowser, openApp, registerViaApi, signIn, startStack } = (await load('../e2e/support.ts')) as Journeys;
 const { runAdmin } = (await load('../../server/src/adminCommands.ts')) as Pick<Service, 'runAdmin'>;
 const { openDatabase } = (await load('../../server/src/db.ts')) as Pick<Service, 'openDatabase'>;
+const { startServer } = (await load('../../server/src/app.ts')) as Pick<Service, 'startServer'>;
+const { BARE_APP_TEXT, bareAppExport } = (await load('../../server/bench/bareApp.ts')) as BareApp;
 
 // ---------------------------------------------------------------------------------------------
 // Measuring one interaction
@@ -346,19 +367,25 @@ async function seedHistories(url: string, dbPath: string, count: number) {
   return account;
 }
 
+interface ScrollPass {
+  frames: { count: number; median: number; p95: number; max: number; over50: number };
+  scrollMs: number;
+  reached: boolean;
+  progress: number;
+}
 interface HistoryFigures {
   list: string;
   records: number;
-  first: Sample;
+  cpu: number;
+  /** Each opening: the press to the first record drawn. */
+  first: Sample[];
   heapAfterOpenMb: number;
   heapAfterScrollMb: number;
   nodesAfterScroll: number;
   drawnAtTop: number;
   drawnAtEnd: number;
-  scrollMs: number;
-  reachedEnd: boolean;
-  progress: number;
-  frames: { count: number; median: number; p95: number; max: number; over50: number };
+  /** Each opening's scroll down the list. */
+  passes: ScrollPass[];
 }
 const histories: HistoryFigures[] = [];
 
@@ -401,67 +428,89 @@ async function scrollToEnd(page: Page, x: number, y: number, atEnd: () => Promis
   return { scrollMs, reached, progress: passed, frames: { count: frames.length, median: at(0.5), p95: at(0.95), max: at(1), over50: frames.filter((f) => f > 50).length } };
 }
 
+/** Wheel steps of one scroll pass down a history (6,000 px each), and its time limit. */
+const SCROLL_STEPS = 60;
+const SCROLL_MS = 30_000;
+
 async function benchHistories(browser: Browser, url: string, dbPath: string, count: number, profile: boolean) {
   const account = await seedHistories(url, dbPath, count);
   const { page, cdp, context } = await openPage(browser, url);
   await signIn(page, account);
   await page.getByText('Quick Actions').waitFor();
   let cpuProfile: CpuProfile | null = null;
+  let scrollProfile: CpuProfile | null = null;
+  const cpu = HISTORY_CPU;
+  const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-  // Pickup history: newest first, so the last code written is the first card.
-  if (profile) await startProfile(cdp);
-  const firstPickup = await timed(page, cdp, 1, `BENCH-${count}-${count - 1}`, () => page.getByRole('button', { name: 'Pickup History' }).click());
-  if (profile) cpuProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-  const heapOpen = await heapMb(cdp);
-  const cards = () => page.getByText('Weight (kg)', { exact: true }).count();
-  const drawnAtTop = await cards();
-  const box = await page.getByText(`BENCH-${count}-${count - 1}`, { exact: true }).boundingBox();
-  const pickups = await scrollToEnd(
-    page,
-    (box?.x ?? 100) + 10,
-    (box?.y ?? 300) + 10,
-    async () => (await page.getByText(`BENCH-${count}-0`, { exact: true }).count()) > 0,
-    // The oldest code drawn: codes run from count - 1 (newest, first) down to 0.
-    async () => {
-      const oldest = (await page.evaluate(`Math.min(...[...document.querySelectorAll('div')]
-        .map((d) => /^BENCH-\\d+-(\\d+)$/.exec(d.textContent || ''))
-        .filter(Boolean)
-        .map((m) => Number(m[1])))`)) as number;
-      return Number.isFinite(oldest) ? (count - oldest) / count : 0;
-    },
-    400,
-    45_000,
-  );
-  const pickupHeapEnd = await heapMb(cdp);
-  const pickupMetrics = await metrics(cdp);
-  histories.push({
+  // Pickup history: newest first, so the last code written is the first card. Opened, scrolled
+  // down and left, again and again; the first opening is profiled.
+  const pickupList: HistoryFigures = {
     list: 'Pickup History',
     records: count,
-    first: firstPickup,
-    heapAfterOpenMb: heapOpen,
-    heapAfterScrollMb: pickupHeapEnd,
-    nodesAfterScroll: pickupMetrics.Nodes ?? 0,
-    drawnAtTop,
-    drawnAtEnd: await cards(),
-    scrollMs: pickups.scrollMs,
-    reachedEnd: pickups.reached,
-    progress: pickups.progress,
-    frames: pickups.frames,
-  });
+    cpu,
+    first: [],
+    heapAfterOpenMb: 0,
+    heapAfterScrollMb: 0,
+    nodesAfterScroll: 0,
+    drawnAtTop: 0,
+    drawnAtEnd: 0,
+    passes: [],
+  };
+  const cards = () => page.getByText('Weight (kg)', { exact: true }).count();
+  for (let pass = 0; pass < HISTORY_PASSES; pass += 1) {
+    const profiling = profile && pass === 0;
+    if (profiling) await startProfile(cdp);
+    pickupList.first.push(await timed(page, cdp, cpu, `BENCH-${count}-${count - 1}`, () => page.getByRole('button', { name: 'Pickup History' }).click()));
+    if (profiling) cpuProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    if (pass === 0) {
+      pickupList.heapAfterOpenMb = await heapMb(cdp);
+      pickupList.drawnAtTop = await cards();
+    }
+    const box = await page.getByText(`BENCH-${count}-${count - 1}`, { exact: true }).boundingBox();
+    await throttle(cpu);
+    if (profiling) await startProfile(cdp);
+    const scrolled = await scrollToEnd(
+      page,
+      (box?.x ?? 100) + 10,
+      (box?.y ?? 300) + 10,
+      async () => (await page.getByText(`BENCH-${count}-0`, { exact: true }).count()) > 0,
+      // The oldest code drawn: codes run from count - 1 (newest, first) down to 0.
+      async () => {
+        const oldest = (await page.evaluate(`Math.min(...[...document.querySelectorAll('div')]
+          .map((d) => /^BENCH-\\d+-(\\d+)$/.exec(d.textContent || ''))
+          .filter(Boolean)
+          .map((m) => Number(m[1])))`)) as number;
+        return Number.isFinite(oldest) ? (count - oldest) / count : 0;
+      },
+      SCROLL_STEPS,
+      SCROLL_MS,
+    );
+    if (profiling) scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    await throttle(1);
+    pickupList.passes.push({ frames: scrolled.frames, scrollMs: scrolled.scrollMs, reached: scrolled.reached, progress: scrolled.progress });
+    if (pass === HISTORY_PASSES - 1) {
+      pickupList.heapAfterScrollMb = await heapMb(cdp);
+      pickupList.nodesAfterScroll = (await metrics(cdp)).Nodes ?? 0;
+      pickupList.drawnAtEnd = await cards();
+    }
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/dashboard');
+    await page.getByText('Quick Actions').waitFor();
+  }
+  histories.push(pickupList);
 
-  // Purchase history, from the hub's "View All".
-  await page.goBack();
-  await page.waitForURL((u) => u.pathname === '/dashboard');
+  // Purchase history, from the hub's "View All", once.
   await page.getByRole('link', { name: 'View all e-services' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices');
   await page.getByText('Recent Purchases').waitFor();
   const list = '[data-testid="eservice-history-list"]';
-  const firstPurchase = await timed(page, cdp, 1, 'Airtime - mtn', () => page.getByRole('button', { name: 'View All' }).click(), list);
+  const firstPurchase = await timed(page, cdp, cpu, 'Airtime - mtn', () => page.getByRole('button', { name: 'View All' }).click(), list);
   const purchaseHeapOpen = await heapMb(cdp);
   const items = () => page.locator(`${list} [role="button"]`).count();
   const itemsAtTop = await items();
   const listBox = await page.locator(list).boundingBox();
   let lastCount = -1;
+  await throttle(cpu);
   const purchases = await scrollToEnd(
     page,
     (listBox?.x ?? 20) + 40,
@@ -474,27 +523,57 @@ async function benchHistories(browser: Browser, url: string, dbPath: string, cou
       return still;
     },
     async () => (await items()) / count,
-    400,
-    45_000,
+    SCROLL_STEPS,
+    SCROLL_MS,
   );
+  await throttle(1);
   const purchaseHeapEnd = await heapMb(cdp);
   const purchaseMetrics = await metrics(cdp);
   histories.push({
     list: 'Purchase History',
     records: count,
-    first: firstPurchase,
+    cpu,
+    first: [firstPurchase],
     heapAfterOpenMb: purchaseHeapOpen,
     heapAfterScrollMb: purchaseHeapEnd,
     nodesAfterScroll: purchaseMetrics.Nodes ?? 0,
     drawnAtTop: itemsAtTop,
     drawnAtEnd: await items(),
-    scrollMs: purchases.scrollMs,
-    reachedEnd: purchases.reached,
-    progress: purchases.progress,
-    frames: purchases.frames,
+    passes: [{ frames: purchases.frames, scrollMs: purchases.scrollMs, reached: purchases.reached, progress: purchases.progress }],
   });
   await context.close();
-  return cpuProfile;
+  return { open: cpuProfile, scroll: scrollProfile };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cold loads on a slow phone, beside the bare app
+
+const LOGIN_TEXTS = ['Loading your green journey...', 'Sign in to continue your green journey'];
+const loads = { app: [] as ColdLoad[], appWithoutFonts: [] as ColdLoad[], bare: [] as ColdLoad[] };
+let glyphMaps: { app: Record<'MaterialCommunityIcons' | 'MaterialIcons', GlyphMapSize>; bare: Record<'MaterialCommunityIcons' | 'MaterialIcons', GlyphMapSize> } | null = null;
+
+async function benchPageLoads(browser: Browser, appUrl: string, root: string) {
+  const bareRoot = await bareAppExport((line) => console.log(line));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-app-bench-bare-'));
+  const bare = await startServer({ port: 0, dbPath: path.join(dir, 'kestrova.db'), webRoot: bareRoot, quiet: true, env: { KESTROVA_TRUST_LOOPBACK: '1' } });
+  try {
+    // Taken in turn, so a busier moment of the machine falls on all three alike.
+    for (let run = 0; run < LOAD_RUNS; run += 1) {
+      loads.app.push(await coldLoad(browser, appUrl, LOGIN_TEXTS));
+      loads.appWithoutFonts.push(await coldLoad(browser, appUrl, LOGIN_TEXTS, { withoutFonts: true }));
+      loads.bare.push(await coldLoad(browser, bare.url, [BARE_APP_TEXT]));
+    }
+  } finally {
+    await bare.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const glyphs = (webRootOf: string) => {
+    const scripts = firstScripts(webRootOf);
+    const maps = path.join(path.dirname(createRequire(import.meta.url).resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps');
+    const of = (family: string) => glyphMapIn(scripts, JSON.parse(fs.readFileSync(path.join(maps, `${family}.json`), 'utf8')) as Record<string, number>);
+    return { MaterialCommunityIcons: of('MaterialCommunityIcons'), MaterialIcons: of('MaterialIcons') };
+  };
+  glyphMaps = { app: glyphs(root), bare: glyphs(bareRoot) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -532,17 +611,30 @@ async function benchPdf() {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const pad = (text: string, width: number) => text.padEnd(width);
 const lpad = (text: string, width: number) => text.padStart(width);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sec = (value: number) => `${(value / 1000).toFixed(2)} s`;
+/** The median of `values` with their range and count: "436 ms (402–520 ms, 7 runs)". */
+function spread(all: number[], format: (value: number) => string): string {
+  if (all.length === 0) return 'not run';
+  // NaN: a figure that run did not have (no font asked for, say).
+  const values = all.filter((value) => !Number.isNaN(value));
+  if (values.length === 0) return 'none';
+  if (values.length === 1) return `${format(values[0]!)} (1 run)`;
+  // The range without its unit where the median carries it: "436 ms (402–520, 7 runs)".
+  const bare = (value: number) => format(value).replace(/ [^\d\s]+$/, '');
+  return `${format(median(values))} (${bare(Math.min(...values))}–${bare(Math.max(...values))}, ${values.length} runs)`;
+}
 
 function printRows() {
   console.log(
-    `\n${pad('Interaction', 36)} ${lpad('CPU', 4)} ${lpad('runs', 4)} ${lpad('total', 8)} ${lpad('service', 8)} ${lpad('app own', 8)} ${lpad('app/total', 9)} ${lpad('script', 7)} ${lpad('layout', 7)}   ${'first run: total / app own'}`,
+    `\n${pad('Interaction', 36)} ${lpad('CPU', 4)} ${lpad('runs', 4)} ${lpad('total', 8)} ${lpad('service', 8)} ${lpad('app own', 8)} ${lpad('app own range', 15)} ${lpad('app/total', 9)} ${lpad('script', 7)} ${lpad('layout', 7)}   ${'first run: total / app own'}`,
   );
   for (const row of rows) {
     const m = (pick: (s: Sample) => number) => median(row.samples.map(pick));
     const total = m((s) => s.totalMs);
     const app = m((s) => s.appMs);
     console.log(
-      `${pad(row.what, 36)} ${lpad(`${row.cpu}x`, 4)} ${lpad(String(row.samples.length), 4)} ${lpad(ms(total), 8)} ${lpad(ms(m((s) => s.serviceMs)), 8)} ${lpad(ms(app), 8)} ${lpad(`${((100 * app) / total).toFixed(0)} %`, 9)} ${lpad(ms(m((s) => s.scriptMs)), 7)} ${lpad(ms(m((s) => s.layoutMs)), 7)}   ${row.first ? `${ms(row.first.totalMs)} / ${ms(row.first.appMs)}` : ''}`,
+      `${pad(row.what, 36)} ${lpad(`${row.cpu}x`, 4)} ${lpad(String(row.samples.length), 4)} ${lpad(ms(total), 8)} ${lpad(ms(m((s) => s.serviceMs)), 8)} ${lpad(ms(app), 8)} ${lpad(`${Math.min(...row.samples.map((s) => s.appMs)).toFixed(0)}–${ms(Math.max(...row.samples.map((s) => s.appMs)))}`, 15)} ${lpad(`${((100 * app) / total).toFixed(0)} %`, 9)} ${lpad(ms(m((s) => s.scriptMs)), 7)} ${lpad(ms(m((s) => s.layoutMs)), 7)}   ${row.first ? `${ms(row.first.totalMs)} / ${ms(row.first.appMs)}` : ''}`,
     );
   }
   const calls = new Map<string, string[]>();
@@ -553,18 +645,99 @@ function printRows() {
 
 function printHistories() {
   console.log(
-    `\n${pad('List', 17)} ${lpad('records', 7)} ${lpad('first', 8)} ${lpad('service', 8)} ${lpad('app own', 8)} ${lpad('heap open', 10)} ${lpad('heap end', 9)} ${lpad('DOM nodes', 9)} ${lpad('drawn top/end', 14)}   scroll`,
+    `\n${pad('List', 17)} ${lpad('records', 7)} ${lpad('CPU', 4)} ${lpad('first', 8)} ${lpad('service', 8)} ${lpad('app own', 8)} ${lpad('heap open', 10)} ${lpad('heap end', 9)} ${lpad('DOM nodes', 9)} ${lpad('drawn top/end', 14)}   scroll (median of the passes)`,
   );
   for (const h of histories) {
+    const m = (pick: (s: Sample) => number) => median(h.first.map(pick));
+    const p = (pick: (pass: ScrollPass) => number) => median(h.passes.map(pick));
+    const reached = h.passes.filter((pass) => pass.reached).length;
     console.log(
-      `${pad(h.list, 17)} ${lpad(h.records.toLocaleString('en-US'), 7)} ${lpad(ms(h.first.totalMs), 8)} ${lpad(ms(h.first.serviceMs), 8)} ${lpad(ms(h.first.appMs), 8)} ${lpad(`${h.heapAfterOpenMb.toFixed(1)} MB`, 10)} ${lpad(`${h.heapAfterScrollMb.toFixed(1)} MB`, 9)} ${lpad(String(h.nodesAfterScroll), 9)} ${lpad(`${h.drawnAtTop} / ${h.drawnAtEnd}`, 14)}   ` +
-        `${(h.scrollMs / 1000).toFixed(1)} s to the end (${h.reachedEnd ? 'reached' : `NOT reached: ${(100 * h.progress).toFixed(0)} % of the records passed`}), ${h.frames.count} frames: median ${h.frames.median.toFixed(1)} ms, p95 ${h.frames.p95.toFixed(1)} ms, max ${h.frames.max.toFixed(0)} ms, ${h.frames.over50} over 50 ms`,
+      `${pad(h.list, 17)} ${lpad(h.records.toLocaleString('en-US'), 7)} ${lpad(`${h.cpu}x`, 4)} ${lpad(ms(m((s) => s.totalMs)), 8)} ${lpad(ms(m((s) => s.serviceMs)), 8)} ${lpad(ms(m((s) => s.appMs)), 8)} ${lpad(`${h.heapAfterOpenMb.toFixed(1)} MB`, 10)} ${lpad(`${h.heapAfterScrollMb.toFixed(1)} MB`, 9)} ${lpad(String(h.nodesAfterScroll), 9)} ${lpad(`${h.drawnAtTop} / ${h.drawnAtEnd}`, 14)}   ` +
+        `${h.passes.length} passes of at most ${SCROLL_STEPS} wheel steps: ${(p((pass) => pass.scrollMs) / 1000).toFixed(1)} s, ${(100 * p((pass) => pass.progress)).toFixed(0)} % of the records passed (end reached in ${reached}), ` +
+        `${p((pass) => pass.frames.count)} frames: median ${p((pass) => pass.frames.median).toFixed(1)} ms, p95 ${p((pass) => pass.frames.p95).toFixed(1)} ms, max ${p((pass) => pass.frames.max).toFixed(0)} ms, ${p((pass) => pass.frames.over50)} over 50 ms`,
     );
   }
 }
 
+function printPageLoads() {
+  if (loads.app.length === 0) return;
+  console.log(`\nCold loads on a slow phone (${SLOW_PHONE_TEXT}), a fresh browser context each, medians of ${LOAD_RUNS} (range):`);
+  const line = (label: string, list: ColdLoad[], bare = false) => {
+    const at = (index: number) => spread(list.map((l) => l.texts[index]!), sec);
+    console.log(
+      bare
+        ? `  ${pad(label, 26)} first text ${at(0)}`
+        : `  ${pad(label, 26)} splash text ${at(0)}; login text ${at(1)}; screens chunk ${spread(list.map((l) => l.screensChunkMs ?? NaN), sec)}; ` +
+            `fonts asked for before the login text ${spread(list.map((l) => l.fontBytesBeforeLast), kb)}, done by then ${spread(list.map((l) => l.fontBytesDoneBeforeLast), kb)}, ` +
+            `in all ${spread(list.map((l) => l.fontBytes), kb)}, the last done at ${spread(list.map((l) => l.fontsDoneMs ?? NaN), sec)}; everything done by the login text ${spread(list.map((l) => l.allBytesBeforeLast), kb)}`,
+    );
+  };
+  line('the app', loads.app);
+  line('the app, fonts refused', loads.appWithoutFonts);
+  line('the bare app', loads.bare, true);
+}
+
+/** The table of a slow phone's waits, with the bare app beside the app where it has a figure. */
+function printTable() {
+  const signIn = rows.find((row) => row.cpu === 4 && row.what.startsWith('Login'));
+  const pays = rows.filter((row) => row.cpu === 4 && row.what.includes('Pay Now'));
+  const pickups = (records: number) => histories.find((h) => h.list === 'Pickup History' && h.records === records);
+  const big = pickups(RECORDS);
+  const small = pickups(SMALL);
+  const appLogin = loads.app.map((l) => l.texts[1]!);
+  const bareFirst = loads.bare.map((l) => l.texts[0]!);
+  const lines: [string, string, string][] = [
+    [
+      "icon fonts sent before the login's first text",
+      loads.app.length === 0
+        ? 'not run'
+        : `${spread(loads.app.map((l) => l.fontBytesBeforeLast), kb)} asked for before it (${spread(loads.app.map((l) => l.fontBytesDoneBeforeLast), kb)} done by it); both fonts ${spread(loads.app.map((l) => l.fontBytes), kb)}`,
+      '',
+    ],
+    [
+      '  the screens chunk done',
+      loads.app.length === 0 ? 'not run' : `${spread(loads.app.map((l) => l.screensChunkMs ?? NaN), sec)}; with the fonts refused ${spread(loads.appWithoutFonts.map((l) => l.screensChunkMs ?? NaN), sec)}`,
+      '',
+    ],
+    [
+      "  the login's first text, cold",
+      loads.app.length === 0 ? 'not run' : `${spread(appLogin, sec)}; with the fonts refused ${spread(loads.appWithoutFonts.map((l) => l.texts[1]!), sec)}`,
+      loads.bare.length === 0 ? '' : `first text ${spread(bareFirst, sec)}; app / bare ${(median(appLogin) / median(bareFirst)).toFixed(2)}x`,
+    ],
+    [
+      'MaterialCommunityIcons glyph map in the first script',
+      glyphMaps ? `${kb(glyphMaps.app.MaterialCommunityIcons.raw)} raw / ${kb(glyphMaps.app.MaterialCommunityIcons.brotli)} brotli, ${glyphMaps.app.MaterialCommunityIcons.glyphs} glyphs` : 'not run',
+      glyphMaps ? `${kb(glyphMaps.bare.MaterialCommunityIcons.raw)} raw / ${kb(glyphMaps.bare.MaterialCommunityIcons.brotli)} brotli, ${glyphMaps.bare.MaterialCommunityIcons.glyphs} glyphs` : '',
+    ],
+    ['sign-in → balance, the app\'s own work at 4x CPU', signIn ? spread(signIn.samples.map((s) => s.appMs), ms) : 'not run', ''],
+    [
+      'a purchase\'s "Pay Now" → receipt at 4x CPU (app own)',
+      pays.length > 0 ? `${spread(pays.flatMap((row) => row.samples.map((s) => s.appMs)), ms)} over the five kinds` : 'not run',
+      '',
+    ],
+    [
+      `pickup history, ${RECORDS.toLocaleString('en-US')} records, first rows at ${HISTORY_CPU}x CPU`,
+      big && small
+        ? `${spread(big.first.map((s) => s.totalMs), ms)} against ${spread(small.first.map((s) => s.totalMs), ms)} for ${SMALL}: ${(median(big.first.map((s) => s.totalMs)) / median(small.first.map((s) => s.totalMs))).toFixed(2)}x`
+        : 'not run',
+      '',
+    ],
+    [
+      `  frames over 50 ms while scrolling it (per pass of ${SCROLL_STEPS} wheel steps)`,
+      big ? `${spread(big.passes.map((pass) => pass.frames.over50), String)}; p95 ${spread(big.passes.map((pass) => pass.frames.p95), ms)}; longest ${spread(big.passes.map((pass) => pass.frames.max), ms)}` : 'not run',
+      '',
+    ],
+  ];
+  console.log(`\nThe slow phone's waits: cold loads at ${SLOW_PHONE_TEXT}; the interactions on the stand-in at loopback speed with the CPU slowed 4x; medians with their range.`);
+  console.log(`${pad('what', 62)} ${pad('the app', 100)} the bare app`);
+  for (const [what, app, bare] of lines) console.log(`${pad(what, 62)} ${pad(app, 100)} ${bare}`);
+}
+
 console.log(`Kestrova app benchmark: Node ${process.version}, ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} (a shared machine: figures vary between runs)`);
-console.log(`Web export ${webRoot}; Chromium headless at 390x844; medians of ${RUNS} sign-ins and ${PURCHASE_RUNS} purchases of each kind per CPU speed, after one first run shown apart`);
+console.log(
+  `Web export ${webRoot}; Chromium headless at 390x844; medians of ${RUNS} sign-ins and ${PURCHASE_RUNS} purchases of each kind per CPU speed, after one first run shown apart; ` +
+    `${LOAD_RUNS} cold loads of each kind; ${HISTORY_PASSES} openings of each history`,
+);
 
 /** Runs one part of the benchmark, noting how long it took (the whole run should stay within minutes). */
 const phases: string[] = [];
@@ -581,9 +754,10 @@ const pdf = await phase('receipt PDF', benchPdf);
 const stack = await startStack();
 const browser = await launchBrowser();
 let signInProfile: CpuProfile | null = null;
-let historyProfile: CpuProfile | null = null;
+let historyProfile: { open: CpuProfile | null; scroll: CpuProfile | null } | null = null;
 let purchaseProfile: CpuProfile | null = null;
 try {
+  if (ONLY.has('page-loads')) await phase('cold loads', () => benchPageLoads(browser, stack.url, webRoot));
   for (const cpu of CPU_RATES) {
     if (ONLY.has('sign-ins')) {
       const profile = await phase(`sign-ins at ${cpu}x`, () => benchSignIn(browser, stack.url, stack.dbPath, cpu, cpu === 4 ? 'yes' : null));
@@ -606,6 +780,7 @@ try {
 console.log('\n"total": the press to the frame after the awaited text appears; "service": the time the service calls kept the network busy');
 console.log('(Resource Timing, parallel calls counted once); "app own" = total - service; "script"/"layout": main-thread time in the page');
 console.log('(Performance.getMetrics, layout includes style recalculation). The receipt dialog\'s fade-in is not counted.');
+printPageLoads();
 printRows();
 printHistories();
 console.log(
@@ -614,8 +789,10 @@ console.log(
 for (const [label, profile] of [
   ['Login → dashboard, CPU slowed 4x', signInProfile],
   [`${PROFILED_PURCHASE}: Pay Now → receipt, CPU slowed 4x`, purchaseProfile],
-  [`Opening the pickup history of ${RECORDS.toLocaleString('en-US')} records, CPU 1x`, historyProfile],
+  [`Opening the pickup history of ${RECORDS.toLocaleString('en-US')} records, CPU ${HISTORY_CPU}x`, historyProfile?.open ?? null],
+  [`Scrolling it (the first pass), CPU ${HISTORY_CPU}x`, historyProfile?.scroll ?? null],
 ] as const) {
   if (profile) console.log(`\nCPU profile, ${label}:\n${summariseProfile(profile, webRoot)}`);
 }
-console.log(`\nWhole run: ${((Date.now() - startedAt) / 1000).toFixed(0)} s (${phases.join(', ')})`);
+printTable();
+console.log(`\nWhole run: ${((Date.now() - startedAt) / 1000).toFixed(0)} s (${phases.join(', ')}); load average now ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);

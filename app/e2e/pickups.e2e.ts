@@ -157,6 +157,18 @@ test('a refused position shows the box with "Retry"; a pulled-down history refre
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(card.x + 20, card.y - 60 + step * 20);
   await page.mouse.up();
   await page.getByText('7.0 kg (est.)').waitFor();
+  // The cards have one fixed height (the list places them without measuring): on a narrow phone
+  // every text still fits inside its card, none cut off by it.
+  const cards = await page.getByTestId('pickup-card').evaluateAll((nodes) =>
+    nodes.map((card) => {
+      const box = card.getBoundingClientRect();
+      const cut = [...card.querySelectorAll('div[dir="auto"]')].filter((text) => text.getBoundingClientRect().bottom > box.bottom + 0.5 || text.scrollHeight > text.clientHeight + 1);
+      return { height: box.height, cut: cut.map((text) => text.textContent) };
+    }),
+  );
+  assert.equal(cards.length, 2);
+  assert.equal(cards[0]!.height, cards[1]!.height);
+  assert.deepEqual(cards.map((card) => card.cut), [[], []]);
   await finishJourney(page, 'pickups-refused-position', { secrets: [account.token] });
   await context.close();
 });

@@ -396,12 +396,13 @@ export function isoDay(day: Date): string {
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 }
 
-/** A screenshot under SCREENSHOT_DIR once the page has settled; returns its path. */
+/** A screenshot under SCREENSHOT_DIR once the page has settled; returns its path. Every screen pictured draws all its icons (assertIconsDrawn). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
+  await assertIconsDrawn(page, name);
   return file;
 }
 
@@ -428,6 +429,51 @@ export async function assertNothingCut(page: Page, where: string): Promise<void>
   await settled(page);
   const cut = await cutTexts(page);
   if (cut.length > 0) throw new Error(`Cut off on ${where}: ${JSON.stringify(cut)}`);
+}
+
+/** The icon families the app draws with, as @expo/vector-icons names their fonts. */
+const ICON_FAMILIES = ['material', 'material-community'];
+
+/**
+ * Fails when an icon in the page is drawn blank: its family's font never loads, or lacks the
+ * glyph (the web build's fonts hold only the glyphs the app names). Each icon's character is
+ * drawn on a canvas in its font and in the fallback font alone: a glyph the font lacks comes out
+ * the same in both (the fallback's), or not at all. Waits for the fonts first.
+ */
+export async function assertIconsDrawn(page: Page, where: string): Promise<void> {
+  // Plain script text: the TypeScript loader would wrap the named helpers in one the page lacks.
+  const blank = (await page.evaluate(`(async (families) => {
+    const icons = [...document.querySelectorAll('div, span')].filter(
+      (el) => el.childElementCount === 0 && (el.textContent || '') !== '' && families.includes(getComputedStyle(el).fontFamily.replace(/["']/g, '')),
+    );
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    const draw = (font, text) => {
+      context.clearRect(0, 0, 48, 48);
+      context.font = font;
+      context.fillStyle = '#000';
+      context.fillText(text, 4, 36);
+      return context.getImageData(0, 0, 48, 48).data;
+    };
+    const found = [];
+    for (const icon of icons) {
+      const family = getComputedStyle(icon).fontFamily.replace(/["']/g, '');
+      const text = icon.textContent;
+      // A family whose @font-face never went in resolves to no font here, and draws as the fallback.
+      await document.fonts.load('32px "' + family + '"', text);
+      const drawn = draw('32px "' + family + '", sans-serif', text);
+      const fallback = draw('32px sans-serif', text);
+      const inked = drawn.some((value, index) => index % 4 === 3 && value > 0);
+      if (!inked || drawn.every((value, index) => value === fallback[index])) {
+        const named = icon.closest('[aria-label]');
+        found.push(family + ' U+' + text.codePointAt(0).toString(16).toUpperCase() + (named ? ' in "' + named.getAttribute('aria-label') + '"' : ''));
+      }
+    }
+    return found;
+  })(${JSON.stringify(ICON_FAMILIES)})`)) as string[];
+  if (blank.length > 0) throw new Error(`${where}: icons drawn blank:\n  ${blank.join('\n  ')}`);
 }
 
 /** Fails when any console line contains one of the secrets. */

@@ -20,7 +20,7 @@ const stampFile = path.join(workDir, 'web-export.json');
 const lockDir = path.join(workDir, 'web-export.lock');
 
 const INPUT_FOLDERS = ['src', 'assets', 'public'];
-const INPUT_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'paperImports.js', 'tsconfig.json', 'package.json', '../package.json', '../package-lock.json'];
+const INPUT_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'scripts/subsetIconFonts.js', 'paperImports.js', 'tsconfig.json', 'package.json', '../package.json', '../package-lock.json'];
 const NOT_INPUTS = /\.test\.[jt]sx?$|(^|\/)__snapshots__\//;
 
 function* walk(dir, relative = '') {

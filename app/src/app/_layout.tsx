@@ -5,7 +5,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { baseUrl } from '../config';
-import { preloadIconFonts } from '../platform/iconFonts';
 import { launchAddress } from '../platform/launchAddress';
 import { lockPortrait } from '../platform/orientation';
 import { imagePicker } from '../platform/imagePicker';
@@ -71,10 +70,9 @@ const WEB_LANDMARKS = Platform.OS === 'web';
 
 const styles = StyleSheet.create({ main: { flex: 1 } });
 
-/** Runs once when the shell starts: portrait up and down only, and the icon fonts (neither awaited). */
+/** Runs once when the shell starts: portrait up and down only (not awaited). */
 export function main(): void {
   lockPortrait();
-  preloadIconFonts();
 }
 main();
 

@@ -5,6 +5,7 @@ import {
   type JsonValue,
   MAX_JSON_DEPTH,
   decodeJson,
+  decodeJsonAsDoubles,
   decodeLossless,
   encodeJson,
   jsonNumber,
@@ -58,6 +59,43 @@ describe.each([
     }
     expect(caught).toBeInstanceOf(FormatException);
     expect(textForm(caught)).toBe(message);
+  });
+});
+
+// The one-pass decoder of records whose numbers are all read as doubles (the pickup history).
+describe('decodeJsonAsDoubles', () => {
+  const asDoubles = (value: JsonValue): JsonValue =>
+    typeof value === 'bigint'
+      ? Number(value)
+      : Array.isArray(value)
+        ? value.map(asDoubles)
+        : value !== null && typeof value === 'object'
+          ? Object.fromEntries(Object.entries(value).map(([key, member]) => [key, asDoubles(member)]))
+          : value;
+
+  test.each([
+    '{"a": 500, "b": 500.0, "c": 5e2, "d": -7, "e": 12345678901234567890, "g": [1.5E-3, 0], "h": "\\"q\\" \\u20a6", "i": null, "j": true}',
+    '[{"id": "k1", "estimated_weight_kg": 4.8, "actual_tokens": 0}, {"id": "k2", "nested": {"deep": [[1, 2.5]]}}]',
+  ])('reads %s as decodeJson does, every number as a double', (text) => {
+    expect(decodeJsonAsDoubles(text)).toEqual(asDoubles(decodeJson(text)));
+  });
+
+  test('of two equal keys the later wins, "__proto__" stays a plain member, and invalid text fails as in decodeJson', () => {
+    const value = decodeJsonAsDoubles('{"a": 1, "a": 2, "__proto__": {"x": 1}}') as JsonObject;
+    expect(value.a).toBe(2);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['a', '__proto__']);
+    for (const text of ['<html>oops</html>', '{"a": 1,}', `{"a": ${'['.repeat(MAX_JSON_DEPTH + 1)}`]) {
+      const failure = (decode: (text: string) => JsonValue) => {
+        try {
+          decode(text);
+        } catch (error) {
+          return textForm(error);
+        }
+        return 'no failure';
+      };
+      expect(failure(decodeJsonAsDoubles)).toBe(failure(decodeJson));
+    }
   });
 });
 

@@ -43,6 +43,21 @@ export function decodeJson(text: string): JsonValue {
   return readValidJson(text);
 }
 
+/**
+ * Decodes JSON text in one pass of the engine's parser, for reads that never tell an integer from
+ * a number with a fraction (every number read as a double, as `readDouble` does): integers come
+ * as numbers, not bigints, and nothing is decoded twice. Invalid text fails as in decodeJson.
+ * (A history of thousands of records: no second tree of the whole body.)
+ */
+export function decodeJsonAsDoubles(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    checkNesting(text);
+    return decodeLossless(text);
+  }
+}
+
 /** The JavaScript parser: its error messages are the ones the app shows. */
 export function decodeLossless(text: string): JsonValue {
   try {

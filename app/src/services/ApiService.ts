@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, encodeJson, isJsonObject, jsonTypeName, member, readRecords, requireList, requireObject, textForm } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonObject, decodeJsonAsDoubles, encodeJson, isJsonObject, jsonTypeName, member, readRecords, requireList, requireObject, textForm } from '../models/json';
 import type { HttpFetch, SecureStore } from '../platform/types';
 import { AUTH_TOKEN_KEY } from '../platform/storageKeys';
 import { type FilePart, type UploadSource, readFilePart } from '../platform/uploadFile';
@@ -274,7 +274,8 @@ export class ApiService {
   async getPickupHistory(): Promise<PickupHistory[]> {
     const res = await this.request('GET', '/api/user/pickup-history.php', await this._getAuthHeaders());
     if (res.status !== 200) throw new ServiceException('Failed to fetch pickup history');
-    return readRecords(requireList(decodeJsonObject(res.text), 'data'), PickupHistory.fromJson, '"data"');
+    // Every number of a record is read as a double: the body is decoded once, by the engine.
+    return readRecords(requireList(asJsonObject(decodeJsonAsDoubles(res.text), 'the response body'), 'data'), PickupHistory.fromJson, '"data"');
   }
 
   /**

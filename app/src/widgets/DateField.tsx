@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { DatePickerModalFrame } from './DatePickerModalFrame';
+import type { CommunityIconName } from './iconNames';
 import { PressableField } from './PressableField';
 import { useDatePickerNames } from './datePickerNames';
 
@@ -77,7 +78,7 @@ export interface DateFieldProps {
   /** Shown while nothing is chosen. */
   placeholder?: string;
   /** Icon at the start of the field (a MaterialCommunityIcons name). */
-  icon?: string;
+  icon?: CommunityIconName;
   /** The validator's message under the field; null or absent while valid. */
   error?: string | null;
   disabled?: boolean;

@@ -2,6 +2,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { AppColors } from '../utils/theme';
+import type { CommunityIconName } from './iconNames';
 import { PressableField } from './PressableField';
 
 export interface DropDownFieldProps<T> {
@@ -14,7 +15,7 @@ export interface DropDownFieldProps<T> {
   itemKey: (item: T, index: number) => string;
   onSelect: (item: T) => void;
   /** Icon at the start of the field (a MaterialCommunityIcons name). */
-  icon?: string;
+  icon?: CommunityIconName;
   /** Shown in the field while nothing is chosen. */
   hint?: string;
   /** The validator's message under the field; null or absent while valid. */

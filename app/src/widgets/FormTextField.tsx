@@ -3,11 +3,12 @@ import { StyleSheet, View, type LayoutChangeEvent, type TextInputInstance, type 
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppTheme } from '../utils/theme';
 import { useMeasuredFontSize } from './useMeasuredFontSize';
+import type { CommunityIconName } from './iconNames';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
   label: string;
   /** Icon at the start of the field (a MaterialCommunityIcons name). */
-  icon: string;
+  icon: CommunityIconName;
   /** The validator's message, shown under the field; null while the field is valid. */
   error: string | null | undefined;
 };
@@ -16,7 +17,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
  * The leading icon of a field is decoration: Paper draws it as an icon button, so it is taken out
  * of the Tab order and hidden from assistive tech, and a click on it falls through to the field.
  */
-export function decorativeInputIcon(icon: string) {
+export function decorativeInputIcon(icon: CommunityIconName) {
   // An element of TextInput.Icon itself, not a component around it: Paper draws only adornments of its own types.
   return <TextInput.Icon icon={icon} tabIndex={-1} focusable={false} accessible={false} aria-hidden accessibilityRole="none" pointerEvents="none" />;
 }

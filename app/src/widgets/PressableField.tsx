@@ -3,6 +3,7 @@ import { TextInput } from 'react-native-paper';
 import type { RenderProps } from 'react-native-paper/lib/typescript/components/TextInput/types';
 import { AppColors, AppTheme } from '../utils/theme';
 import { decorativeInputIcon, useFieldLabelFit } from './FormTextField';
+import type { CommunityIconName } from './iconNames';
 
 export interface PressableFieldProps {
   /** The floating label, and the control's accessible name. */
@@ -12,9 +13,9 @@ export interface PressableFieldProps {
   /** Said (and drawn once the label floats) while nothing is chosen. */
   placeholder?: string;
   /** Icon at the start of the field (a MaterialCommunityIcons name). */
-  icon?: string;
+  icon?: CommunityIconName;
   /** Icon at the end of the field. */
-  rightIcon?: string;
+  rightIcon?: CommunityIconName;
   invalid: boolean;
   disabled: boolean;
   /** Whether the list it opens is showing (drop-downs). */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { Spinner } from './Spinner';
 
 import { useTokens } from '../providers/registry';
@@ -10,6 +10,7 @@ import { formatWholeGrouped } from '../utils/numbers';
 import { AppColors } from '../utils/theme';
 import { useFittedFontSize } from './useFittedFontSize';
 import { Gradient } from './Gradient';
+import { PlainCard } from './PlainCard';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,29 +20,29 @@ export default function TokenBalanceCard() {
 
   if (tokens.isLoading) {
     return (
-      <Card style={styles.card} testID="token-balance-loading">
+      <PlainCard style={styles.card} testID="token-balance-loading">
         <View style={styles.plain}>
           <Spinner color={AppColors.green} accessibilityLabel="Loading token balance" />
         </View>
-      </Card>
+      </PlainCard>
     );
   }
 
   const data = tokens.tokenData;
   if (!data) {
     return (
-      <Card style={styles.card}>
+      <PlainCard style={styles.card}>
         <View style={styles.plain}>
           <Text style={styles.notice}>Unable to load token data</Text>
         </View>
-      </Card>
+      </PlainCard>
     );
   }
 
   return (
     // No overflow clipping on the card (its shadow would not draw): the gradient has the card's
     // own corners instead.
-    <Card style={styles.card}>
+    <PlainCard style={styles.card}>
       <Gradient colors={[AppColors.green, AppColors.greenDark]} style={styles.gradient}>
         <View style={styles.topLine}>
           <Text style={styles.caption}>Token Balance</Text>
@@ -63,7 +64,7 @@ export default function TokenBalanceCard() {
           <MaterialIcons name="chevron-right" size={20} color={AppColors.white} aria-hidden />
         </Pressable>
       </Gradient>
-    </Card>
+    </PlainCard>
   );
 }
 

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
 import { startTransition, useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, IconButton, Menu, Text } from 'react-native-paper';
+import { IconButton, Menu, Text } from 'react-native-paper';
 
 import type { User } from '../../models/User';
 import type { AuthProvider } from '../../providers/AuthProvider';
@@ -14,6 +14,7 @@ import { fittedFontSize } from '../../widgets/useFittedFontSize';
 import MyPlannedTreesSection from '../../widgets/MyPlannedTreesSection';
 import QuickActionsSection from '../../widgets/QuickActionsSection';
 import TokenBalanceCard from '../../widgets/TokenBalanceCard';
+import { PlainCard } from '../../widgets/PlainCard';
 import { useShownRef } from '../../utils/useShownRef';
 
 /** The letter of the avatar: "U" without a user or a name, else the name's first character upper-cased. */
@@ -166,7 +167,7 @@ export function DashboardScreen() {
         onRefresh={onRefresh}
         testID="dashboard-scroll"
       >
-        <Card style={styles.userCard}>
+        <PlainCard style={styles.userCard}>
           <View style={styles.userRow}>
             <View style={styles.avatar} testID="dashboard-avatar">
               {imageUrl ? (
@@ -183,7 +184,7 @@ export function DashboardScreen() {
             </View>
             <IconButton icon="pencil" iconColor={AppColors.green} onPress={() => router.push('/profile')} accessibilityLabel="Edit profile" />
           </View>
-        </Card>
+        </PlainCard>
         <TokenBalanceCard />
         {sectionsShown ? (
           <>

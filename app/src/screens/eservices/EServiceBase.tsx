@@ -3,6 +3,7 @@ import { router, Stack, useNavigation } from 'expo-router';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import type { MaterialIconName } from '../../widgets/iconNames';
 import { Spinner } from '../../widgets/Spinner';
 import type { EServiceTransaction } from '../../models/EServiceTransaction';
 import { type PurchaseKey, receiptOfRecord } from '../../models/lostAnswers';
@@ -179,7 +180,7 @@ export function EServiceButton({
   loading: boolean;
   enabled: boolean;
   onPress: () => void;
-  icon?: string;
+  icon?: MaterialIconName;
 }) {
   const disabled = loading || !enabled;
   return (
@@ -190,7 +191,7 @@ export function EServiceButton({
         disabled={disabled}
         buttonColor={color}
         textColor={AppColors.white}
-        icon={loading || !icon ? undefined : ({ size, color: tint }) => <MaterialIcons name={icon as 'bolt'} size={size} color={tint} aria-hidden />}
+        icon={loading || !icon ? undefined : ({ size, color: tint }) => <MaterialIcons name={icon} size={size} color={tint} aria-hidden />}
         style={[styles.button, disabled && (loading ? { backgroundColor: color, opacity: 0.75 } : styles.buttonDisabled)]}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}

@@ -7,6 +7,7 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DropDownField } from '../../widgets/DropDownField';
 import { useSnack } from '../../widgets/SnackBarHost';
 import { usePurchaseDraft } from './buyAgain';
+import type { CommunityIconName } from '../../widgets/iconNames';
 import { EServiceBase, EServiceButton, usePurchase } from './EServiceBase';
 import { EServiceTextField } from './EServiceTextField';
 import { providerKey, providerName, providerOf, type ServiceProvider } from './providerTables';
@@ -21,7 +22,7 @@ export interface PlanScreenConfig {
   category: 'data' | 'tv' | 'education';
   providers: readonly ServiceProvider[];
   providerLabel: string;
-  providerIcon: string;
+  providerIcon: CommunityIconName;
   planLabel: string;
   /** The sheet's row naming the plan ("Plan", "Package"). */
   planRow: string;

@@ -3,6 +3,7 @@ import { router, Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { preloadIconFonts } from '../../platform/iconFonts';
 import { AppColors, AppTheme } from '../../utils/theme';
 
 /** The app bar's options: one object, so the header is set once rather than on every redraw. */
@@ -13,6 +14,8 @@ const SCREEN_OPTIONS = { title: 'Page Not Found', headerBackVisible: false, head
  * of the router's developer page: a short note and the way back to the start.
  */
 export function NotFoundScreen() {
+  // Drawn by the shell, perhaps before the screens (and with them the icon fonts) have come.
+  preloadIconFonts();
   return (
     <View style={styles.screen}>
       <Stack.Screen options={SCREEN_OPTIONS} />
