@@ -35,14 +35,19 @@ describe('LoginScreen', () => {
     expect(wire.requests).toHaveLength(0);
   });
 
-  test('sends the trimmed e-mail and the password as typed, then replaces itself with the dashboard', async () => {
+  test('sends the trimmed e-mail and the password as typed, then replaces itself with the dashboard, its reads under way', async () => {
     const app = await openLogin();
     wire.answer(json({ success: true, data: { token: 'T1', user } }));
     await fill('  ada@example  ', '      ');
     await fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/dashboard');
-    expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example', password: '      ' });
+    await wire.settled();
+    const [login, ...reads] = wire.requests;
+    expect(JSON.parse(login.text)).toEqual({ email: 'ada@example', password: '      ' });
+    // The dashboard's balance and trees were asked for as the sign-in succeeded, before it opened.
+    expect(reads.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET /api/user/planned-trees.php', 'GET /api/user/tokens']);
+    expect(reads.every((r) => r.headers.authorization === 'Bearer T1')).toBe(true);
     // The login screen left the stack.
     expect(testRouter.canGoBack()).toBe(false);
   });
@@ -106,7 +111,7 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
-    expect(JSON.parse(wire.only.text)).toEqual({ email: 'ada@example.ng', password: 'secret1' });
+    expect(JSON.parse(wire.requests[0].text)).toEqual({ email: 'ada@example.ng', password: 'secret1' });
   });
 
   test('a failed sign-in scrolls its message into view, also when the message repeats', async () => {

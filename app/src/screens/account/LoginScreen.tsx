@@ -7,6 +7,7 @@ import { AppColors, AppTheme } from '../../utils/theme';
 import { useShownRef } from '../../utils/useShownRef';
 import type { TextFieldHandle } from '../../widgets/FormTextField';
 import { Spinner } from '../../widgets/Spinner';
+import { loadDashboardDataAhead } from '../dashboard/dashboardData';
 import { AccountFormFrame } from './AccountFormFrame';
 import { EmailField, ErrorBox, PasswordField } from './accountParts';
 import { validateLoginEmail, validatePassword } from './validators';
@@ -22,7 +23,8 @@ interface FieldErrors {
 export function LoginScreen() {
   // Read without observing: only the button and the error box redraw when the holder notifies, so
   // a sign-in does not redraw the whole form twice.
-  const { authProvider } = useRegistry();
+  const registry = useRegistry();
+  const { authProvider } = registry;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
@@ -41,11 +43,13 @@ export function LoginScreen() {
 
   async function _login() {
     const next: FieldErrors = { email: validateLoginEmail(email), password: validatePassword(password) };
-    setErrors(next);
+    // The same messages keep the same state, so a sign-in with valid fields does not redraw the form.
+    setErrors((old) => (old.email === next.email && old.password === next.password ? old : next));
     if (next.email !== null || next.password !== null) return;
     const ok = await authProvider.login(email.trim(), password);
     if (!shown.current) return;
     if (ok) {
+      loadDashboardDataAhead(registry);
       router.replace('/dashboard');
     } else {
       revealError.current = true;

@@ -96,7 +96,7 @@ describe('RegistrationScreen', () => {
     await createAccount();
     expect(await screen.findByText('Dashboard stand-in')).toBeOnTheScreen();
     // The keys in the documented order, trimmed but for the password.
-    expect(wire.only.text).toBe(
+    expect(wire.requests[0].text).toBe(
       '{"full_name":"Ada Obi","email":"ada@example.ng","phone":"08031234567","password":" pa55 word ","nin":"12345678901","date_of_birth":"2000-01-05"}',
     );
     expect(app.getPathname()).toBe('/dashboard');

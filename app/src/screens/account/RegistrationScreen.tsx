@@ -11,6 +11,7 @@ import { useShownRef } from '../../utils/useShownRef';
 import { DatePickerDialog } from '../../widgets/DateField';
 import { FormTextField } from '../../widgets/FormTextField';
 import { useSnack } from '../../widgets/SnackBarHost';
+import { loadDashboardDataAhead } from '../dashboard/dashboardData';
 import { AccountFormFrame } from './AccountFormFrame';
 import { EmailField, ErrorBox, NameField, PasswordField, PhoneField, SubmitButton, useFieldChain } from './accountParts';
 import {
@@ -57,7 +58,8 @@ const NO_ERRORS: FieldErrors = { fullName: null, email: null, phone: null, nin: 
 /** Creates an account, signs the new user in and replaces itself with the dashboard. */
 export function RegistrationScreen() {
   const authProvider = useAuth();
-  const { now } = useRegistry();
+  const registry = useRegistry();
+  const { now } = registry;
   const showSnack = useSnack();
   const shown = useShownRef();
 
@@ -98,7 +100,10 @@ export function RegistrationScreen() {
       password,
       phone: phone.trim(),
     });
-    if (ok && shown.current) router.replace('/dashboard');
+    if (ok && shown.current) {
+      loadDashboardDataAhead(registry);
+      router.replace('/dashboard');
+    }
   }
 
   function submit() {

@@ -168,6 +168,24 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 
+  test('a sign-in opens the dashboard with its two reads already asked, and nothing is asked twice', async () => {
+    await openDashboard(null, { initialUrl: '/login' });
+    wire.answerAlways(
+      byPath({
+        '/api/auth/login': json({ success: true, data: { token: 'T1', user: { id: 'u1', email: 'ada@example.ng', full_name: 'ada Obi' } } }),
+        '/api/user/tokens': json(balanceBody),
+        '/api/user/planned-trees.php': json(treesBody),
+      }),
+    );
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.ng');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('1,250 Tokens')).toBeOnTheScreen();
+    expect(await screen.findByText('Mango by the gate')).toBeOnTheScreen();
+    await wire.settled();
+    expect(loads()).toEqual(['GET /api/user/planned-trees.php', 'GET /api/user/tokens', 'POST /api/auth/login']);
+  });
+
   test('"Logout" clears the session and leaves the login screen with nothing beneath', async () => {
     const secureStore = new FakeSecureStore({ auth_token: 't0k', user_data: '{}' });
     const app = await openDashboard(ada, { secureStore, initialUrl: '/login' });

@@ -16,6 +16,7 @@ import QuickActionsSection from '../../widgets/QuickActionsSection';
 import TokenBalanceCard from '../../widgets/TokenBalanceCard';
 import { PlainCard } from '../../widgets/PlainCard';
 import { useShownRef } from '../../utils/useShownRef';
+import { loadDashboardData, loadDashboardDataOnOpen } from './dashboardData';
 
 /** The letter of the avatar: "U" without a user or a name, else the name's first character upper-cased. */
 export function avatarLetter(user: User | null): string {
@@ -56,15 +57,14 @@ export function DashboardScreen() {
   const mounted = useShownRef();
 
   /** Starts both loads at once and completes when both have; neither rejects. */
-  const _loadData = useCallback(async (): Promise<void> => {
-    await Promise.all([tokenProvider.fetchTokenBalance(), treePlantingProvider.fetchPlannedTrees()]);
-  }, [tokenProvider, treePlantingProvider]);
+  const _loadData = useCallback(() => loadDashboardData({ tokenProvider, treePlantingProvider }), [tokenProvider, treePlantingProvider]);
 
   // A layout effect starts the loads in the commit that mounts the screen, so the requests run while
-  // the browser lays out and paints it rather than after that first frame.
+  // the browser lays out and paints it rather than after that first frame. A sign-in has usually
+  // started them already, as it opened this screen.
   useLayoutEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void loadDashboardDataOnOpen(registry);
+  }, [registry]);
 
   // The sections under the balance are drawn in a second, interruptible pass: the screen and its
   // balance card appear first, and the balance is drawn as soon as it arrives, even on a slow phone
