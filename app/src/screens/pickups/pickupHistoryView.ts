@@ -38,9 +38,17 @@ export function tokensText(pickup: PickupHistory): string {
   return pickup.actualTokens !== null ? `${formatWhole(pickup.actualTokens)} tokens` : `${formatWhole(pickup.estimatedTokens)} tokens (est.)`;
 }
 
+/** The date line of each record drawn so far: formatting a date is the dearest part of drawing a card. */
+const dateTexts = new WeakMap<PickupHistory, string>();
+
 /** "Mar 05, 2025": by the value's own calendar fields, so a zoned date shows its UTC date. */
 export function pickupDateText(pickup: PickupHistory): string {
-  return pickup.pickupDate.format('MMM dd, yyyy');
+  let text = dateTexts.get(pickup);
+  if (text === undefined) {
+    text = pickup.pickupDate.format('MMM dd, yyyy');
+    dateTexts.set(pickup, text);
+  }
+  return text;
 }
 
 /** The status colour at 10 % opacity, for the chip's tint. */
