@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
-import { assertAccessible, chooseFrom, finishJourney, openApp, passSplash, registerViaApi, screenshot, settled, setUpStack, signIn, type Account } from './support.ts';
+import { assertAccessible, chooseFrom, finishJourney, openApp, passSplash, registerViaApi, routeNext, screenshot, settled, setUpStack, signIn, type Account } from './support.ts';
 
 const stack = setUpStack();
 
@@ -25,14 +25,10 @@ async function confirm(page: Page) {
 
 /** The next request to `path` reaches the stand-in, which acts on it; its answer never arrives. */
 async function dropAnswerOnce(page: Page, path: string) {
-  await page.route(
-    `**${path}`,
-    async (route: Route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
+  await routeNext(page, `**${path}`, async (route: Route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
 }
 
 async function signedIn(credit: number): Promise<{ page: Page; account: Account; context: import('playwright-core').BrowserContext }> {
@@ -71,10 +67,15 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
 
   await dropAnswerOnce(page, '/api/eservices/buy.php');
   // The check waits a moment, so the "checking" state can be seen.
-  await page.route('**/api/eservices/history.php*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    await route.continue();
-  }, { times: 2 });
+  await routeNext(
+    page,
+    '**/api/eservices/history.php*',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.fallback();
+    },
+    2,
+  );
   await confirm(page);
   await page.getByText('Checking your payment…').first().waitFor();
   await screenshot(page, 'lost-01-checking');
@@ -109,7 +110,7 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   await page.setViewportSize({ width: 390, height: 844 });
 
   // Lost before the service saw it: not made, the transport error under it, the form kept.
-  await page.route('**/api/eservices/buy.php', (route) => route.abort('connectionreset'), { times: 1 });
+  await routeNext(page, '**/api/eservices/buy.php', (route) => route.abort('connectionreset'));
   await page.getByLabel('Amount (₦)').fill('250');
   await confirm(page);
   await page.getByText('Payment not made').waitFor();
@@ -129,7 +130,7 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Confirm Payment').waitFor();
   await sheetRead; // the history read as the sheet opened
-  await page.route('**/api/eservices/history.php*', (route) => route.abort('connectionreset'));
+  const historyDown = await routeNext(page, '**/api/eservices/history.php*', (route) => route.abort('connectionreset'), Infinity);
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.getByText('We could not confirm this payment').waitFor();
   await screenshot(page, 'lost-07-unconfirmed');
@@ -137,7 +138,7 @@ test('airtime whose answer is lost: checked, the receipt shown, bought once; the
   await page.setViewportSize({ width: 320, height: 568 });
   await screenshot(page, 'lost-08-unconfirmed-small');
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.unroute('**/api/eservices/history.php*');
+  historyDown.stop();
   await page.getByRole('button', { name: 'Open Purchase History' }).click();
   await page.waitForURL((u) => u.pathname === '/eservices/history');
   await page.getByText('Airtime - mtn').filter({ visible: true }).first().waitFor();

@@ -17,6 +17,7 @@ import {
   PHONE_VIEWPORT,
   planTreeViaApi,
   registerViaApi,
+  routeNext,
   screenshot,
   painted,
   settled,
@@ -85,10 +86,10 @@ test('first launch → introduction → login → dashboard, and a reload restor
   // button is seen with its spinner: disabled, and no smaller than with its label.
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
-  await page.route('**/api/auth/login', async (route) => {
+  await routeNext(page, '**/api/auth/login', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800));
-    await route.continue();
-  }, { times: 1 });
+    await route.fallback();
+  });
   const loginButton = page.getByRole('button', { name: 'Login', exact: true });
   const idleBox = await loginButton.boundingBox();
   await loginButton.click();

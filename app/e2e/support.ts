@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { runAdmin } from '../../server/src/adminCommands.ts';
 import { startServer } from '../../server/src/app.ts';
 
@@ -157,6 +157,27 @@ const journals = new WeakMap<Page, Journal>();
 const AUTH_PATH = /^\/api\/auth\//;
 
 /** A fresh browser context (own storage) with the app opened in it. */
+/**
+ * Hands the next `times` requests matching `url` to `handler` and lets the later ones through,
+ * until `stop()`. The route stays registered for the page's life: when Playwright drops a spent
+ * route (`{ times }`, `unroute`) and no other is left, Chromium stops intercepting, and a request
+ * the app sends at that moment can stay paused for good (microsoft/playwright#41802) — the next
+ * read after a lost answer then never comes back.
+ */
+export async function routeNext(page: Page, url: string, handler: (route: Route) => Promise<void> | void, times = 1): Promise<{ stop(): void }> {
+  let left = times;
+  await page.route(url, async (route) => {
+    if (left <= 0) return route.fallback();
+    left -= 1;
+    await handler(route);
+  });
+  return {
+    stop: () => {
+      left = 0;
+    },
+  };
+}
+
 export async function openApp(browser: Browser, url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'Africa/Lagos' });
   const page = await context.newPage();
