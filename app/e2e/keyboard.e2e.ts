@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { creditedAccount, finishJourney, isoDay, lagosDay, loginShown, openApp, passSplash, registerViaApi, setUpStack, type Account } from './support.ts';
+import { creditedAccount, finishJourney, isoDay, lagosDay, loginShown, openApp, passSplash, registerViaApi, settled, setUpStack, type Account } from './support.ts';
 
 const stack = setUpStack();
 
@@ -50,6 +50,9 @@ async function chooseByKeyboard(page: Page, field: string, entry: string) {
  */
 async function tabFromMenuStart(page: Page, entry: string, limit = 30): Promise<void> {
   await focusInMenu(page);
+  // On a busy machine the focus can come into the menu before its animation has ended, and be
+  // moved to the first entry again when it ends: Tab only once the menu stands still.
+  await settled(page);
   if ((await focusedName(page)) !== entry) await tabTo(page, entry, { limit });
 }
 
