@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppColors } from '../utils/theme';
@@ -11,22 +11,36 @@ import { Spinner } from './Spinner';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** "Checking your payment…" while the history is read; nothing closes it. */
-export function CheckingDialog({ text }: { text: string }) {
+/**
+ * The frame every one of these dialogs shares: a badge over the heading, which also names the
+ * dialog, then `children`. Without `onDismiss` nothing closes it; with it, a tap outside and the
+ * back action do.
+ */
+function OutcomeDialog({ heading, testID, badge, onDismiss, children }: { heading: string; testID: string; badge: ReactNode; onDismiss?: () => void; children?: ReactNode }) {
+  const closable = onDismiss !== undefined;
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="checking-dialog">
-        <DialogFrame label={text}>
+      <Dialog visible dismissable={closable} dismissableBackButton={closable} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+        <DialogFrame label={heading}>
           <Dialog.Content style={styles.content}>
-            <Spinner size="large" color={AppColors.green} accessibilityLabel={text} />
+            {badge}
             <Text style={styles.heading} accessibilityRole="header">
-              {text}
+              {heading}
             </Text>
-            <Text style={styles.text}>The answer was lost on the way. Please wait while we look it up.</Text>
+            {children}
           </Dialog.Content>
         </DialogFrame>
       </Dialog>
     </Portal>
+  );
+}
+
+/** "Checking your payment…" while the history is read; nothing closes it. */
+export function CheckingDialog({ text }: { text: string }) {
+  return (
+    <OutcomeDialog heading={text} testID="checking-dialog" badge={<Spinner size="large" color={AppColors.green} accessibilityLabel={text} />}>
+      <Text style={styles.text}>The answer was lost on the way. Please wait while we look it up.</Text>
+    </OutcomeDialog>
   );
 }
 
@@ -36,25 +50,15 @@ export function CheckingDialog({ text }: { text: string }) {
  */
 export function NotMadeDialog({ heading, error, onClose }: { heading: string; error: string; onClose: () => void }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="not-made-dialog">
-        <DialogFrame label={heading}>
-          <Dialog.Content style={styles.content}>
-            <Badge icon="close" color={AppColors.red} background={AppColors.redLight} />
-            <Text style={styles.heading} accessibilityRole="header">
-              {heading}
-            </Text>
-            <Text style={styles.error} selectable>
-              {error}
-            </Text>
-            <Text style={styles.text}>Nothing was taken from your balance. You can try again.</Text>
-            <Button mode="contained" onPress={onClose} buttonColor={AppColors.greenDark} textColor={AppColors.white} style={styles.primary} contentStyle={styles.buttonContent}>
-              Close
-            </Button>
-          </Dialog.Content>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
+    <OutcomeDialog heading={heading} testID="not-made-dialog" onDismiss={onClose} badge={<Badge icon="close" color={AppColors.red} background={AppColors.redLight} />}>
+      <Text style={styles.error} selectable>
+        {error}
+      </Text>
+      <Text style={styles.text}>Nothing was taken from your balance. You can try again.</Text>
+      <Button mode="contained" onPress={onClose} buttonColor={AppColors.greenDark} textColor={AppColors.white} style={styles.primary} contentStyle={styles.buttonContent}>
+        Close
+      </Button>
+    </OutcomeDialog>
   );
 }
 
@@ -75,25 +79,15 @@ export interface UnconfirmedDialogProps {
  */
 export function UnconfirmedDialog({ heading, text, actionLabel, onAction, onClose }: UnconfirmedDialogProps) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="unconfirmed-dialog">
-        <DialogFrame label={heading}>
-          <Dialog.Content style={styles.content}>
-            <Badge icon="help-outline" color={AppColors.orange} background={AppColors.orangeLight} />
-            <Text style={styles.heading} accessibilityRole="header">
-              {heading}
-            </Text>
-            <Text style={styles.text}>{text}</Text>
-            <Button mode="contained" onPress={onAction} buttonColor={AppColors.greenDark} textColor={AppColors.white} style={styles.primary} contentStyle={styles.buttonContent}>
-              {actionLabel}
-            </Button>
-            <Button mode="outlined" onPress={onClose} textColor={AppColors.text} style={styles.secondary} contentStyle={styles.buttonContent}>
-              Close
-            </Button>
-          </Dialog.Content>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
+    <OutcomeDialog heading={heading} testID="unconfirmed-dialog" onDismiss={onClose} badge={<Badge icon="help-outline" color={AppColors.orange} background={AppColors.orangeLight} />}>
+      <Text style={styles.text}>{text}</Text>
+      <Button mode="contained" onPress={onAction} buttonColor={AppColors.greenDark} textColor={AppColors.white} style={styles.primary} contentStyle={styles.buttonContent}>
+        {actionLabel}
+      </Button>
+      <Button mode="outlined" onPress={onClose} textColor={AppColors.text} style={styles.secondary} contentStyle={styles.buttonContent}>
+        Close
+      </Button>
+    </OutcomeDialog>
   );
 }
 

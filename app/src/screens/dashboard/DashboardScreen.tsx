@@ -46,7 +46,7 @@ const TITLE_SIZE = AppTheme.header.headerTitleStyle.fontSize;
 /** The signed-in user's home: greeting, balance, quick actions and planned trees. */
 export function DashboardScreen() {
   const registry = useRegistry();
-  const { tokenProvider, treePlantingProvider, baseUrl } = registry;
+  const { baseUrl } = registry;
   const auth = useAuth();
   const [refreshing, setRefreshing] = useState(false);
   // The menu is mounted at its first opening and anew at each one (a fresh key): a Paper menu that
@@ -57,7 +57,7 @@ export function DashboardScreen() {
   const mounted = useShownRef();
 
   /** Starts both loads at once and completes when both have; neither rejects. */
-  const _loadData = useCallback(() => loadDashboardData({ tokenProvider, treePlantingProvider }), [tokenProvider, treePlantingProvider]);
+  const _loadData = useCallback(() => loadDashboardData(registry), [registry]);
 
   // A layout effect starts the loads in the commit that mounts the screen, so the requests run while
   // the browser lays out and paints it rather than after that first frame. A sign-in has usually
